@@ -1,0 +1,35 @@
+// Fixed settings of a client build. The two build settings come from the environment at build
+// time (Vite inlines import.meta.env); everything else is part of this version of the client.
+
+const env: Record<string, string | undefined> =
+  (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+export const DEV_SIGN_SALT = "veltrano-dev-key";
+
+/** Throws when the salt is not exactly 16 printable ASCII characters. */
+export function checkSignSalt(salt: string): string {
+  if (!/^[\x20-\x7e]{16}$/.test(salt)) {
+    throw new Error("VITE_SIGN_SALT must be exactly 16 printable ASCII characters");
+  }
+  return salt;
+}
+
+function pageOrigin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc?.origin && loc.origin !== "null" ? loc.origin : "";
+}
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, "");
+}
+
+export const config = {
+  /** Origin every endpoint path is appended to; by default the page's own origin. */
+  serverBaseUrl: trimSlash(env.VITE_SERVER_BASE_URL || pageOrigin()),
+  signSalt: checkSignSalt(env.VITE_SIGN_SALT || DEV_SIGN_SALT),
+  appTitle: "Veltrano",
+  versionName: "1.2.1",
+  buildNumber: 44,
+  clientVersionCode: 22,
+  chatGroups: ["731245908", "602318744", "915066231"],
+} as const;

@@ -1,0 +1,193 @@
+import { describe, expect, it } from "vitest";
+import { md5 } from "../../test/support/fake-server";
+import { Harness, settle } from "../../test/support/harness";
+import { decodeList } from "./decode";
+import { type ExchangeOptions, PLATFORM, prefInt, signedExchange } from "./exchange";
+import { type JsonObject, textForm } from "./json";
+import { type DisplayRow, ListScreen } from "./list-screen";
+import { MASK } from "./log";
+import { Utils } from "./utils";
+
+class ProbePage extends ListScreen {
+  title() {
+    return "probe";
+  }
+  _listTile() {
+    return this.nothing();
+  }
+}
+
+async function run(h: Harness, options: Partial<ExchangeOptions> = {}) {
+  const screen = new ProbePage();
+  await h.open(screen);
+  const seen: JsonObject[] = [];
+  const outcome = await signedExchange(screen, {
+    path: "/probe",
+    onSuccess: (reply) => void seen.push(reply),
+    ...options,
+  });
+  return { screen, outcome, seen };
+}
+
+describe("myMD5", () => {
+  it("digests the text followed by the salt, in lowercase hex", () => {
+    // md5("1001g73" + "veltrano-dev-key"), computed with md5sum
+    expect(Utils.myMD5("1001g73")).toBe("866d08f4548d308355817e8ca5d47565");
+    expect(Utils.myMD5("amypw1pw12红队")).toBe("fec3e300af10f92346e9e134253376e7");
+  });
+});
+
+describe("request", () => {
+  it("puts identity first, the fields in order and Sign last", async () => {
+    const h = new Harness({ prefs: { uid: 1001, guid: "g7", role_id: 3 } });
+    h.server.ok("/probe");
+    await run(h, { fields: [["RoleId", prefInt("role_id")]] });
+    const [sent] = h.server.sent("/probe");
+    expect(sent?.body).toBe('{"Uid":1001,"Guid":"g7","RoleId":3,"Sign":"866d08f4548d308355817e8ca5d47565"}');
+    expect(sent?.contentType).toBe("application/json; charset=utf-8");
+  });
+
+  it("sends a missing identity as null and signs it as null", async () => {
+    const h = new Harness();
+    h.server.ok("/probe");
+    await run(h);
+    expect(h.server.sent("/probe")[0]?.body).toBe(
+      '{"Uid":null,"Guid":null,"Sign":"81c599466c0bcd9c4651ab4537451133"}',
+    );
+  });
+
+  it.each([
+    [true, 1],
+    [false, 2],
+  ])("without identity sends Platform per system (iOS %s)", async (ios, platform) => {
+    const h = new Harness({ ios });
+    h.server.ok("/probe");
+    await run(h, { identity: false, fields: [["ClientVersion", 22], ["Platform", PLATFORM]] });
+    const sent = h.server.sent("/probe")[0];
+    expect(sent?.keys).toEqual(["ClientVersion", "Platform", "Sign"]);
+    expect(sent?.json.Platform).toBe(platform);
+    expect(sent?.json.Sign).toBe(md5(`22${platform}veltrano-dev-key`));
+  });
+});
+
+describe("reply outcomes", () => {
+  const signed = (text: string) => md5(`${text}veltrano-dev-key`);
+  it.each([
+    ["a real keeps its point", `{"Code":0,"Err":null,"Info":2.0,"Sign":"92c6bb1ee1cc4faaf1d02f834689527d"}`, "success", "2.0"],
+    [
+      "a big integer keeps its digits",
+      `{"Code":0,"Err":null,"Info":12345678901234567890,"Sign":"13031f16b71fe3ca6da5ce0e94cde82b"}`,
+      "success",
+      "12345678901234567890",
+    ],
+    ["a negative Code is a refusal", `{"Code":-5,"Err":"Bad","Sign":"197a1836875a43baee420f79a21e01cd"}`, "refusal", null],
+    ["Code as the text 0", `{"Code":"0","Err":null,"Sign":"491cb58b9f75ba5d467df60cefac1437"}`, "exception", null],
+    ["Code as the real 0.0", `{"Code":0.0,"Err":null,"Sign":"89d055ef95574e3bf05fc67ad90802f4"}`, "exception", null],
+    ["an uppercase sign", `{"Code":0,"Err":null,"Sign":"491CB58B9F75BA5D467DF60CEFAC1437"}`, "mismatch", null],
+    ["no sign", `{"Code":0,"Err":null}`, "mismatch", null],
+    ["a body that is a list", `[1,2]`, "exception", null],
+    ["a body that is not JSON", `<html>`, "exception", null],
+  ])("%s", async (_name, body, outcome, info) => {
+    const h = new Harness();
+    h.server.on("/probe", { body });
+    const result = await run(h, { payload: body.includes('"Info"') ? ["Info"] : [] });
+    expect(result.outcome).toBe(outcome);
+    expect(result.screen.loading).toBe(false);
+    if (info !== null) expect(textForm(result.seen[0]?.Info)).toBe(info);
+    else expect(result.seen).toEqual([]);
+  });
+
+  it("shows the refusal's Err under the screen's title, and no message line for a null Err", async () => {
+    const h = new Harness();
+    h.server.refuse("/probe", "余额不足").refuse("/probe", null);
+    await run(h, { refusalTitle: "提示" });
+    await signedExchange(h.top() as ListScreen, { path: "/probe" });
+    expect(h.dialogLines()).toEqual(["提示|余额不足", "错误|"]);
+    expect(h.dialogs()[1]).toMatchObject({ message: null });
+  });
+
+  it("treats status 500 as a network failure and never shows its Err", async () => {
+    const h = new Harness();
+    h.server.on("/probe", { status: 500, fields: [["Code", 1], ["Err", "内部"]] });
+    const { outcome } = await run(h);
+    expect(outcome).toBe("exception");
+    expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
+  });
+
+  it("logs a sign mismatch as a warning and shows nothing", async () => {
+    const h = new Harness();
+    h.server.on("/probe", { fields: [["Code", 0], ["Err", null]], sign: "wrong" });
+    await run(h);
+    expect(h.dialogs()).toEqual([]);
+    expect(h.lines_logged("warning")).toEqual(["error msg"]);
+  });
+
+  it("fails an absent payload that should hold JSON text, signed over null", async () => {
+    const h = new Harness();
+    h.server.on("/probe", { body: `{"Code":0,"Err":null,"Sign":"${signed("0nullnull")}"}` });
+    const { outcome } = await run(h, { payload: ["Info"], onSuccess: (r) => void decodeList(r.Info) });
+    expect(outcome).toBe("exception");
+  });
+
+  it("keeps what a failing success handling changed", async () => {
+    const h = new Harness();
+    h.server.ok("/probe", [["Info", "[1]"]]);
+    const screen = new ProbePage();
+    await h.open(screen);
+    const outcome = await signedExchange(screen, {
+      path: "/probe",
+      payload: ["Info"],
+      onSuccess: (reply) => {
+        screen.rows = [{ type: 1, text: "kept" } as DisplayRow];
+        decodeList(reply.Info);
+      },
+    });
+    expect(outcome).toBe("exception");
+    expect(screen.rows).toEqual([{ type: 1, text: "kept" }]);
+    expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
+    expect(h.lines_logged("warning")[0]).toContain("is not an object");
+  });
+
+  it.each(["success", "refusal", "network"])("drops a %s reply that arrives after the screen closed", async (kind) => {
+    const h = new Harness();
+    let release = () => {};
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    if (kind === "network") h.server.on("/probe", { hold, drop: true });
+    else h.server.on("/probe", { hold, fields: [["Code", kind === "success" ? 0 : 1], ["Err", "x"]] });
+    const screen = new ProbePage();
+    await h.open(screen);
+    let handled = false;
+    const pending = signedExchange(screen, { path: "/probe", onSuccess: () => void (handled = true) });
+    await settle();
+    screen.closed = true;
+    const renders = h.renders;
+    release();
+    expect(await pending).toBe("dropped");
+    expect(handled).toBe(false);
+    expect(h.dialogs()).toEqual([]);
+    expect(h.renders).toBe(renders);
+  });
+});
+
+describe("logging", () => {
+  it("masks passwords and the token in requests and replies", async () => {
+    const h = new Harness({ prefs: { uid: 7, guid: "secret-token" } });
+    h.server.on("/probe", { body: `{"Code":0,"Err":null,"Guid":"g9","Sign":"${md5("0nullg9veltrano-dev-key")}"}` });
+    await run(h, {
+      fields: [
+        ["OldPasswd", "hunter2"],
+        ["NewPasswd", "hunter3"],
+        ["NewPasswd2", "hunter3"],
+      ],
+      payload: ["Guid"],
+    });
+    const all = h.lines_logged().join("\n");
+    for (const secret of ["secret-token", "hunter2", "hunter3", "g9"]) expect(all).not.toContain(secret);
+    expect(h.lines_logged()).toContain(
+      `reqMap={"Uid":7,"Guid":"${MASK}","OldPasswd":"${MASK}","NewPasswd":"${MASK}","NewPasswd2":"${MASK}","Sign":"${
+        h.server.sent("/probe")[0]?.json.Sign
+      }"}`,
+    );
+    expect(all).toContain(`resMap={"Code":0,"Err":null,"Guid":"${MASK}"`);
+  });
+});

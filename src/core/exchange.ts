@@ -1,0 +1,146 @@
+// The one way to the server: build, sign, log (secrets masked), post, verify, and end in
+// exactly one outcome. A reply for a screen that has closed meanwhile is dropped unseen.
+import { config } from "./config";
+import { isIntegerNumber, isJsonObject, type JsonObject, parseJson, textForm, toJsonText } from "./json";
+import type { ListScreen } from "./list-screen";
+import { log, maskSecrets } from "./log";
+import { signatureText, Utils } from "./utils";
+
+export type FieldValue = number | string | null;
+
+/** A request value read from the preference store when the request is built. */
+export interface PrefField {
+  pref: string;
+  kind: "int" | "text";
+}
+
+export const prefInt = (pref: string): PrefField => ({ pref, kind: "int" });
+export const prefText = (pref: string): PrefField => ({ pref, kind: "text" });
+/** "Platform": 1 on iOS, 2 elsewhere. */
+export const PLATFORM = Symbol("platform");
+
+export type FieldSource = FieldValue | PrefField | typeof PLATFORM;
+
+export type Outcome = "success" | "refusal" | "mismatch" | "exception" | "dropped";
+export type FailureOutcome = "refusal" | "mismatch" | "exception";
+
+export interface ExchangeOptions {
+  path: string;
+  /** "Uid" and "Guid" first; false only for version check, login and registration. */
+  identity?: boolean;
+  /** Fields after the identity fields, in body order. */
+  fields?: [string, FieldSource][];
+  /** Field names in signing order, when it differs from the body order. */
+  signOrder?: string[];
+  /** Reply payload keys in signing order, after "Code" and "Err". */
+  payload?: string[];
+  refusalTitle?: string;
+  /** Runs on "Code" 0 with the verified reply; whatever it throws is the exception outcome. */
+  onSuccess?: (reply: JsonObject) => void | Promise<void>;
+  /** Extra work after a failure outcome has been handled. */
+  onFailure?: (outcome: FailureOutcome) => void;
+  /** False when the caller manages the loading flag itself. */
+  manageLoading?: boolean;
+}
+
+class ExchangeFailure extends Error {}
+
+const CONTENT_TYPE = "application/json; charset=utf-8";
+
+async function buildRequest(screen: ListScreen, options: ExchangeOptions): Promise<Record<string, FieldValue>> {
+  const prefs = screen.app.prefs;
+  const identity = options.identity !== false ? ["Uid", "Guid"] : [];
+  const request: Record<string, FieldValue> = {};
+  if (identity.length > 0) {
+    request.Uid = await prefs.getInt("uid");
+    request.Guid = await prefs.getText("guid");
+  }
+  const fields = options.fields ?? [];
+  for (const [key, source] of fields) {
+    if (source === PLATFORM) request[key] = (await screen.app.ports.os.isIOS()) ? 1 : 2;
+    else if (source !== null && typeof source === "object")
+      request[key] = source.kind === "int" ? await prefs.getInt(source.pref) : await prefs.getText(source.pref);
+    else request[key] = source;
+  }
+  const order = [...identity, ...(options.signOrder ?? fields.map(([key]) => key))];
+  request.Sign = Utils.myMD5(signatureText(order.map((key) => request[key])));
+  return request;
+}
+
+function replySignature(reply: JsonObject, payload: readonly string[]): string {
+  return Utils.myMD5(signatureText(["Code", "Err", ...payload].map((key) => reply[key])));
+}
+
+async function post(screen: ListScreen, path: string, request: Record<string, FieldValue>): Promise<JsonObject> {
+  const { status, body } = await screen.app.ports.http.post(
+    config.serverBaseUrl + path,
+    JSON.stringify(request),
+    CONTENT_TYPE,
+  );
+  if (status < 200 || status > 299) throw new ExchangeFailure(`HTTP status ${status} from ${path}`);
+  let reply: unknown;
+  try {
+    reply = parseJson(body);
+  } catch {
+    throw new ExchangeFailure(`reply of ${path} is not JSON`);
+  }
+  if (!isJsonObject(reply)) throw new ExchangeFailure(`reply of ${path} is not a JSON object`);
+  return reply;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** One signed exchange for a screen. Resolves with its outcome; never rejects. */
+export async function signedExchange(screen: ListScreen, options: ExchangeOptions): Promise<Outcome> {
+  const manageLoading = options.manageLoading !== false;
+  const finish = (outcome: FailureOutcome): Outcome => {
+    if (screen.closed) return "dropped";
+    if (manageLoading) screen.setLoading(false);
+    else screen.redraw();
+    options.onFailure?.(outcome);
+    return outcome;
+  };
+  const exception = (error: unknown): Outcome => {
+    if (screen.closed) return "dropped";
+    log.warning(errorText(error));
+    void screen.showOk("网络错误", "连接服务器失败");
+    return finish("exception");
+  };
+
+  if (manageLoading) screen.setLoading(true);
+  let reply: JsonObject;
+  try {
+    const request = await buildRequest(screen, options);
+    log.info(`reqMap=${JSON.stringify(maskSecrets(request))}`);
+    reply = await post(screen, options.path, request);
+  } catch (error) {
+    return exception(error);
+  }
+  if (screen.closed) return "dropped";
+  log.info(`resMap=${toJsonText(maskSecrets(reply))}`);
+
+  if (reply.Sign !== replySignature(reply, options.payload ?? [])) {
+    log.warning("error msg");
+    return finish("mismatch");
+  }
+  const code = reply.Code;
+  if (!isIntegerNumber(code)) return exception(new ExchangeFailure(`"Code" of ${options.path} is not an integer`));
+  if (BigInt(code.value) !== 0n) {
+    const err = reply.Err;
+    void screen.showOk(options.refusalTitle ?? "错误", err === null || err === undefined ? null : textForm(err));
+    return finish("refusal");
+  }
+
+  // loading is cleared before the handling runs, so a follow-up fetch it starts keeps the
+  // overlay up without a frame in between.
+  if (manageLoading) screen.loading = false;
+  try {
+    await options.onSuccess?.(reply);
+  } catch (error) {
+    return exception(error);
+  }
+  if (!screen.closed) screen.redraw();
+  return "success";
+}

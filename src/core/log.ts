@@ -1,0 +1,62 @@
+// The one process-wide logger. Lines below the threshold are not output; a watcher (used by
+// tests) still sees them, so masking can be checked on lines that are not printed.
+
+export type LogLevel = "info" | "warning";
+export type LogSink = (level: LogLevel, line: string) => void;
+
+const RANK: Record<LogLevel, number> = { info: 0, warning: 1 };
+
+const consoleSink: LogSink = (level, line) => {
+  if (level === "warning") console.warn(line);
+  else console.info(line);
+};
+
+class Logger {
+  private threshold: LogLevel = "info";
+  private sink: LogSink = consoleSink;
+  private watcher: LogSink | null = null;
+
+  setThreshold(level: LogLevel): void {
+    this.threshold = level;
+  }
+
+  getThreshold(): LogLevel {
+    return this.threshold;
+  }
+
+  setSink(sink: LogSink): void {
+    this.sink = sink;
+  }
+
+  /** Sees every line, output or not; pass null to stop. */
+  watch(watcher: LogSink | null): void {
+    this.watcher = watcher;
+  }
+
+  info(line: string): void {
+    this.write("info", line);
+  }
+
+  warning(line: string): void {
+    this.write("warning", line);
+  }
+
+  private write(level: LogLevel, line: string): void {
+    this.watcher?.(level, line);
+    if (RANK[level] >= RANK[this.threshold]) this.sink(level, line);
+  }
+}
+
+export const log = new Logger();
+
+export const MASK = "******";
+const SECRET_KEYS = new Set(["Passwd", "Passwd2", "OldPasswd", "NewPasswd", "NewPasswd2", "Guid"]);
+
+/** A copy of a request or reply for the log, with password and token values masked. */
+export function maskSecrets(object: Record<string, unknown>): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(object)) {
+    copy[key] = SECRET_KEYS.has(key) && value !== null && value !== undefined ? MASK : value;
+  }
+  return copy;
+}

@@ -1,0 +1,61 @@
+import { md5 } from "@noble/hashes/legacy.js";
+import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import { config } from "./config";
+import { textForm } from "./json";
+
+/** MD5 of the UTF-8 bytes of text followed by salt, as 32 lowercase hex digits. */
+export function saltedMD5(text: string, salt: string): string {
+  return bytesToHex(md5(utf8ToBytes(text + salt)));
+}
+
+/** The text a signature digests: the values' text forms joined without separators. */
+export function signatureText(values: readonly unknown[]): string {
+  return values.map(textForm).join("");
+}
+
+const JOB_NAMES: Readonly<Record<number, string>> = { 1: "剑精灵", 2: "魔精灵", 3: "弓精灵" };
+
+// ARGB of the quality colours, keyed by item quality level.
+const QUALITY_COLOURS: Readonly<Record<number, number>> = {
+  11: 0xffa9a9a9,
+  12: 0xff0000ff,
+  13: 0xff00ff00,
+  14: 0xffffa500,
+  15: 0xff9400d3,
+  16: 0xffff6347,
+  17: 0xffff0000,
+  18: 0xffff0000,
+};
+const BLACK = 0xff000000;
+
+export const Utils = {
+  myMD5(text: string): string {
+    return saltedMD5(text, config.signSalt);
+  },
+
+  /** Minutes as "N小时M分钟"; either part is left out when it is zero. */
+  TimeToStr(minutes: number): string {
+    let text = "";
+    let rest = minutes;
+    if (rest >= 60) {
+      text = `${Math.floor(rest / 60)}小时`;
+      rest %= 60;
+    }
+    if (rest >= 1) text += `${rest}分钟`;
+    return text;
+  },
+
+  /** Opaque ARGB colour of an item quality level. */
+  jpColor(level: number): number {
+    return QUALITY_COLOURS[level] ?? BLACK;
+  },
+
+  jobName(job: number): string {
+    return JOB_NAMES[job] ?? "";
+  },
+};
+
+/** An ARGB colour as CSS "#rrggbb" (all our colours are opaque). */
+export function cssColor(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;
+}

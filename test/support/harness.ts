@@ -1,0 +1,198 @@
+// Opens screens on an App with memory ports and lets a test read what a player would see.
+import { App } from "../../src/core/app";
+import { type LogLevel, log } from "../../src/core/log";
+import type { KeyValuePort } from "../../src/core/ports";
+import type { Screen } from "../../src/core/screen";
+import type { ButtonView, DialogView, ListView, RowView } from "../../src/core/view-model";
+import { FakeServer } from "./fake-server";
+
+export class MemoryStore implements KeyValuePort {
+  readonly data = new Map<string, string>();
+  async get(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  async clear() {
+    this.data.clear();
+  }
+}
+
+export interface HarnessOptions {
+  server?: FakeServer;
+  /** Preference values to start with: numbers are stored as integers, strings as texts. */
+  prefs?: Record<string, number | string>;
+  ios?: boolean;
+}
+
+/** Lets every pending promise and reply run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+export class Harness {
+  readonly server: FakeServer;
+  readonly store = new MemoryStore();
+  readonly app: App;
+  readonly logs: { level: LogLevel; line: string }[] = [];
+  /** Every result a pushed screen closed with, by screen class. */
+  renders = 0;
+
+  constructor(options: HarnessOptions = {}) {
+    this.server = options.server ?? new FakeServer();
+    this.app = new App({
+      http: this.server.http,
+      prefs: this.store,
+      secure: null,
+      os: { isIOS: async () => options.ios ?? false },
+    });
+    for (const [key, value] of Object.entries(options.prefs ?? {})) {
+      this.store.data.set(key, typeof value === "number" ? `i:${value}` : `s:${value}`);
+    }
+    log.setThreshold("info");
+    log.setSink(() => {});
+    log.watch((level, line) => this.logs.push({ level, line }));
+    this.app.subscribe(() => this.renders++);
+  }
+
+  async open(screen: Screen): Promise<this> {
+    this.app.start(screen);
+    await settle();
+    return this;
+  }
+
+  top(): Screen | null {
+    return this.app.navigator.top();
+  }
+
+  stack(): string[] {
+    return this.app.navigator.screens().map((s) => s.constructor.name);
+  }
+
+  /** The list view on top: the screen's own, or the selected tab's inside the shell. */
+  list(): ListView {
+    const view = this.top()?.view();
+    if (!view) throw new Error("no screen");
+    return view.kind === "shell" ? view.body : view;
+  }
+
+  rows(): RowView[] {
+    return this.list().rows;
+  }
+
+  /** Each row as one line of text, the way it reads on screen. */
+  lines(): string[] {
+    return this.rows().map(describe);
+  }
+
+  dialogs(): readonly DialogView[] {
+    return this.app.openDialogs();
+  }
+
+  /** The open dialogs as "title|message" or "确认|message|okLabel". */
+  dialogLines(): string[] {
+    return this.dialogs().map((d) =>
+      d.kind === "ok" ? `${d.title}|${d.message ?? ""}` : `${d.title}|${d.message}|${d.okLabel}`,
+    );
+  }
+
+  async closeDialog(): Promise<void> {
+    const dialog = this.dialogs().at(-1);
+    if (dialog?.kind !== "ok") throw new Error("no OK dialog open");
+    dialog.onClose();
+    await settle();
+  }
+
+  async answer(ok: boolean): Promise<void> {
+    const dialog = this.dialogs().at(-1);
+    if (dialog?.kind !== "confirm") throw new Error("no confirmation open");
+    dialog.onAnswer(ok);
+    await settle();
+  }
+
+  button(label: string): ButtonView {
+    for (const row of this.rows()) {
+      if (row.shape !== "buttons") continue;
+      const found = row.buttons.find((b) => b.label === label);
+      if (found) return found;
+    }
+    throw new Error(`no button ${label}`);
+  }
+
+  async press(label: string): Promise<void> {
+    this.button(label).onPress();
+    await settle();
+  }
+
+  async type(label: string, value: string): Promise<void> {
+    const field = this.rows().find((r) => r.shape === "field" && r.label === label);
+    if (field?.shape !== "field") throw new Error(`no field ${label}`);
+    field.onInput(value);
+  }
+
+  fieldValue(label: string): string {
+    const field = this.rows().find((r) => r.shape === "field" && r.label === label);
+    if (field?.shape !== "field") throw new Error(`no field ${label}`);
+    return field.value;
+  }
+
+  /** Taps the row whose text starts with the given text. */
+  async tap(text: string): Promise<void> {
+    const row = this.rows().find((r) => "text" in r && r.text.startsWith(text) && "onTap" in r);
+    if (!row || !("onTap" in row)) throw new Error(`no tappable row ${text}`);
+    row.onTap();
+    await settle();
+  }
+
+  async back(): Promise<boolean> {
+    const taken = this.app.systemBack();
+    await settle();
+    return taken;
+  }
+
+  /** Stored preferences, decoded: integers as numbers, texts as strings. */
+  prefs(): Record<string, number | string> {
+    const out: Record<string, number | string> = {};
+    for (const [key, value] of this.store.data) out[key] = value.startsWith("i:") ? Number(value.slice(2)) : value.slice(2);
+    return out;
+  }
+
+  lines_logged(level?: LogLevel): string[] {
+    return this.logs.filter((l) => !level || l.level === level).map((l) => l.line);
+  }
+}
+
+export function describe(row: RowView): string {
+  switch (row.shape) {
+    case "header":
+      return `# ${row.text}`;
+    case "plain":
+    case "bare":
+    case "centred":
+      return row.text;
+    case "twoLine":
+    case "detail":
+      return `${row.text} / ${row.subText}${row.shape === "detail" ? " >" : ""}`;
+    case "menu":
+      return `${row.text} >`;
+    case "textBlock":
+      return row.spans.map((s) => s.text).join("");
+    case "field":
+      return `[${row.label}: ${row.value}]`;
+    case "buttons":
+      return row.buttons.map((b) => `(${b.label}${b.enabled ? "" : " disabled"})`).join(" ");
+    case "radio":
+      return `${row.selected ? "(o)" : "( )"} ${row.label}`;
+    case "image":
+      return `<${row.src}>`;
+    case "columns":
+      return row.columns.join(" | ");
+    case "none":
+      return "";
+  }
+}
+
+export async function openScreen(screen: Screen, options: HarnessOptions = {}): Promise<Harness> {
+  return new Harness(options).open(screen);
+}
