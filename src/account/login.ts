@@ -1,0 +1,58 @@
+import { config } from "../core/config";
+import { requireInt, requireText } from "../core/decode";
+import { PLATFORM, signedExchange } from "../core/exchange";
+import { ListScreen, TextField } from "../core/list-screen";
+import type { RowView } from "../core/view-model";
+import { RegPage } from "./reg";
+import { RolePage } from "./role";
+
+export class LoginPage extends ListScreen {
+  protected override layout = "form" as const;
+  readonly account = new TextField("账号", "请填写您的账号", "images/person.png");
+  readonly password = new TextField("密码", "请设定您的账号密码", "images/password.png", true);
+
+  title(): string {
+    return `${config.appTitle}-登录`;
+  }
+
+  async _login(): Promise<void> {
+    await signedExchange(this, {
+      path: "/user/login",
+      identity: false,
+      fields: [
+        ["Name", this.account.trimmed()],
+        ["Passwd", this.password.trimmed()],
+        ["Platform", PLATFORM],
+      ],
+      payload: ["Uid", "Guid"],
+      onSuccess: async (reply) => {
+        // Keep the overlay up while the identity is stored, so a second tap cannot log in twice.
+        this.loading = true;
+        await this.app.prefs.setInt("uid", requireInt(reply.Uid, "Uid"));
+        await this.app.prefs.setText("guid", requireText(reply.Guid, "Guid"));
+        if (this.closed) return;
+        this.setLoading(false);
+        void this.push(new RolePage());
+      },
+    });
+  }
+
+  _reg(): void {
+    void this.push(new RegPage());
+  }
+
+  protected override bodyRows(): RowView[] {
+    return [
+      this.field(this.account),
+      this.field(this.password),
+      this.buttons(
+        { label: "登录", enabled: true, onPress: () => void this._login() },
+        { label: "注册", enabled: true, onPress: () => this._reg() },
+      ),
+    ];
+  }
+
+  _listTile(): RowView {
+    return this.nothing();
+  }
+}

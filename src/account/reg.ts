@@ -1,0 +1,51 @@
+import { config } from "../core/config";
+import { PLATFORM, signedExchange } from "../core/exchange";
+import { ListScreen, TextField } from "../core/list-screen";
+import type { RowView } from "../core/view-model";
+
+export class RegPage extends ListScreen {
+  protected override layout = "form" as const;
+  readonly account = new TextField("账号", "请填写您的账号", "images/person.png");
+  readonly password = new TextField("密码", "请设定您的账号密码", "images/password.png", true);
+  readonly password2 = new TextField("重复密码", "请再次输入上面的密码", "images/password.png", true);
+  readonly teamName = new TextField("队伍名称", "请设定你的队伍名称", "images/team.png");
+
+  title(): string {
+    return `${config.appTitle}-注册新账号`;
+  }
+
+  async _reg(): Promise<void> {
+    await signedExchange(this, {
+      path: "/user/reg",
+      identity: false,
+      fields: [
+        ["Name", this.account.trimmed()],
+        ["Passwd", this.password.trimmed()],
+        ["Passwd2", this.password2.trimmed()],
+        ["DuiName", this.teamName.trimmed()],
+        ["Platform", PLATFORM],
+      ],
+      signOrder: ["Name", "Passwd", "Passwd2", "Platform", "DuiName"],
+      onSuccess: () => {
+        this.password.value = "";
+        this.password2.value = "";
+        this.teamName.value = "";
+        void this.showOk("成功", "注册成功，请返回后登录");
+      },
+    });
+  }
+
+  protected override bodyRows(): RowView[] {
+    return [
+      this.field(this.account),
+      this.field(this.password),
+      this.field(this.password2),
+      this.field(this.teamName),
+      this.buttons({ label: "注册", enabled: true, onPress: () => void this._reg() }),
+    ];
+  }
+
+  _listTile(): RowView {
+    return this.nothing();
+  }
+}

@@ -1,0 +1,69 @@
+import { requireInt } from "../core/decode";
+import { signedExchange } from "../core/exchange";
+import { ListScreen } from "../core/list-screen";
+import { log } from "../core/log";
+import { Utils } from "../core/utils";
+import type { RowView } from "../core/view-model";
+import { GamePage } from "../team/game";
+
+const JOBS = [1, 2, 3];
+
+/** Finds the account's heroes, or has the player choose the job of the first one. */
+export class RolePage extends ListScreen {
+  protected override layout = "form" as const;
+  chosenJob = 1;
+  continueEnabled = false;
+
+  title(): string {
+    return "选择首发角色";
+  }
+
+  override init(): void {
+    void this._init();
+  }
+
+  async _init(): Promise<void> {
+    await signedExchange(this, {
+      path: "/role/role-have",
+      payload: ["Have"],
+      refusalTitle: "提示",
+      onSuccess: (reply) => {
+        if (requireInt(reply.Have, "Have") !== 0) this.replaceAll(new GamePage());
+        else this.continueEnabled = true;
+      },
+    });
+  }
+
+  /** The press handler of "继续", or none while it is disabled. */
+  _doNext(): (() => void) | null {
+    return this.continueEnabled ? () => void this._doNext2() : null;
+  }
+
+  async _doNext2(): Promise<void> {
+    log.info("_doNext2");
+    await signedExchange(this, {
+      path: "/role/role-first",
+      fields: [["Job", this.chosenJob]],
+      refusalTitle: "提示",
+      onSuccess: () => this.replaceAll(new GamePage()),
+    });
+  }
+
+  protected override bodyRows(): RowView[] {
+    const next = this._doNext();
+    return [
+      this.bare("请选择首先出场的英雄："),
+      ...JOBS.map((job) =>
+        this.radio("job", Utils.jobName(job), this.chosenJob === job, () => {
+          this.chosenJob = job;
+          this.redraw();
+        }),
+      ),
+      this.buttons({ label: "继续", enabled: next !== null, onPress: () => next?.() }),
+    ];
+  }
+
+  _listTile(): RowView {
+    return this.nothing();
+  }
+}

@@ -1,0 +1,91 @@
+import { Navigator } from "./navigator";
+import { PrefStore } from "./pref-store";
+import type { Ports } from "./ports";
+import type { Screen } from "./screen";
+import type { AppView, DialogView } from "./view-model";
+
+type Listener = () => void;
+
+/** The running client: its ports, the preference store, the screen stack and the open dialogs. */
+export class App {
+  readonly prefs: PrefStore;
+  readonly navigator: Navigator;
+  private dialogs: DialogView[] = [];
+  private readonly listeners = new Set<Listener>();
+
+  constructor(readonly ports: Ports) {
+    this.prefs = new PrefStore(ports.prefs, ports.secure);
+    this.navigator = new Navigator(this);
+  }
+
+  start(root: Screen): void {
+    this.navigator.replaceAll(root);
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  requestRender(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  view(): AppView {
+    return { screen: this.navigator.top()?.view() ?? null, dialogs: [...this.dialogs] };
+  }
+
+  openDialogs(): readonly DialogView[] {
+    return this.dialogs;
+  }
+
+  showOk(title: string, message: string | null): Promise<void> {
+    return new Promise((resolve) => {
+      const dialog: DialogView = {
+        kind: "ok",
+        title,
+        message,
+        onClose: () => this.dismiss(dialog, resolve),
+      };
+      this.open(dialog);
+    });
+  }
+
+  confirm(message: string, okLabel: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      const dialog: DialogView = {
+        kind: "confirm",
+        title: "确认",
+        message,
+        okLabel,
+        cancelLabel: "取消",
+        onAnswer: (ok) => this.dismiss(dialog, () => resolve(ok)),
+      };
+      this.open(dialog);
+    });
+  }
+
+  /** The system back action: dismisses the top dialog first, else goes to the screen stack. */
+  systemBack(): boolean {
+    const dialog = this.dialogs[this.dialogs.length - 1];
+    if (dialog) {
+      if (dialog.kind === "ok") dialog.onClose();
+      else dialog.onAnswer(false);
+      return true;
+    }
+    return this.navigator.back();
+  }
+
+  private open(dialog: DialogView): void {
+    this.dialogs.push(dialog);
+    this.requestRender();
+  }
+
+  private dismiss(dialog: DialogView, after: () => void): void {
+    const index = this.dialogs.indexOf(dialog);
+    if (index < 0) return;
+    this.dialogs.splice(index, 1);
+    this.requestRender();
+    after();
+  }
+}

@@ -1,0 +1,98 @@
+import { LoginPage } from "../account/login";
+import { GamePage } from "../team/game";
+import { config } from "./config";
+import { PLATFORM, signedExchange } from "./exchange";
+import { ListScreen } from "./list-screen";
+import { log, MASK } from "./log";
+import type { RowView } from "./view-model";
+
+/** The first screen: version check, then one of "new start" or "continue". */
+export class StartPage extends ListScreen {
+  protected override layout = "centred" as const;
+  userId: number | null = 0;
+  loginToken: string | null = "";
+  versionPassed = true;
+  newStartEnabled = false;
+  continueEnabled = false;
+
+  title(): string {
+    return config.appTitle;
+  }
+
+  protected override hasTitleBar(): boolean {
+    return false;
+  }
+
+  override init(): void {
+    log.setThreshold("warning");
+    void this._init();
+  }
+
+  async _init(): Promise<void> {
+    this.setLoading(true);
+    this.userId = await this.app.prefs.getInt("uid");
+    this.loginToken = await this.app.prefs.getText("guid");
+    log.info(`uid=${this.userId},guid=${this.loginToken === null ? "null" : MASK}`);
+    await this._versionStatus();
+    if (this.closed) return;
+    this.loading = false;
+    this.newStartEnabled = this.versionPassed && this.loginToken === null;
+    this.continueEnabled = this.versionPassed && this.loginToken !== null;
+    this.redraw();
+  }
+
+  async _versionStatus(): Promise<void> {
+    await signedExchange(this, {
+      path: "/sys/version",
+      identity: false,
+      fields: [
+        ["ClientVersion", config.clientVersionCode],
+        ["Platform", PLATFORM],
+      ],
+      refusalTitle: "升级提示",
+      manageLoading: false,
+      onFailure: (outcome) => {
+        if (outcome !== "refusal") this.versionPassed = false;
+      },
+    });
+  }
+
+  /** The press handler of "新的开始", or none while it is disabled. */
+  _newGame(): (() => void) | null {
+    return this.newStartEnabled ? () => this._newGame2() : null;
+  }
+
+  _loadGame(): (() => void) | null {
+    return this.continueEnabled ? () => this._loadGame2() : null;
+  }
+
+  _newGame2(): void {
+    log.info("_newGame2");
+    void this.push(new LoginPage());
+  }
+
+  _loadGame2(): void {
+    log.info("_loadGame2");
+    this.replaceAll(new GamePage());
+  }
+
+  protected override bodyRows(): RowView[] {
+    return [this.image("logo/logo.png", config.appTitle), ...this._buildWidget()];
+  }
+
+  _buildWidget(): RowView[] {
+    const button = (label: string, handler: (() => void) | null) =>
+      this.buttons({ label, enabled: handler !== null, onPress: () => handler?.() });
+    return [button("新的开始", this._newGame()), button("继续旅程", this._loadGame()), this._buildWidget2()];
+  }
+
+  _buildWidget2(): RowView {
+    const community = ["QQ群:", ...config.chatGroups].join("\n");
+    const version = `版本:${config.versionName}-${config.buildNumber}`;
+    return { shape: "columns", columns: [community, version] };
+  }
+
+  _listTile(): RowView {
+    return this.nothing();
+  }
+}

@@ -1,0 +1,98 @@
+// What a screen asks the renderer to draw: plain data and callbacks, no DOM. The renderer in
+// view/ turns these into elements; tests read them directly.
+
+/** A CSS colour, "#rrggbb". */
+export type Colour = string;
+
+/** An image shipped with the client, named by its path under assets/ ("images/person.png"). */
+export type AssetName = string;
+
+export interface Span {
+  text: string;
+  bold?: boolean;
+  colour?: Colour;
+}
+
+export interface ButtonView {
+  label: string;
+  enabled: boolean;
+  onPress: () => void;
+}
+
+export type RowView =
+  | { shape: "header"; text: string }
+  | { shape: "plain"; text: string }
+  | { shape: "twoLine"; text: string; subText: string; titleColour?: Colour }
+  | { shape: "bare"; text: string }
+  | { shape: "centred"; text: string }
+  | { shape: "menu"; text: string; onTap: () => void; titleColour?: Colour }
+  | { shape: "detail"; text: string; subText: string; onTap: () => void; titleColour?: Colour }
+  | { shape: "textBlock"; spans: Span[] }
+  | {
+      shape: "field";
+      label: string;
+      hint: string;
+      icon?: AssetName;
+      hidden: boolean;
+      value: string;
+      onInput: (value: string) => void;
+    }
+  /** One or more text buttons, centred side by side. */
+  | { shape: "buttons"; buttons: ButtonView[] }
+  | { shape: "radio"; group: string; label: string; selected: boolean; onSelect: () => void }
+  | { shape: "image"; src: AssetName; alt: string }
+  /** Text blocks side by side; line feeds in a block start new lines. */
+  | { shape: "columns"; columns: string[] }
+  /** A row that draws nothing (an unknown "type"). */
+  | { shape: "none" };
+
+export type TitleAction =
+  | { kind: "icon"; icon: AssetName; label: string; onPress: () => void }
+  | { kind: "menu"; label: string; entries: { text: string; value: number }[]; onChoose: (value: number) => void };
+
+export interface TitleBarView {
+  title: string;
+  /** Draws the back arrow, which closes the screen. */
+  back: boolean;
+  onBack: () => void;
+  actions: TitleAction[];
+}
+
+/**
+ * "list": rows separated by dividers. "form": a padded column without dividers.
+ * "centred": a column centred on the page (the start screen).
+ */
+export type BodyLayout = "list" | "form" | "centred";
+
+export interface ListView {
+  kind: "list";
+  titleBar: TitleBarView | null;
+  layout: BodyLayout;
+  rows: RowView[];
+  loading: boolean;
+}
+
+export interface TabView {
+  label: string;
+  icon: AssetName;
+}
+
+export interface ShellView {
+  kind: "shell";
+  tabs: TabView[];
+  selected: number;
+  onSelect: (index: number) => void;
+  body: ListView;
+}
+
+export type ScreenView = ListView | ShellView;
+
+export type DialogView =
+  | { kind: "ok"; title: string; message: string | null; onClose: () => void }
+  | { kind: "confirm"; title: string; message: string; okLabel: string; cancelLabel: string; onAnswer: (ok: boolean) => void };
+
+export interface AppView {
+  screen: ScreenView | null;
+  /** Open dialogs, oldest first; the last one is on top and holds focus. */
+  dialogs: DialogView[];
+}

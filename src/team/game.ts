@@ -1,0 +1,76 @@
+import type { ListScreen } from "../core/list-screen";
+import { log } from "../core/log";
+import { PendingPage } from "../core/pending";
+import { Screen } from "../core/screen";
+import type { AssetName, ShellView } from "../core/view-model";
+import { HeroPage } from "./hero";
+
+interface Tab {
+  label: string;
+  icon: AssetName;
+  make: () => ListScreen;
+}
+
+const TABS: readonly Tab[] = [
+  { label: "英雄", icon: "images/hero.png", make: () => new HeroPage() },
+  { label: "地图", icon: "images/map.png", make: () => new PendingPage("地图-Veltrano") },
+  { label: "背包", icon: "images/bag.png", make: () => new PendingPage("背包-Veltrano") },
+  { label: "排行", icon: "images/leaderboard.png", make: () => new PendingPage("排行榜-Veltrano") },
+  { label: "更多", icon: "images/more.png", make: () => new PendingPage("更多-Veltrano") },
+];
+
+/** The game shell: the selected tab's screen above a five-item navigation bar. */
+export class GamePage extends Screen {
+  selected = 0;
+  private tab: ListScreen | null = null;
+
+  override init(): void {
+    this.showTab(0);
+  }
+
+  /** The live screen of the selected tab. */
+  current(): ListScreen | null {
+    return this.tab;
+  }
+
+  _onItemTapped(index: number): void {
+    if (index === this.selected || !TABS[index]) return;
+    this.showTab(index);
+  }
+
+  private showTab(index: number): void {
+    this.retireTab();
+    const tab = (TABS[index] as Tab).make();
+    this.selected = index;
+    this.tab = tab;
+    tab.attach(this.app, false);
+    this.redraw();
+    tab.init();
+  }
+
+  private retireTab(): void {
+    if (!this.tab) return;
+    this.tab.closed = true;
+    this.tab.onClosed();
+  }
+
+  override onWillPop(): boolean {
+    log.info("onWillPop");
+    return false;
+  }
+
+  override onClosed(): void {
+    this.retireTab();
+  }
+
+  override view(): ShellView {
+    const body = this.tab?.view() ?? { kind: "list", titleBar: null, layout: "list", rows: [], loading: false };
+    return {
+      kind: "shell",
+      tabs: TABS.map(({ label, icon }) => ({ label, icon })),
+      selected: this.selected,
+      onSelect: (index) => this._onItemTapped(index),
+      body,
+    };
+  }
+}

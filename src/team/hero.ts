@@ -1,0 +1,126 @@
+import { decodeList, decodeObject, requireInt } from "../core/decode";
+import { signedExchange } from "../core/exchange";
+import { isIntegerNumber, type JsonValue, textForm } from "../core/json";
+import { type DisplayRow, ListScreen } from "../core/list-screen";
+import { log } from "../core/log";
+import { PendingPage } from "../core/pending";
+import { Utils } from "../core/utils";
+import type { RowView } from "../core/view-model";
+
+const FIRST_RUN_HINT = "首先装备好[背包]中的初始装备。[更多-帮助]中查看帮助文档。";
+
+/** Text form, with "0" standing for a missing value. */
+function orZero(value: JsonValue | undefined): string {
+  return value === null || value === undefined ? "0" : textForm(value);
+}
+
+/** A reply integer kept in a row: a JS number when it is one, else its text form. */
+function rowValue(value: JsonValue | undefined): number | string {
+  return isIntegerNumber(value) && Number.isSafeInteger(Number(value.value)) ? Number(value.value) : textForm(value);
+}
+
+/** The team overview: the first tab of the game shell. */
+export class HeroPage extends ListScreen {
+  title(): string {
+    return "英雄-Veltrano";
+  }
+
+  override init(): void {
+    log.info("HeroPage init");
+    void this._getHero();
+    void this._firstRun();
+  }
+
+  async _firstRun(): Promise<void> {
+    const isFirstRun = await this.app.prefs.getInt("is_first_run");
+    log.info(`isFirstRun=${textForm(isFirstRun)}`);
+    if (isFirstRun !== null || this.closed) return;
+    void this.showOk("首次提示", FIRST_RUN_HINT);
+    await this.app.prefs.setInt("is_first_run", 1);
+  }
+
+  async _getHero(): Promise<void> {
+    await signedExchange(this, {
+      path: "/hero/hero-info",
+      payload: ["UserInfo", "RoleInfo", "DogInfo", "CatInfo"],
+      onSuccess: (reply) => {
+        this.rows = [{ type: 1, text: "小队" }];
+        const user = decodeObject(reply.UserInfo, "UserInfo");
+        const playTime = Utils.TimeToStr(requireInt(user.play_min, "play_min"));
+        this.rows.push({
+          type: 4,
+          text:
+            `小队名:${textForm(user.dui_name)}  战力:${textForm(user.zhan)}  ` +
+            `经验:${textForm(user.exp)}  游戏时间:${playTime}  `,
+        });
+        this.rows.push({ type: 1, text: "队员" });
+        for (const role of decodeList(reply.RoleInfo, "RoleInfo")) {
+          const job = requireInt(role.job, "job");
+          this.rows.push({
+            type: 3,
+            text: Utils.jobName(job),
+            subText: `Lv${textForm(role.lv)} 战力:${textForm(role.zhan)}`,
+            roleId: rowValue(role.id),
+            job,
+          });
+        }
+        this.rows.push({ type: 1, text: "宠物" });
+        const dog = decodeObject(reply.DogInfo, "DogInfo");
+        this.rows.push({
+          type: 5,
+          text: "狗",
+          subText: `Lv${orZero(dog.lv)} 战力:${orZero(dog.zhan)} 经验:+${orZero(dog.exp_add)}%`,
+          pet_id: 1,
+        });
+        const cat = decodeObject(reply.CatInfo, "CatInfo");
+        this.rows.push({
+          type: 5,
+          text: "猫",
+          subText: `Lv${orZero(cat.lv)} 战力:${orZero(cat.zhan)} 金币购物省:-${orZero(cat.gold_reduce)}%`,
+          pet_id: 2,
+        });
+      },
+    });
+  }
+
+  async _openHero(row: DisplayRow): Promise<void> {
+    this.logTap(row);
+    if (typeof row.roleId !== "number" || typeof row.job !== "number") {
+      log.warning(`hero row without an integer id: ${textForm(row.roleId)}`);
+      return;
+    }
+    await this.app.prefs.setInt("role_id", row.roleId);
+    await this.app.prefs.setInt("job", row.job);
+    if (this.closed) return;
+    await this.push(new PendingPage(Utils.jobName(row.job)));
+    void this._getHero();
+  }
+
+  async _openPet(row: DisplayRow): Promise<void> {
+    this.logTap(row);
+    await this.push(new PendingPage(row.pet_id === 1 ? "狗-宠物" : "猫-宠物"));
+    void this._getHero();
+  }
+
+  _listTile(row: DisplayRow): RowView {
+    const text = row.text ?? "";
+    switch (row.type) {
+      case 1:
+        return this.header(text);
+      case 2:
+        return this.plain(text);
+      case 3:
+        return this.detail(text, row.subText ?? "", () => void this._openHero(row));
+      case 4:
+        return this.bare(text);
+      case 5:
+        return this.detail(text, row.subText ?? "", () => void this._openPet(row));
+      default:
+        return this.nothing();
+    }
+  }
+
+  _buildWidget(): RowView[] {
+    return this.bodyRows();
+  }
+}

@@ -1,0 +1,166 @@
+import { describe, expect, it } from "vitest";
+import type { ReplyValue } from "../../test/support/fake-server";
+import { Harness, settle } from "../../test/support/harness";
+import type { ShellView } from "../core/view-model";
+import { GamePage } from "./game";
+
+const json = (value: unknown) => JSON.stringify(value);
+
+function heroInfo(user: unknown, roles: unknown[], dog: unknown = {}, cat: unknown = {}): [string, ReplyValue][] {
+  return [
+    ["UserInfo", json(user)],
+    ["RoleInfo", json(roles)],
+    ["DogInfo", json(dog)],
+    ["CatInfo", json(cat)],
+  ];
+}
+
+const TEAM = heroInfo(
+  { dui_name: "红队", zhan: 1234, exp: 56, play_min: 125 },
+  [
+    { id: 11, job: 1, lv: 3, zhan: 300 },
+    { id: 12, job: 4, lv: 1 },
+  ],
+  {},
+  { lv: 2, zhan: 20, gold_reduce: 1.5 },
+);
+
+const SEEN = { uid: 1001, guid: "g7", is_first_run: 1 };
+
+async function shell(options: { prefs?: Record<string, number | string> } = {}) {
+  const h = new Harness({ prefs: options.prefs ?? SEEN });
+  return h;
+}
+
+function shellView(h: Harness): ShellView {
+  const view = h.top()?.view();
+  if (view?.kind !== "shell") throw new Error("not the shell");
+  return view;
+}
+
+describe("team overview", () => {
+  it.each([
+    [
+      "a full team",
+      TEAM,
+      [
+        "# 小队",
+        "小队名:红队  战力:1234  经验:56  游戏时间:2小时5分钟  ",
+        "# 队员",
+        "剑精灵 / Lv3 战力:300 >",
+        " / Lv1 战力:null >",
+        "# 宠物",
+        "狗 / Lv0 战力:0 经验:+0% >",
+        "猫 / Lv2 战力:20 金币购物省:-1.5% >",
+      ],
+    ],
+    [
+      "no heroes and no play time",
+      heroInfo({ dui_name: "蓝队", zhan: 0, exp: 0, play_min: 0 }, [], { lv: 1, zhan: 5, exp_add: 2 }, { lv: null }),
+      [
+        "# 小队",
+        "小队名:蓝队  战力:0  经验:0  游戏时间:  ",
+        "# 队员",
+        "# 宠物",
+        "狗 / Lv1 战力:5 经验:+2% >",
+        "猫 / Lv0 战力:0 金币购物省:-0% >",
+      ],
+    ],
+    ["play time that is not an integer", heroInfo({ play_min: "5" }, []), ["# 小队"]],
+    ["a job that is not an integer", heroInfo({ play_min: 1 }, [{ id: 1, job: "1" }]), ["# 小队", "小队名:null  战力:null  经验:null  游戏时间:1分钟  ", "# 队员"]],
+  ])("%s", async (name, payload, lines) => {
+    const h = await shell();
+    h.server.ok("/hero/hero-info", payload);
+    await h.open(new GamePage());
+    expect(h.list().titleBar?.title).toBe("英雄-Veltrano");
+    expect(h.lines()).toEqual(lines);
+    expect(h.dialogLines()).toEqual(name.includes("not an integer") ? ["网络错误|连接服务器失败"] : []);
+    expect(h.server.sent("/hero/hero-info")[0]?.keys).toEqual(["Uid", "Guid", "Sign"]);
+  });
+
+  it("shows the first-run hint once per installation", async () => {
+    const h = await shell({ prefs: { uid: 1, guid: "g" } });
+    h.server.ok("/hero/hero-info", TEAM);
+    await h.open(new GamePage());
+    expect(h.dialogLines()).toEqual(["首次提示|首先装备好[背包]中的初始装备。[更多-帮助]中查看帮助文档。"]);
+    expect(h.prefs().is_first_run).toBe(1);
+    await h.closeDialog();
+    shellView(h).onSelect(1);
+    shellView(h).onSelect(0);
+    await settle();
+    expect(h.dialogs()).toEqual([]);
+    expect(h.lines_logged("info")).toEqual(expect.arrayContaining(["isFirstRun=null", "isFirstRun=1"]));
+  });
+
+  it("stores the tapped hero before opening it and fetches again on return", async () => {
+    const h = await shell();
+    h.server.ok("/hero/hero-info", TEAM);
+    await h.open(new GamePage());
+    await h.tap("剑精灵");
+    expect(h.prefs()).toMatchObject({ role_id: 11, job: 1 });
+    expect(h.stack()).toEqual(["GamePage", "PendingPage"]);
+    expect(h.list().titleBar).toMatchObject({ title: "剑精灵", back: true });
+    expect(h.lines_logged("info")).toContain('info={"type":3,"text":"剑精灵","subText":"Lv3 战力:300","roleId":11,"job":1}');
+    expect(h.server.sent("/hero/hero-info")).toHaveLength(1);
+    h.list().titleBar?.onBack();
+    await settle();
+    expect(h.stack()).toEqual(["GamePage"]);
+    expect(h.server.sent("/hero/hero-info")).toHaveLength(2);
+  });
+
+  it("fetches again after a pet screen closes", async () => {
+    const h = await shell();
+    h.server.ok("/hero/hero-info", TEAM);
+    await h.open(new GamePage());
+    await h.tap("猫");
+    expect(h.list().titleBar?.title).toBe("猫-宠物");
+    await h.back();
+    expect(h.server.sent("/hero/hero-info")).toHaveLength(2);
+  });
+});
+
+describe("game shell", () => {
+  it("shows five tabs and creates the selected tab's screen anew", async () => {
+    const h = await shell();
+    h.server.ok("/hero/hero-info", TEAM);
+    await h.open(new GamePage());
+    expect(shellView(h).tabs.map((t) => `${t.label} ${t.icon}`)).toEqual([
+      "英雄 images/hero.png",
+      "地图 images/map.png",
+      "背包 images/bag.png",
+      "排行 images/leaderboard.png",
+      "更多 images/more.png",
+    ]);
+    shellView(h).onSelect(0);
+    await settle();
+    expect(h.server.sent("/hero/hero-info")).toHaveLength(1);
+    shellView(h).onSelect(3);
+    expect(shellView(h).selected).toBe(3);
+    expect(h.list().titleBar?.title).toBe("排行榜-Veltrano");
+    shellView(h).onSelect(0);
+    await settle();
+    expect(h.server.sent("/hero/hero-info")).toHaveLength(2);
+    expect(h.lines_logged("info").filter((l) => l === "HeroPage init")).toHaveLength(2);
+  });
+
+  it("drops a reply that arrives after its tab was switched away", async () => {
+    const h = await shell();
+    let release = () => {};
+    h.server.on("/hero/hero-info", { hold: new Promise<void>((r) => (release = r)), fields: [["Code", 1], ["Err", "x"]] });
+    await h.open(new GamePage());
+    shellView(h).onSelect(2);
+    release();
+    await settle();
+    expect(h.dialogs()).toEqual([]);
+    expect(h.list().titleBar?.title).toBe("背包-Veltrano");
+  });
+
+  it("refuses the back action", async () => {
+    const h = await shell();
+    h.server.ok("/hero/hero-info", TEAM);
+    await h.open(new GamePage());
+    expect(await h.back()).toBe(true);
+    expect(h.stack()).toEqual(["GamePage"]);
+    expect(h.lines_logged("info")).toContain("onWillPop");
+  });
+});
