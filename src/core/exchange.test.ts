@@ -62,7 +62,13 @@ describe("request", () => {
   ])("without identity sends Platform per system (iOS %s)", async (ios, platform) => {
     const h = new Harness({ ios });
     h.server.ok("/probe");
-    await run(h, { identity: false, fields: [["ClientVersion", 22], ["Platform", PLATFORM]] });
+    await run(h, {
+      identity: false,
+      fields: [
+        ["ClientVersion", 22],
+        ["Platform", PLATFORM],
+      ],
+    });
     const sent = h.server.sent("/probe")[0];
     expect(sent?.keys).toEqual(["ClientVersion", "Platform", "Sign"]);
     expect(sent?.json.Platform).toBe(platform);
@@ -73,17 +79,42 @@ describe("request", () => {
 describe("reply outcomes", () => {
   const signed = (text: string) => md5(`${text}veltrano-dev-key`);
   it.each([
-    ["a real keeps its point", `{"Code":0,"Err":null,"Info":2.0,"Sign":"92c6bb1ee1cc4faaf1d02f834689527d"}`, "success", "2.0"],
+    [
+      "a real keeps its point",
+      `{"Code":0,"Err":null,"Info":2.0,"Sign":"92c6bb1ee1cc4faaf1d02f834689527d"}`,
+      "success",
+      "2.0",
+    ],
     [
       "a big integer keeps its digits",
       `{"Code":0,"Err":null,"Info":12345678901234567890,"Sign":"13031f16b71fe3ca6da5ce0e94cde82b"}`,
       "success",
       "12345678901234567890",
     ],
-    ["a negative Code is a refusal", `{"Code":-5,"Err":"Bad","Sign":"197a1836875a43baee420f79a21e01cd"}`, "refusal", null],
-    ["Code as the text 0", `{"Code":"0","Err":null,"Sign":"491cb58b9f75ba5d467df60cefac1437"}`, "exception", null],
-    ["Code as the real 0.0", `{"Code":0.0,"Err":null,"Sign":"89d055ef95574e3bf05fc67ad90802f4"}`, "exception", null],
-    ["an uppercase sign", `{"Code":0,"Err":null,"Sign":"491CB58B9F75BA5D467DF60CEFAC1437"}`, "mismatch", null],
+    [
+      "a negative Code is a refusal",
+      `{"Code":-5,"Err":"Bad","Sign":"197a1836875a43baee420f79a21e01cd"}`,
+      "refusal",
+      null,
+    ],
+    [
+      "Code as the text 0",
+      `{"Code":"0","Err":null,"Sign":"491cb58b9f75ba5d467df60cefac1437"}`,
+      "exception",
+      null,
+    ],
+    [
+      "Code as the real 0.0",
+      `{"Code":0.0,"Err":null,"Sign":"89d055ef95574e3bf05fc67ad90802f4"}`,
+      "exception",
+      null,
+    ],
+    [
+      "an uppercase sign",
+      `{"Code":0,"Err":null,"Sign":"491CB58B9F75BA5D467DF60CEFAC1437"}`,
+      "mismatch",
+      null,
+    ],
     ["no sign", `{"Code":0,"Err":null}`, "mismatch", null],
     ["a body that is a list", `[1,2]`, "exception", null],
     ["a body that is not JSON", `<html>`, "exception", null],
@@ -108,7 +139,13 @@ describe("reply outcomes", () => {
 
   it("treats status 500 as a network failure and never shows its Err", async () => {
     const h = new Harness();
-    h.server.on("/probe", { status: 500, fields: [["Code", 1], ["Err", "内部"]] });
+    h.server.on("/probe", {
+      status: 500,
+      fields: [
+        ["Code", 1],
+        ["Err", "内部"],
+      ],
+    });
     const { outcome } = await run(h);
     expect(outcome).toBe("exception");
     expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
@@ -116,10 +153,16 @@ describe("reply outcomes", () => {
 
   it("logs a sign mismatch as a warning and shows nothing", async () => {
     const h = new Harness();
-    h.server.on("/probe", { fields: [["Code", 0], ["Err", null]], sign: "wrong" });
+    h.server.on("/probe", {
+      fields: [
+        ["Code", 0],
+        ["Err", null],
+      ],
+      sign: "wrong",
+    });
     await run(h);
     expect(h.dialogs()).toEqual([]);
-    expect(h.lines_logged("warning")).toEqual(["error msg"]);
+    expect(h.logged("warning")).toEqual(["error msg"]);
   });
 
   it("fails an absent payload that should hold JSON text, signed over null", async () => {
@@ -145,34 +188,51 @@ describe("reply outcomes", () => {
     expect(outcome).toBe("exception");
     expect(screen.rows).toEqual([{ type: 1, text: "kept" }]);
     expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
-    expect(h.lines_logged("warning")[0]).toContain("is not an object");
+    expect(h.logged("warning")[0]).toContain("is not an object");
   });
 
-  it.each(["success", "refusal", "network"])("drops a %s reply that arrives after the screen closed", async (kind) => {
-    const h = new Harness();
-    let release = () => {};
-    const hold = new Promise<void>((resolve) => (release = resolve));
-    if (kind === "network") h.server.on("/probe", { hold, drop: true });
-    else h.server.on("/probe", { hold, fields: [["Code", kind === "success" ? 0 : 1], ["Err", "x"]] });
-    const screen = new ProbePage();
-    await h.open(screen);
-    let handled = false;
-    const pending = signedExchange(screen, { path: "/probe", onSuccess: () => void (handled = true) });
-    await settle();
-    screen.closed = true;
-    const renders = h.renders;
-    release();
-    expect(await pending).toBe("dropped");
-    expect(handled).toBe(false);
-    expect(h.dialogs()).toEqual([]);
-    expect(h.renders).toBe(renders);
-  });
+  it.each(["success", "refusal", "network"])(
+    "drops a %s reply that arrives after the screen closed",
+    async (kind) => {
+      const h = new Harness();
+      let release = () => {};
+      const hold = new Promise<void>((resolve) => (release = resolve));
+      if (kind === "network") h.server.on("/probe", { hold, drop: true });
+      else
+        h.server.on("/probe", {
+          hold,
+          fields: [
+            ["Code", kind === "success" ? 0 : 1],
+            ["Err", "x"],
+          ],
+        });
+      const screen = new ProbePage();
+      await h.open(screen);
+      let handled = false;
+      const pending = signedExchange(screen, {
+        path: "/probe",
+        onSuccess: () => {
+          handled = true;
+        },
+      });
+      await settle();
+      screen.closed = true;
+      const renders = h.renders;
+      release();
+      expect(await pending).toBe("dropped");
+      expect(handled).toBe(false);
+      expect(h.dialogs()).toEqual([]);
+      expect(h.renders).toBe(renders);
+    },
+  );
 });
 
 describe("logging", () => {
   it("masks passwords and the token in requests and replies", async () => {
     const h = new Harness({ prefs: { uid: 7, guid: "secret-token" } });
-    h.server.on("/probe", { body: `{"Code":0,"Err":null,"Guid":"g9","Sign":"${md5("0nullg9veltrano-dev-key")}"}` });
+    h.server.on("/probe", {
+      body: `{"Code":0,"Err":null,"Guid":"g9","Sign":"${md5("0nullg9veltrano-dev-key")}"}`,
+    });
     await run(h, {
       fields: [
         ["OldPasswd", "hunter2"],
@@ -181,9 +241,9 @@ describe("logging", () => {
       ],
       payload: ["Guid"],
     });
-    const all = h.lines_logged().join("\n");
+    const all = h.logged().join("\n");
     for (const secret of ["secret-token", "hunter2", "hunter3", "g9"]) expect(all).not.toContain(secret);
-    expect(h.lines_logged()).toContain(
+    expect(h.logged()).toContain(
       `reqMap={"Uid":7,"Guid":"${MASK}","OldPasswd":"${MASK}","NewPasswd":"${MASK}","NewPasswd2":"${MASK}","Sign":"${
         h.server.sent("/probe")[0]?.json.Sign
       }"}`,

@@ -2,9 +2,8 @@
 // the client's signing code, and can misbehave on purpose. It serves screen tests in-process
 // (as the client's HTTP port) and browser tests on loopback.
 import { createHash } from "node:crypto";
-import { readFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
-import path from "node:path";
+import { serveStatic } from "../../server/src/static-files";
 import type { HttpPort, HttpReply } from "../../src/core/ports";
 
 export const TEST_SALT = "veltrano-dev-key";
@@ -67,7 +66,13 @@ export class FakeServer {
 
   /** A refusal; its sign covers the endpoint's payload keys too, each absent and so "null". */
   refuse(path: string, err: string | null, payload: string[] = [], code = 1): this {
-    return this.on(path, { fields: [["Code", code], ["Err", err]], payload });
+    return this.on(path, {
+      fields: [
+        ["Code", code],
+        ["Err", err],
+      ],
+      payload,
+    });
   }
 
   sent(path: string): SeenRequest[] {
@@ -104,21 +109,16 @@ export class FakeServer {
       if (req.method === "POST") {
         const chunks: Buffer[] = [];
         for await (const chunk of req) chunks.push(chunk as Buffer);
-        const reply = await this.answer(req.url ?? "/", Buffer.concat(chunks).toString("utf8"), req.headers["content-type"] ?? "");
+        const reply = await this.answer(
+          req.url ?? "/",
+          Buffer.concat(chunks).toString("utf8"),
+          req.headers["content-type"] ?? "",
+        );
         if (reply === null) return req.socket.destroy();
         res.writeHead(reply.status, { "Content-Type": "application/json; charset=utf-8" }).end(reply.body);
         return;
       }
-      const root = path.resolve(staticDir);
-      const file = path.resolve(root, `.${decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname)}`);
-      const target = file === root ? path.join(root, "index.html") : file;
-      if (!target.startsWith(root)) return void res.writeHead(404).end();
-      try {
-        const data = await readFile(target);
-        res.writeHead(200, { "Content-Type": contentTypeOf(target) }).end(data);
-      } catch {
-        res.writeHead(404).end();
-      }
+      await serveStatic(staticDir, new URL(req.url ?? "/", "http://x").pathname, res, false);
     });
     await new Promise<void>((resolve) => this.server?.listen(port, "127.0.0.1", resolve));
     const address = this.server.address();
@@ -131,9 +131,13 @@ export class FakeServer {
 }
 
 function signedBody(reply: ScriptedReply): string {
-  const fields = reply.fields ?? [["Code", 0], ["Err", null]];
+  const fields = reply.fields ?? [
+    ["Code", 0],
+    ["Err", null],
+  ];
   const map = new Map(fields);
-  const payload = reply.payload ?? fields.map(([k]) => k).filter((k) => k !== "Code" && k !== "Err" && k !== "Sign");
+  const payload =
+    reply.payload ?? fields.map(([k]) => k).filter((k) => k !== "Code" && k !== "Err" && k !== "Sign");
   const digest = md5(["Code", "Err", ...payload].map((k) => text(map.get(k) ?? null)).join("") + TEST_SALT);
   const object: Record<string, ReplyValue> = Object.fromEntries(fields);
   const sign = reply.sign ?? "ok";
@@ -141,17 +145,4 @@ function signedBody(reply: ScriptedReply): string {
   if (sign === "upper") object.Sign = digest.toUpperCase();
   if (sign === "wrong") object.Sign = md5(`tampered${TEST_SALT}`);
   return JSON.stringify(object);
-}
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".png": "image/png",
-  ".webmanifest": "application/manifest+json",
-  ".svg": "image/svg+xml",
-};
-
-function contentTypeOf(file: string): string {
-  return TYPES[path.extname(file)] ?? "application/octet-stream";
 }

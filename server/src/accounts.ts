@@ -1,0 +1,153 @@
+// Version check and accounts: registration, login, name, password change, deletion.
+import { createSession, dropOtherSessions, hashPassword, verifyPassword } from "./auth";
+import type { Game } from "./context";
+import { getUser } from "./player";
+import { Refusal } from "./protocol";
+import type { Endpoint } from "./registry";
+
+const START_GOLD = 1000;
+const START_CRYSTALS = 300;
+
+function checkPlatform(platform: number): void {
+  if (platform !== 1 && platform !== 2) throw new Refusal("平台参数错误");
+}
+
+function checkNewPassword(passwd: string, passwd2: string): void {
+  const n = [...passwd].length;
+  if (n < 6 || n > 64) throw new Refusal("密码长度应为6到64个字符");
+  if (passwd !== passwd2) throw new Refusal("两次输入的密码不一致");
+}
+
+function checkRegistration(game: Game, name: string, passwd: string, passwd2: string, duiName: string): void {
+  const nameLen = [...name].length;
+  if (nameLen < 2 || nameLen > 16) throw new Refusal("账号长度应为2到16个字符");
+  if (!/^[\p{L}\p{N}_]+$/u.test(name)) throw new Refusal("账号只能包含字母、数字、下划线或汉字");
+  checkNewPassword(passwd, passwd2);
+  const duiLen = [...duiName.trim()].length;
+  if (duiLen === 0) throw new Refusal("队伍名称不能为空");
+  if (duiLen > 12) throw new Refusal("队伍名称最多12个字符");
+  if (/\p{C}/u.test(duiName)) throw new Refusal("队伍名称含有不能使用的字符");
+  if (game.db.get("SELECT id FROM users WHERE name = ?", name)) throw new Refusal("账号已被注册");
+  if (game.db.get("SELECT id FROM users WHERE dui_name = ?", duiName)) throw new Refusal("队伍名称已被使用");
+}
+
+async function checkPassword(game: Game, uid: number, passwd: string, wrong: string): Promise<void> {
+  const user = getUser(game.db, uid);
+  if (!(await verifyPassword(passwd, user.pw))) throw new Refusal(wrong);
+}
+
+export const accountEndpoints: readonly Endpoint[] = [
+  {
+    path: "/sys/version",
+    identity: false,
+    fields: [
+      ["ClientVersion", "int"],
+      ["Platform", "int"],
+    ],
+    payload: [],
+    run: (game, req) => {
+      checkPlatform(req.int("Platform"));
+      if (req.int("ClientVersion") < game.minClientVersion) {
+        throw new Refusal("客户端版本过低，请升级到最新版本后再进入游戏");
+      }
+      return {};
+    },
+  },
+  {
+    path: "/user/reg",
+    identity: false,
+    fields: [
+      ["Name", "text"],
+      ["Passwd", "text"],
+      ["Passwd2", "text"],
+      ["Platform", "int"],
+      ["DuiName", "text"],
+    ],
+    bodyOrder: ["Name", "Passwd", "Passwd2", "DuiName", "Platform"],
+    payload: [],
+    runAsync: async (game, req) => {
+      const [name, passwd, duiName] = [req.text("Name"), req.text("Passwd"), req.text("DuiName").trim()];
+      checkPlatform(req.int("Platform"));
+      checkRegistration(game, name, passwd, req.text("Passwd2"), duiName);
+      const pw = await hashPassword(passwd);
+      game.db.tx(() => {
+        // checked again: another registration may have taken the name while hashing
+        checkRegistration(game, name, passwd, req.text("Passwd2"), duiName);
+        game.db.run(
+          "INSERT INTO users (name, pw, dui_name, platform, created_ms, gold, gold2) VALUES (?, ?, ?, ?, ?, ?, ?)",
+          name,
+          pw,
+          duiName,
+          req.int("Platform"),
+          game.now(),
+          START_GOLD,
+          START_CRYSTALS,
+        );
+      });
+      return {};
+    },
+  },
+  {
+    path: "/user/login",
+    identity: false,
+    fields: [
+      ["Name", "text"],
+      ["Passwd", "text"],
+      ["Platform", "int"],
+    ],
+    payload: ["Uid", "Guid"],
+    runAsync: async (game, req) => {
+      checkPlatform(req.int("Platform"));
+      const user = game.db.get<{ id: number; pw: string }>(
+        "SELECT id, pw FROM users WHERE name = ?",
+        req.text("Name"),
+      );
+      if (!(await verifyPassword(req.text("Passwd"), user?.pw)) || !user) throw new Refusal("账号或密码错误");
+      const token = game.db.tx(() => {
+        getUser(game.db, user.id);
+        return createSession(game, user.id);
+      });
+      return { Uid: user.id, Guid: token };
+    },
+  },
+  {
+    path: "/user/get-user-name",
+    identity: true,
+    fields: [],
+    payload: ["Name"],
+    run: (game, req) => ({ Name: getUser(game.db, req.uid).name }),
+  },
+  {
+    path: "/user/ch-passwd",
+    identity: true,
+    fields: [
+      ["OldPasswd", "text"],
+      ["NewPasswd", "text"],
+      ["NewPasswd2", "text"],
+    ],
+    payload: [],
+    runAsync: async (game, req) => {
+      await checkPassword(game, req.uid, req.text("OldPasswd"), "原密码错误");
+      checkNewPassword(req.text("NewPasswd"), req.text("NewPasswd2"));
+      const pw = await hashPassword(req.text("NewPasswd"));
+      game.db.tx(() => {
+        getUser(game.db, req.uid);
+        game.db.run("UPDATE users SET pw = ? WHERE id = ?", pw, req.uid);
+        dropOtherSessions(game, req.uid, req.guid);
+      });
+      return {};
+    },
+  },
+  {
+    path: "/user/del",
+    identity: true,
+    fields: [["Passwd", "text"]],
+    payload: [],
+    runAsync: async (game, req) => {
+      await checkPassword(game, req.uid, req.text("Passwd"), "密码错误，不能注销");
+      // the foreign keys cascade to sessions, heroes, items, skills, upgrades and battlefields
+      game.db.tx(() => game.db.run("DELETE FROM users WHERE id = ?", req.uid));
+      return {};
+    },
+  },
+];

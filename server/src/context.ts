@@ -1,0 +1,28 @@
+// What a handler is given: storage, randomness, the clock and the caller.
+import type { Db } from "./db";
+import type { FieldValue } from "./protocol";
+import type { Rng } from "./rng";
+
+export interface Game {
+  readonly db: Db;
+  readonly rng: Rng;
+  readonly now: () => number;
+  readonly minClientVersion: number;
+}
+
+/** The checked request fields of one call; uid is 0 and guid empty for calls without identity. */
+export class Req {
+  constructor(
+    readonly uid: number,
+    readonly guid: string,
+    private readonly values: Readonly<Record<string, FieldValue>>,
+  ) {}
+
+  int(name: string): number {
+    return this.values[name] as number;
+  }
+
+  text(name: string): string {
+    return this.values[name] as string;
+  }
+}

@@ -1,0 +1,179 @@
+// Heroes: the first hero, recruiting, level-up, the team overview and worn equipment.
+import { GOODS, JOBS, MAX_LEVEL } from "./catalog";
+import type { Game } from "./context";
+import { itemInfo } from "./items";
+import {
+  addGoods,
+  addPiece,
+  changeUser,
+  getUser,
+  jobName,
+  jsonText,
+  ownRole,
+  parseId,
+  roles,
+  topLevel,
+} from "./player";
+import { Refusal } from "./protocol";
+import type { Endpoint } from "./registry";
+import { catGoldReduce, dogExpAdd } from "./tracks";
+import { trackLevel } from "./upgrades";
+import { type ItemRow, roleZhan, teamZhan, trackZhan } from "./zhan";
+
+/** Experience for the step from level lv to lv + 1. */
+export function levelCost(lv: number): number {
+  return 50 * lv * lv;
+}
+
+// The n-th hero (2 or 3) needs a hero of level 20·(n-1), or blessing 10·(n-1).
+export function recruitNeed(n: number): { lv: number; vip: number } {
+  return { lv: 20 * (n - 1), vip: 10 * (n - 1) };
+}
+
+const STARTING_SLOTS = [1, 2, 3, 4, 8];
+
+function checkJob(job: number): void {
+  if (!(JOBS as readonly number[]).includes(job)) throw new Refusal("职业不存在");
+}
+
+function addHero(game: Game, uid: number, job: number): void {
+  if (game.db.get("SELECT id FROM roles WHERE uid = ? AND job = ?", uid, job)) {
+    throw new Refusal(`小队中已经有${jobName(job)}了`);
+  }
+  game.db.run("INSERT INTO roles (uid, job, lv) VALUES (?, ?, 1)", uid, job);
+}
+
+export const heroEndpoints: readonly Endpoint[] = [
+  {
+    path: "/role/role-have",
+    identity: true,
+    fields: [],
+    payload: ["Have"],
+    run: (game, req) => ({ Have: roles(game.db, req.uid).length }),
+  },
+  {
+    path: "/role/role-first",
+    identity: true,
+    fields: [["Job", "int"]],
+    payload: [],
+    run: (game, req) => {
+      const job = req.int("Job");
+      checkJob(job);
+      if (roles(game.db, req.uid).length > 0) throw new Refusal("已经选择过首发英雄了");
+      addHero(game, req.uid, job);
+      const user = getUser(game.db, req.uid);
+      for (const slot of STARTING_SLOTS) {
+        addPiece(game.db, user, { goods_type: slot, jp_lv: 13, lv: 1, job: slot === 1 ? job : 0 });
+      }
+      addGoods(game.db, user, GOODS.dark1, 3);
+      return {};
+    },
+  },
+  {
+    path: "/role/role-new",
+    identity: true,
+    fields: [],
+    payload: ["Info"],
+    run: (game, req) => ({ Info: jsonText(roles(game.db, req.uid).map((r) => ({ id: r.id, job: r.job }))) }),
+  },
+  {
+    path: "/role/role-new2",
+    identity: true,
+    fields: [["Job", "int"]],
+    payload: ["Info"],
+    run: (game, req) => {
+      const job = req.int("Job");
+      checkJob(job);
+      const team = roles(game.db, req.uid);
+      const count = team.length;
+      if (count === 0) throw new Refusal("请先选择首发英雄");
+      if (team.some((r) => r.job === job)) throw new Refusal(`小队中已经有${jobName(job)}了`);
+      if (count >= 3) throw new Refusal("小队最多三名英雄");
+      const need = recruitNeed(count + 1);
+      const user = getUser(game.db, req.uid);
+      if (topLevel(game.db, req.uid) < need.lv && user.vip < need.vip) {
+        throw new Refusal(
+          `招募第${count + 1}名英雄需要一名英雄达到Lv${need.lv}，或神的祝福达到${need.vip}级`,
+        );
+      }
+      addHero(game, req.uid, job);
+      return { Info: `${jobName(job)}加入了小队` };
+    },
+  },
+  {
+    path: "/role/role-up",
+    identity: true,
+    fields: [["RoleId", "int"]],
+    payload: ["Info"],
+    run: (game, req) => {
+      const role = ownRole(game.db, req.uid, req.int("RoleId"));
+      if (role.lv >= MAX_LEVEL) throw new Refusal(`已经达到最高等级Lv${MAX_LEVEL}`);
+      const cost = levelCost(role.lv);
+      const user = getUser(game.db, req.uid);
+      if (user.exp < cost)
+        throw new Refusal(`经验不足，升到Lv${role.lv + 1}需要${cost}经验，现有${user.exp}`);
+      changeUser(game.db, req.uid, "exp", -cost);
+      game.db.run("UPDATE roles SET lv = lv + 1 WHERE id = ?", role.id);
+      const next = levelCost(role.lv + 1);
+      return { Info: `${jobName(role.job)}升到了Lv${role.lv + 1}，消耗经验${cost}。下一级需要经验${next}` };
+    },
+  },
+  {
+    path: "/hero/hero-info",
+    identity: true,
+    fields: [],
+    payload: ["UserInfo", "RoleInfo", "DogInfo", "CatInfo"],
+    run: (game, req) => {
+      const { db, now } = game;
+      const user = getUser(db, req.uid);
+      const dog = trackLevel(db, req.uid, "dog", 0, 0);
+      const cat = trackLevel(db, req.uid, "cat", 0, 0);
+      return {
+        UserInfo: jsonText({
+          dui_name: user.dui_name,
+          zhan: teamZhan(db, req.uid),
+          exp: user.exp,
+          play_min: Math.max(0, Math.floor((now() - user.created_ms) / 60000)),
+        }),
+        RoleInfo: jsonText(
+          roles(db, req.uid).map((r) => ({ id: r.id, job: r.job, lv: r.lv, zhan: roleZhan(db, r) })),
+        ),
+        DogInfo: jsonText({ lv: dog, zhan: trackZhan("dog", dog), exp_add: dogExpAdd(dog) }),
+        CatInfo: jsonText({ lv: cat, zhan: trackZhan("cat", cat), gold_reduce: catGoldReduce(cat) }),
+      };
+    },
+  },
+  {
+    path: "/role/role-eq-list",
+    identity: true,
+    fields: [["RoleId", "int"]],
+    payload: ["Info"],
+    run: (game, req) => {
+      const role = ownRole(game.db, req.uid, req.int("RoleId"));
+      const worn = game.db.all<ItemRow>("SELECT * FROM items WHERE role_id = ? ORDER BY goods_type", role.id);
+      return {
+        Info: jsonText(
+          worn.map((i) => ({ name: i.name, goods_type: i.goods_type, jp_lv: i.jp_lv, eid: i.id })),
+        ),
+      };
+    },
+  },
+  {
+    path: "/role/eq-item-info",
+    identity: true,
+    fields: [["Bid", "text"]],
+    payload: ["Info"],
+    run: (game, req) => {
+      const id = parseId(req.text("Bid"));
+      const item = game.db.get<ItemRow>(
+        "SELECT * FROM items WHERE id = ? AND uid = ? AND role_id IS NOT NULL",
+        id,
+        req.uid,
+      );
+      if (!item) throw new Refusal("装备不存在");
+      const info = itemInfo(item);
+      const { name, goods_type, jp_lv, attr1, jp_attr1, zhan, desc1 } = info;
+      return { Info: jsonText({ name, goods_type, jp_lv, attr1, jp_attr1, zhan, desc1 }) };
+    },
+  },
+];

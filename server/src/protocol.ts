@@ -1,0 +1,75 @@
+// Request checking and reply signing: the one place that knows the envelope.
+import { isIntegerNumber, isJsonObject, type JsonObject, parseJson } from "../../src/core/json";
+import { saltedMD5, signatureText } from "../../src/core/utils";
+
+export type FieldType = "int" | "text";
+export type FieldValue = number | string;
+export type PayloadValue = number | string | null | readonly string[];
+export type Payload = Readonly<Record<string, PayloadValue>>;
+
+/** A refusal the player sees: a non-zero Code with a Chinese Err. */
+export class Refusal extends Error {
+  constructor(
+    readonly err: string,
+    readonly code = 1,
+  ) {
+    super(err);
+  }
+}
+
+export const BAD_REQUEST = "请求格式错误";
+export const BAD_SIGN = "签名校验失败";
+export const LOGIN_EXPIRED = "登录已失效，请重新登录";
+
+/** Parses a request body into a JSON object, or refuses. */
+export function parseRequest(body: string): JsonObject {
+  let value: unknown;
+  try {
+    value = parseJson(body);
+  } catch {
+    throw new Refusal(BAD_REQUEST);
+  }
+  if (!isJsonObject(value)) throw new Refusal(BAD_REQUEST);
+  return value;
+}
+
+/** Checks Sign over the named fields (in signing order) with the salt. */
+export function checkSign(request: JsonObject, signOrder: readonly string[], salt: string): void {
+  const sign = request.Sign;
+  const expected = saltedMD5(signatureText(signOrder.map((name) => request[name] ?? null)), salt);
+  if (typeof sign !== "string" || sign !== expected) throw new Refusal(BAD_SIGN);
+}
+
+/** Reads one field with its exact type; an int must be an integer literal in the safe range. */
+export function readField(request: JsonObject, name: string, type: FieldType): FieldValue {
+  const value = request[name];
+  if (value === undefined || value === null) throw new Refusal(`缺少参数${name}`);
+  if (type === "text") {
+    if (typeof value !== "string") throw new Refusal(`参数${name}类型错误`);
+    return value;
+  }
+  if (!isIntegerNumber(value)) throw new Refusal(`参数${name}类型错误`);
+  const n = Number(value.value);
+  if (!Number.isSafeInteger(n)) throw new Refusal(`参数${name}超出范围`);
+  return n;
+}
+
+/**
+ * Builds a reply: Code, Err, the payload in signing order, the unsigned fields, then Sign.
+ * A refusal carries the payload keys as null, so it verifies the same way.
+ */
+export function signReply(
+  code: number,
+  err: string | null,
+  payload: Payload,
+  signed: readonly string[],
+  unsigned: readonly string[],
+  salt: string,
+): Record<string, PayloadValue> {
+  const reply: Record<string, PayloadValue> = { Code: code, Err: err };
+  for (const name of signed) reply[name] = payload[name] ?? null;
+  for (const name of unsigned) reply[name] = payload[name] ?? null;
+  const text = signatureText([code, err, ...signed.map((name) => reply[name])]);
+  reply.Sign = saltedMD5(text, salt);
+  return reply;
+}

@@ -1,0 +1,54 @@
+// The endpoint table and the one routine that turns a request body into a signed reply.
+
+import { accountEndpoints } from "./accounts";
+import { bagEndpoints } from "./bag";
+import { combatEndpoints } from "./combat";
+import { contentEndpoints } from "./content";
+import type { Game, Req } from "./context";
+import { exploreEndpoints } from "./explore";
+import { heroEndpoints } from "./heroes";
+import { mapEndpoints } from "./map";
+import type { FieldType, Payload } from "./protocol";
+import { rankEndpoints } from "./rank";
+import { shopEndpoints } from "./shop";
+import { skillEndpoints } from "./skills";
+import { upgradeEndpoints } from "./upgrades";
+
+export interface Endpoint {
+  readonly path: string;
+  /** "Uid" and "Guid" come first and must name a live login. */
+  readonly identity: boolean;
+  /** Fields after the identity, in signing order. */
+  readonly fields: readonly (readonly [string, FieldType])[];
+  /** Body order, only where it differs from the signing order. */
+  readonly bodyOrder?: readonly string[];
+  /** Payload fields in signing order. */
+  readonly payload: readonly string[];
+  /** Payload fields sent outside the signature (battle reports). */
+  readonly unsigned?: readonly string[];
+  /** Runs inside one transaction. */
+  readonly run?: (game: Game, req: Req) => Payload;
+  /** For slow work (password hashing) outside a transaction; writes go through game.db.tx. */
+  readonly runAsync?: (game: Game, req: Req) => Promise<Payload>;
+}
+
+export const ENDPOINTS: readonly Endpoint[] = [
+  ...accountEndpoints,
+  ...heroEndpoints,
+  ...skillEndpoints,
+  ...bagEndpoints,
+  ...mapEndpoints,
+  ...combatEndpoints,
+  ...exploreEndpoints,
+  ...upgradeEndpoints,
+  ...shopEndpoints,
+  ...rankEndpoints,
+  ...contentEndpoints,
+];
+
+export const ENDPOINT_BY_PATH: ReadonlyMap<string, Endpoint> = new Map(ENDPOINTS.map((e) => [e.path, e]));
+
+/** The full signing order of an endpoint's request. */
+export function requestSignOrder(endpoint: Endpoint): string[] {
+  return [...(endpoint.identity ? ["Uid", "Guid"] : []), ...endpoint.fields.map(([name]) => name)];
+}

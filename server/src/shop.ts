@@ -1,0 +1,136 @@
+// The shop: skill books and goods for gold, blessing levels for crystals.
+import { GOODS_LIST, type Goods, goodsById, SKILLS, type Skill, skillById } from "./catalog";
+import type { Game } from "./context";
+import { addGoods, addSkillBooks, changeUser, getUser, jsonText, parseId } from "./player";
+import { Refusal } from "./protocol";
+import type { Endpoint } from "./registry";
+import { catGoldReduce } from "./tracks";
+import { trackLevel } from "./upgrades";
+
+export const BLESSING_PRICE = 100;
+export const MAX_BLESSING = 100;
+const MAX_BUY = 999;
+
+const ON_SALE: readonly Goods[] = GOODS_LIST.filter((g) => g.buy > 0);
+
+function buyNum(n: number): number {
+  if (n < 1 || n > MAX_BUY) throw new Refusal(`购买数量应为1到${MAX_BUY}`);
+  return n;
+}
+
+function shopSkill(id: string): Skill {
+  const skill = skillById(parseId(id));
+  if (!skill) throw new Refusal("商品不存在");
+  return skill;
+}
+
+function shopGoods(id: string): Goods {
+  const goods = goodsById(parseId(id));
+  if (!goods || goods.buy <= 0) throw new Refusal("商品不存在");
+  return goods;
+}
+
+/** Pays a gold price, less the cat's saving. */
+function payGold(game: Game, uid: number, price: number): number {
+  const reduce = catGoldReduce(trackLevel(game.db, uid, "cat", 0, 0));
+  const cost = Math.ceil((price * (100 - reduce)) / 100);
+  const gold = getUser(game.db, uid).gold;
+  if (gold < cost) throw new Refusal(`金币不足，需要${cost}，现有${gold}`);
+  changeUser(game.db, uid, "gold", -cost);
+  return cost;
+}
+
+export const shopEndpoints: readonly Endpoint[] = [
+  {
+    path: "/shop/shop-info",
+    identity: true,
+    fields: [],
+    payload: ["Info"],
+    run: (game, req) => {
+      const user = getUser(game.db, req.uid);
+      return { Info: jsonText({ gold: user.gold, gold2: user.gold2, vip: user.vip }) };
+    },
+  },
+  {
+    path: "/shop/shop-buy",
+    identity: true,
+    fields: [["BuyNum", "int"]],
+    payload: [],
+    run: (game, req) => {
+      const n = buyNum(req.int("BuyNum"));
+      const user = getUser(game.db, req.uid);
+      if (user.vip + n > MAX_BLESSING) throw new Refusal(`神的祝福最高${MAX_BLESSING}级，当前${user.vip}级`);
+      const cost = n * BLESSING_PRICE;
+      if (user.gold2 < cost) throw new Refusal(`神晶不足，需要${cost}，现有${user.gold2}`);
+      changeUser(game.db, req.uid, "gold2", -cost);
+      game.db.run("UPDATE users SET vip = vip + ? WHERE id = ?", n, req.uid);
+      return {};
+    },
+  },
+  {
+    path: "/shop/shop-skill-list",
+    identity: true,
+    fields: [],
+    payload: ["Info"],
+    run: () => ({ Info: jsonText(SKILLS.map((s) => ({ id: s.id, name: s.name, buy_gold: s.gold }))) }),
+  },
+  {
+    path: "/shop/shop-skill-info",
+    identity: true,
+    fields: [["Sid", "text"]],
+    payload: ["Info"],
+    run: (_game, req) => {
+      const skill = shopSkill(req.text("Sid"));
+      return { Info: jsonText({ name: skill.name, job: skill.job, desc1: skill.desc }) };
+    },
+  },
+  {
+    path: "/shop/shop-skill-buy",
+    identity: true,
+    fields: [
+      ["SkillId", "text"],
+      ["BuyNum", "int"],
+    ],
+    payload: [],
+    run: (game, req) => {
+      const skill = shopSkill(req.text("SkillId"));
+      const n = buyNum(req.int("BuyNum"));
+      payGold(game, req.uid, skill.gold * n);
+      if (!addSkillBooks(game.db, getUser(game.db, req.uid), skill, n)) throw new Refusal("背包已满");
+      return {};
+    },
+  },
+  {
+    path: "/shop/shop-other-list",
+    identity: true,
+    fields: [],
+    payload: ["Info"],
+    run: () => ({ Info: jsonText(ON_SALE.map((g) => ({ id: g.id, name: g.name, buy_gold: g.buy }))) }),
+  },
+  {
+    path: "/shop/shop-other-info",
+    identity: true,
+    fields: [["Bid", "text"]],
+    payload: ["Info"],
+    run: (_game, req) => {
+      const goods = shopGoods(req.text("Bid"));
+      return { Info: jsonText({ name: goods.name, desc1: goods.desc }) };
+    },
+  },
+  {
+    path: "/shop/shop-other-buy",
+    identity: true,
+    fields: [
+      ["BuyId", "text"],
+      ["BuyNum", "int"],
+    ],
+    payload: [],
+    run: (game, req) => {
+      const goods = shopGoods(req.text("BuyId"));
+      const n = buyNum(req.int("BuyNum"));
+      payGold(game, req.uid, goods.buy * n);
+      if (!addGoods(game.db, getUser(game.db, req.uid), goods.id, n)) throw new Refusal("背包已满");
+      return {};
+    },
+  },
+];

@@ -1,0 +1,107 @@
+// The nine upgrade tracks: one fetch and one upgrade endpoint per track, built from the table.
+import { GOODS_OTHER, goodsById } from "./catalog";
+import type { Game, Req } from "./context";
+import type { Db } from "./db";
+import { changeUser, getUser, jsonText, ownRole, takeStack } from "./player";
+import type { FieldType } from "./protocol";
+import { Refusal } from "./protocol";
+import type { Endpoint } from "./registry";
+import { catGoldReduce, dogExpAdd, type Resource, TRACKS, type Track } from "./tracks";
+import { type ItemRow, trackZhan } from "./zhan";
+
+export function trackLevel(db: Db, uid: number, key: string, roleId: number, slot: number): number {
+  return (
+    db.get<{ lv: number }>(
+      "SELECT lv FROM upgrades WHERE uid = ? AND track = ? AND role_id = ? AND slot = ?",
+      uid,
+      key,
+      roleId,
+      slot,
+    )?.lv ?? 0
+  );
+}
+
+/** Which hero and slot a request names, checked to be the caller's own. */
+function target(game: Game, track: Track, req: Req): { roleId: number; slot: number; job: number } {
+  if (track.scope === "team") return { roleId: 0, slot: 0, job: 0 };
+  const role = ownRole(game.db, req.uid, req.int("RoleId"));
+  if (track.scope === "hero") return { roleId: role.id, slot: 0, job: role.job };
+  const slot = req.int("GoodsType");
+  if (slot < 1 || slot > 10) throw new Refusal("装备部位不存在");
+  return { roleId: role.id, slot, job: role.job };
+}
+
+function pay(game: Game, uid: number, resource: Resource, cost: number): void {
+  const user = getUser(game.db, uid);
+  if (resource.kind === "goods") {
+    takeStack(game.db, uid, GOODS_OTHER, resource.id, cost, goodsById(resource.id)?.name ?? "材料");
+  } else if (resource.kind === "elf") {
+    if (user.elf_stone < cost) throw new Refusal(`精灵石不足，需要${cost}个，现有${user.elf_stone}个`);
+    changeUser(game.db, uid, "elf_stone", -cost);
+  } else {
+    if (user.exp < cost) throw new Refusal(`经验不足，需要${cost}经验，现有${user.exp}`);
+    changeUser(game.db, uid, "exp", -cost);
+  }
+}
+
+function info(track: Track, lv: number): string {
+  const base = { lv, zhan: trackZhan(track.key, lv) };
+  if (track.key === "cat") return jsonText({ ...base, gold_reduce: catGoldReduce(lv) });
+  if (track.key === "dog") return jsonText({ ...base, exp_add: dogExpAdd(lv) });
+  return jsonText(base);
+}
+
+function fieldsOf(track: Track): [string, FieldType][] {
+  if (track.scope === "team") return [];
+  if (track.scope === "hero") return [["RoleId", "int"]];
+  return [
+    ["RoleId", "int"],
+    ["GoodsType", "int"],
+  ];
+}
+
+function upgrade(game: Game, track: Track, req: Req): string {
+  const t = target(game, track, req);
+  if (track.key === "gem" && req.int("Job") !== t.job) throw new Refusal("职业与英雄不符");
+  if (track.scope === "slot") {
+    const worn = game.db.get<ItemRow>(
+      "SELECT * FROM items WHERE role_id = ? AND goods_type = ?",
+      t.roleId,
+      t.slot,
+    );
+    if (!worn) throw new Refusal("该部位没有穿戴装备");
+    if (track.needsArtifact && worn.jp_lv !== 18) throw new Refusal("只有神器品质的装备才能启灵");
+  }
+  const lv = trackLevel(game.db, req.uid, track.key, t.roleId, t.slot);
+  if (lv >= track.maxLv) throw new Refusal(`${track.name}已经达到最高等级${track.maxLv}`);
+  pay(game, req.uid, track.resource, track.cost(lv));
+  game.db.run(
+    `INSERT INTO upgrades (uid, track, role_id, slot, lv) VALUES (?, ?, ?, ?, 1)
+     ON CONFLICT (uid, track, role_id, slot) DO UPDATE SET lv = lv + 1`,
+    req.uid,
+    track.key,
+    t.roleId,
+    t.slot,
+  );
+  return `${track.name}升到了${lv + 1}级`;
+}
+
+export const upgradeEndpoints: readonly Endpoint[] = TRACKS.flatMap((track): Endpoint[] => [
+  {
+    path: track.getPath,
+    identity: true,
+    fields: fieldsOf(track),
+    payload: ["Info"],
+    run: (game, req) => {
+      const t = target(game, track, req);
+      return { Info: info(track, trackLevel(game.db, req.uid, track.key, t.roleId, t.slot)) };
+    },
+  },
+  {
+    path: track.upPath,
+    identity: true,
+    fields: track.key === "gem" ? [...fieldsOf(track), ["Job", "int"]] : fieldsOf(track),
+    payload: ["Info"],
+    run: (game, req) => ({ Info: upgrade(game, track, req) }),
+  },
+]);

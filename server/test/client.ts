@@ -1,0 +1,124 @@
+// A test client that signs and checks on its own (node:crypto), independent of the server's code.
+import { createHash } from "node:crypto";
+import { expect } from "vitest";
+import { startGameServer } from "../src/app";
+
+export const SALT = "veltrano-dev-key";
+export const START = Date.UTC(2026, 0, 5, 8, 0, 0);
+
+export type Value = number | string | null;
+export type Reply = Record<string, unknown> & { Code: number; Err: string | null; Sign: string };
+
+export function md5(text: string): string {
+  return createHash("md5")
+    .update(text + SALT, "utf8")
+    .digest("hex");
+}
+
+function form(value: unknown): string {
+  return value === null || value === undefined ? "null" : String(value);
+}
+
+/** A server on loopback with a movable clock. */
+export async function testServer(seed = 7) {
+  const clock = { now: START };
+  const server = await startGameServer({ dbPath: ":memory:", port: 0, seed, now: () => clock.now });
+  return { server, clock, url: server.url };
+}
+
+export async function postRaw(
+  url: string,
+  path: string,
+  body: string,
+): Promise<{ status: number; json: Reply }> {
+  const res = await fetch(url + path, {
+    method: "POST",
+    body,
+    headers: { "Content-Type": "application/json; charset=utf-8" },
+  });
+  return { status: res.status, json: (await res.json()) as Reply };
+}
+
+/** Checks a reply's Sign over Code, Err and the payload names. */
+export function expectSigned(reply: Reply, payload: readonly string[]): void {
+  const text = [reply.Code, reply.Err, ...payload.map((k) => reply[k])].map(form).join("");
+  expect(reply.Sign).toBe(md5(text));
+}
+
+export class Player {
+  uid: number | null = null;
+  guid: string | null = null;
+
+  constructor(readonly url: string) {}
+
+  /** Sends fields in the given order, signed in signOrder (default: the same), identity first unless bare. */
+  async call(
+    path: string,
+    fields: [string, Value][] = [],
+    payload: readonly string[] = [],
+    opts: { bare?: boolean; signOrder?: string[] } = {},
+  ): Promise<Reply> {
+    const all: [string, Value][] = opts.bare ? fields : [["Uid", this.uid], ["Guid", this.guid], ...fields];
+    const body: Record<string, Value> = Object.fromEntries(all);
+    const order = opts.signOrder ?? all.map(([k]) => k);
+    body.Sign = md5(order.map((k) => form(body[k])).join(""));
+    const { status, json } = await postRaw(this.url, path, JSON.stringify(body));
+    expect(status).toBe(200);
+    expectSigned(json, payload);
+    return json;
+  }
+
+  /** Like call, but the reply must be a success. */
+  async ok(path: string, fields: [string, Value][] = [], payload: readonly string[] = []): Promise<Reply> {
+    const reply = await this.call(path, fields, payload);
+    expect(reply.Err).toBeNull();
+    expect(reply.Code).toBe(0);
+    return reply;
+  }
+
+  async register(name: string, passwd = "secret123", dui = `${name}队`): Promise<Reply> {
+    return this.call(
+      "/user/reg",
+      [
+        ["Name", name],
+        ["Passwd", passwd],
+        ["Passwd2", passwd],
+        ["DuiName", dui],
+        ["Platform", 2],
+      ],
+      [],
+      { bare: true, signOrder: ["Name", "Passwd", "Passwd2", "Platform", "DuiName"] },
+    );
+  }
+
+  async login(name: string, passwd = "secret123"): Promise<Reply> {
+    const reply = await this.call(
+      "/user/login",
+      [
+        ["Name", name],
+        ["Passwd", passwd],
+        ["Platform", 2],
+      ],
+      ["Uid", "Guid"],
+      { bare: true },
+    );
+    if (reply.Code === 0) {
+      this.uid = reply.Uid as number;
+      this.guid = reply.Guid as string;
+    }
+    return reply;
+  }
+
+  /** Registers, logs in and picks the first hero. */
+  async start(name: string, job = 1): Promise<this> {
+    expect((await this.register(name)).Code).toBe(0);
+    expect((await this.login(name)).Code).toBe(0);
+    await this.ok("/role/role-first", [["Job", job]]);
+    return this;
+  }
+}
+
+export function decode<T = Record<string, unknown>>(text: unknown): T {
+  expect(typeof text).toBe("string");
+  return JSON.parse(text as string) as T;
+}
