@@ -4,7 +4,7 @@ import { defineConfig } from "vite";
 // origins inside the Capacitor shells, so asset URLs stay relative.
 export default defineConfig({
   base: "./",
-  publicDir: false,
+  publicDir: "src/assets/pwa",
   build: { outDir: "dist", emptyOutDir: true, assetsInlineLimit: 0 },
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
 });

@@ -14,14 +14,19 @@ describe("login", () => {
 
   it("sends the trimmed inputs, stores the identity and opens the role choice on top", async () => {
     const h = new Harness();
-    h.server.ok("/user/login", [["Uid", 1001], ["Guid", "g7"]]).ok("/role/role-have", [["Have", 0]]);
+    h.server
+      .ok("/user/login", [
+        ["Uid", 1001],
+        ["Guid", "g7"],
+      ])
+      .ok("/role/role-have", [["Have", 0]]);
     await loginWith(h);
     const sent = h.server.sent("/user/login")[0];
     expect(sent?.keys).toEqual(["Name", "Passwd", "Platform", "Sign"]);
     expect(sent?.json).toMatchObject({ Name: "amy", Passwd: "pw 1", Platform: 2 });
     expect(h.prefs()).toEqual({ uid: 1001, guid: "g7" });
     expect(h.stack()).toEqual(["LoginPage", "RolePage"]);
-    expect(h.lines_logged().join("\n")).not.toContain("pw 1");
+    expect(h.logged().join("\n")).not.toContain("pw 1");
   });
 
   it("writes nothing when refused", async () => {
@@ -35,7 +40,10 @@ describe("login", () => {
 
   it("keeps the new uid but not a token that is not a text", async () => {
     const h = new Harness({ prefs: { guid: "old" } });
-    h.server.ok("/user/login", [["Uid", 1001], ["Guid", 5]]);
+    h.server.ok("/user/login", [
+      ["Uid", 1001],
+      ["Guid", 5],
+    ]);
     await loginWith(h);
     expect(h.prefs()).toEqual({ guid: "old", uid: 1001 });
     expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
@@ -67,7 +75,12 @@ describe("registration", () => {
     const h = new Harness();
     h.server.ok("/user/reg");
     await fill(h);
-    expect(["账号", "密码", "重复密码", "队伍名称"].map((f) => h.fieldValue(f))).toEqual([" amy ", "", "", ""]);
+    expect(["账号", "密码", "重复密码", "队伍名称"].map((f) => h.fieldValue(f))).toEqual([
+      " amy ",
+      "",
+      "",
+      "",
+    ]);
     expect(h.dialogLines()).toEqual(["成功|注册成功，请返回后登录"]);
     expect(h.stack()).toEqual(["RegPage"]);
   });
@@ -76,7 +89,12 @@ describe("registration", () => {
     const h = new Harness();
     h.server.refuse("/user/reg", "账号已存在");
     await fill(h);
-    expect(["账号", "密码", "重复密码", "队伍名称"].map((f) => h.fieldValue(f))).toEqual([" amy ", "pw1 ", " pw1", " 红队 "]);
+    expect(["账号", "密码", "重复密码", "队伍名称"].map((f) => h.fieldValue(f))).toEqual([
+      " amy ",
+      "pw1 ",
+      " pw1",
+      " 红队 ",
+    ]);
     expect(h.dialogLines()).toEqual(["错误|账号已存在"]);
   });
 });
@@ -99,7 +117,10 @@ describe("first role choice", () => {
     ["魔精灵 chosen", "魔精灵", 2],
   ])("creates the first hero: %s", async (_name, option, job) => {
     const h = new Harness(identity);
-    h.server.ok("/role/role-have", [["Have", 0]]).ok("/role/role-first").ok("/hero/hero-info");
+    h.server
+      .ok("/role/role-have", [["Have", 0]])
+      .ok("/role/role-first")
+      .ok("/hero/hero-info");
     await h.open(new RolePage());
     expect(h.lines()).toEqual(["请选择首先出场的英雄：", "(o) 剑精灵", "( ) 魔精灵", "( ) 弓精灵", "(继续)"]);
     if (option) {
@@ -111,7 +132,7 @@ describe("first role choice", () => {
     expect(h.stack()).toEqual(["GamePage"]);
     expect(await h.back()).toBe(true);
     expect(h.stack()).toEqual(["GamePage"]);
-    expect(h.lines_logged("info")).toContain("onWillPop");
+    expect(h.logged("info")).toContain("onWillPop");
   });
 
   it("shows a refusal under 提示 and lets the player try again", async () => {
@@ -125,8 +146,28 @@ describe("first role choice", () => {
   });
 
   it.each([
-    ["refused", { fields: [["Code", 1], ["Err", "请重新登录"]], payload: ["Have"] }, ["提示|请重新登录"]],
-    ["Have is a text", { fields: [["Code", 0], ["Err", null], ["Have", "1"]] }, ["网络错误|连接服务器失败"]],
+    [
+      "refused",
+      {
+        fields: [
+          ["Code", 1],
+          ["Err", "请重新登录"],
+        ],
+        payload: ["Have"],
+      },
+      ["提示|请重新登录"],
+    ],
+    [
+      "Have is a text",
+      {
+        fields: [
+          ["Code", 0],
+          ["Err", null],
+          ["Have", "1"],
+        ],
+      },
+      ["网络错误|连接服务器失败"],
+    ],
   ] as const)("keeps 继续 disabled when the check fails: %s", async (_name, reply, dialogs) => {
     const h = new Harness(identity);
     h.server.on("/role/role-have", { ...reply, fields: [...reply.fields] } as never);

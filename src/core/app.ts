@@ -1,6 +1,6 @@
 import { Navigator } from "./navigator";
-import { PrefStore } from "./pref-store";
 import type { Ports } from "./ports";
+import { PrefStore } from "./pref-store";
 import type { Screen } from "./screen";
 import type { AppView, DialogView } from "./view-model";
 

@@ -47,7 +47,10 @@ class ExchangeFailure extends Error {}
 
 const CONTENT_TYPE = "application/json; charset=utf-8";
 
-async function buildRequest(screen: ListScreen, options: ExchangeOptions): Promise<Record<string, FieldValue>> {
+async function buildRequest(
+  screen: ListScreen,
+  options: ExchangeOptions,
+): Promise<Record<string, FieldValue>> {
   const prefs = screen.app.prefs;
   const identity = options.identity !== false ? ["Uid", "Guid"] : [];
   const request: Record<string, FieldValue> = {};
@@ -59,7 +62,8 @@ async function buildRequest(screen: ListScreen, options: ExchangeOptions): Promi
   for (const [key, source] of fields) {
     if (source === PLATFORM) request[key] = (await screen.app.ports.os.isIOS()) ? 1 : 2;
     else if (source !== null && typeof source === "object")
-      request[key] = source.kind === "int" ? await prefs.getInt(source.pref) : await prefs.getText(source.pref);
+      request[key] =
+        source.kind === "int" ? await prefs.getInt(source.pref) : await prefs.getText(source.pref);
     else request[key] = source;
   }
   const order = [...identity, ...(options.signOrder ?? fields.map(([key]) => key))];
@@ -71,7 +75,11 @@ function replySignature(reply: JsonObject, payload: readonly string[]): string {
   return Utils.myMD5(signatureText(["Code", "Err", ...payload].map((key) => reply[key])));
 }
 
-async function post(screen: ListScreen, path: string, request: Record<string, FieldValue>): Promise<JsonObject> {
+async function post(
+  screen: ListScreen,
+  path: string,
+  request: Record<string, FieldValue>,
+): Promise<JsonObject> {
   const { status, body } = await screen.app.ports.http.post(
     config.serverBaseUrl + path,
     JSON.stringify(request),
@@ -126,10 +134,14 @@ export async function signedExchange(screen: ListScreen, options: ExchangeOption
     return finish("mismatch");
   }
   const code = reply.Code;
-  if (!isIntegerNumber(code)) return exception(new ExchangeFailure(`"Code" of ${options.path} is not an integer`));
+  if (!isIntegerNumber(code))
+    return exception(new ExchangeFailure(`"Code" of ${options.path} is not an integer`));
   if (BigInt(code.value) !== 0n) {
     const err = reply.Err;
-    void screen.showOk(options.refusalTitle ?? "错误", err === null || err === undefined ? null : textForm(err));
+    void screen.showOk(
+      options.refusalTitle ?? "错误",
+      err === null || err === undefined ? null : textForm(err),
+    );
     return finish("refusal");
   }
 

@@ -103,7 +103,9 @@ export abstract class ListScreen extends Screen {
   }
 
   twoLine(text: string, subText: string, titleColour?: Colour): RowView {
-    return titleColour ? { shape: "twoLine", text, subText, titleColour } : { shape: "twoLine", text, subText };
+    return titleColour
+      ? { shape: "twoLine", text, subText, titleColour }
+      : { shape: "twoLine", text, subText };
   }
 
   bare(text: string): RowView {

@@ -59,7 +59,9 @@ const deviceOs: OsPort = {
       if (Capacitor.getPlatform() === "ios") return true;
       if (Capacitor.isNativePlatform()) return false;
       const info = await Device.getInfo().catch(() => null);
-      return info?.operatingSystem === "ios" || isAppleMobileBrowser(navigator.userAgent, navigator.maxTouchPoints);
+      return (
+        info?.operatingSystem === "ios" || isAppleMobileBrowser(navigator.userAgent, navigator.maxTouchPoints)
+      );
     })();
     return iosAnswer;
   },

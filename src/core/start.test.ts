@@ -4,8 +4,18 @@ import { Harness } from "../../test/support/harness";
 import { log, MASK } from "./log";
 import { StartPage } from "./start";
 
-const OK: ScriptedReply = { fields: [["Code", 0], ["Err", null]] };
-const REFUSED: ScriptedReply = { fields: [["Code", 3], ["Err", "请升级到最新版本"]] };
+const OK: ScriptedReply = {
+  fields: [
+    ["Code", 0],
+    ["Err", null],
+  ],
+};
+const REFUSED: ScriptedReply = {
+  fields: [
+    ["Code", 3],
+    ["Err", "请升级到最新版本"],
+  ],
+};
 const NO_SERVER: ScriptedReply = { drop: true };
 const BAD_SIGN: ScriptedReply = { ...OK, sign: "wrong" };
 
@@ -15,8 +25,22 @@ describe("start screen", () => {
     ["stored token", { uid: 9, guid: "tok" }, OK, "(新的开始 disabled)", "(继续旅程)", []],
     ["stored empty token", { guid: "" }, OK, "(新的开始 disabled)", "(继续旅程)", []],
     ["upgrade asked", {}, REFUSED, "(新的开始)", "(继续旅程 disabled)", ["升级提示|请升级到最新版本"]],
-    ["upgrade asked, token", { guid: "tok" }, REFUSED, "(新的开始 disabled)", "(继续旅程)", ["升级提示|请升级到最新版本"]],
-    ["no server", { guid: "tok" }, NO_SERVER, "(新的开始 disabled)", "(继续旅程 disabled)", ["网络错误|连接服务器失败"]],
+    [
+      "upgrade asked, token",
+      { guid: "tok" },
+      REFUSED,
+      "(新的开始 disabled)",
+      "(继续旅程)",
+      ["升级提示|请升级到最新版本"],
+    ],
+    [
+      "no server",
+      { guid: "tok" },
+      NO_SERVER,
+      "(新的开始 disabled)",
+      "(继续旅程 disabled)",
+      ["网络错误|连接服务器失败"],
+    ],
     ["bad sign", {}, BAD_SIGN, "(新的开始 disabled)", "(继续旅程 disabled)", []],
   ])("%s", async (_name, prefs, reply, newStart, carryOn, dialogs) => {
     const h = new Harness({ prefs });
@@ -40,7 +64,7 @@ describe("start screen", () => {
     expect(h.server.sent("/sys/version")[0]?.json).toMatchObject({ ClientVersion: 22, Platform: 2 });
     expect(h.server.sent("/sys/version")[0]?.keys).toEqual(["ClientVersion", "Platform", "Sign"]);
     expect(log.getThreshold()).toBe("warning");
-    expect(h.lines_logged("info")).toContain(`uid=9,guid=${MASK}`);
+    expect(h.logged("info")).toContain(`uid=9,guid=${MASK}`);
   });
 
   it("opens login on top for a new start and replaces the stack to continue", async () => {

@@ -48,7 +48,12 @@ export type RowView =
 
 export type TitleAction =
   | { kind: "icon"; icon: AssetName; label: string; onPress: () => void }
-  | { kind: "menu"; label: string; entries: { text: string; value: number }[]; onChoose: (value: number) => void };
+  | {
+      kind: "menu";
+      label: string;
+      entries: { text: string; value: number }[];
+      onChoose: (value: number) => void;
+    };
 
 export interface TitleBarView {
   title: string;
@@ -89,7 +94,14 @@ export type ScreenView = ListView | ShellView;
 
 export type DialogView =
   | { kind: "ok"; title: string; message: string | null; onClose: () => void }
-  | { kind: "confirm"; title: string; message: string; okLabel: string; cancelLabel: string; onAnswer: (ok: boolean) => void };
+  | {
+      kind: "confirm";
+      title: string;
+      message: string;
+      okLabel: string;
+      cancelLabel: string;
+      onAnswer: (ok: boolean) => void;
+    };
 
 export interface AppView {
   screen: ScreenView | null;

@@ -64,7 +64,13 @@ export class GamePage extends Screen {
   }
 
   override view(): ShellView {
-    const body = this.tab?.view() ?? { kind: "list", titleBar: null, layout: "list", rows: [], loading: false };
+    const body = this.tab?.view() ?? {
+      kind: "list",
+      titleBar: null,
+      layout: "list",
+      rows: [],
+      loading: false,
+    };
     return {
       kind: "shell",
       tabs: TABS.map(({ label, icon }) => ({ label, icon })),

@@ -16,7 +16,9 @@ function orZero(value: JsonValue | undefined): string {
 
 /** A reply integer kept in a row: a JS number when it is one, else its text form. */
 function rowValue(value: JsonValue | undefined): number | string {
-  return isIntegerNumber(value) && Number.isSafeInteger(Number(value.value)) ? Number(value.value) : textForm(value);
+  return isIntegerNumber(value) && Number.isSafeInteger(Number(value.value))
+    ? Number(value.value)
+    : textForm(value);
 }
 
 /** The team overview: the first tab of the game shell. */

@@ -6,7 +6,12 @@ import { GamePage } from "./game";
 
 const json = (value: unknown) => JSON.stringify(value);
 
-function heroInfo(user: unknown, roles: unknown[], dog: unknown = {}, cat: unknown = {}): [string, ReplyValue][] {
+function heroInfo(
+  user: unknown,
+  roles: unknown[],
+  dog: unknown = {},
+  cat: unknown = {},
+): [string, ReplyValue][] {
   return [
     ["UserInfo", json(user)],
     ["RoleInfo", json(roles)],
@@ -27,10 +32,7 @@ const TEAM = heroInfo(
 
 const SEEN = { uid: 1001, guid: "g7", is_first_run: 1 };
 
-async function shell(options: { prefs?: Record<string, number | string> } = {}) {
-  const h = new Harness({ prefs: options.prefs ?? SEEN });
-  return h;
-}
+const shell = (prefs: Record<string, number | string> = SEEN) => new Harness({ prefs });
 
 function shellView(h: Harness): ShellView {
   const view = h.top()?.view();
@@ -56,7 +58,12 @@ describe("team overview", () => {
     ],
     [
       "no heroes and no play time",
-      heroInfo({ dui_name: "蓝队", zhan: 0, exp: 0, play_min: 0 }, [], { lv: 1, zhan: 5, exp_add: 2 }, { lv: null }),
+      heroInfo(
+        { dui_name: "蓝队", zhan: 0, exp: 0, play_min: 0 },
+        [],
+        { lv: 1, zhan: 5, exp_add: 2 },
+        { lv: null },
+      ),
       [
         "# 小队",
         "小队名:蓝队  战力:0  经验:0  游戏时间:  ",
@@ -67,9 +74,13 @@ describe("team overview", () => {
       ],
     ],
     ["play time that is not an integer", heroInfo({ play_min: "5" }, []), ["# 小队"]],
-    ["a job that is not an integer", heroInfo({ play_min: 1 }, [{ id: 1, job: "1" }]), ["# 小队", "小队名:null  战力:null  经验:null  游戏时间:1分钟  ", "# 队员"]],
+    [
+      "a job that is not an integer",
+      heroInfo({ play_min: 1 }, [{ id: 1, job: "1" }]),
+      ["# 小队", "小队名:null  战力:null  经验:null  游戏时间:1分钟  ", "# 队员"],
+    ],
   ])("%s", async (name, payload, lines) => {
-    const h = await shell();
+    const h = shell();
     h.server.ok("/hero/hero-info", payload);
     await h.open(new GamePage());
     expect(h.list().titleBar?.title).toBe("英雄-Veltrano");
@@ -79,7 +90,7 @@ describe("team overview", () => {
   });
 
   it("shows the first-run hint once per installation", async () => {
-    const h = await shell({ prefs: { uid: 1, guid: "g" } });
+    const h = shell({ uid: 1, guid: "g" });
     h.server.ok("/hero/hero-info", TEAM);
     await h.open(new GamePage());
     expect(h.dialogLines()).toEqual(["首次提示|首先装备好[背包]中的初始装备。[更多-帮助]中查看帮助文档。"]);
@@ -89,18 +100,20 @@ describe("team overview", () => {
     shellView(h).onSelect(0);
     await settle();
     expect(h.dialogs()).toEqual([]);
-    expect(h.lines_logged("info")).toEqual(expect.arrayContaining(["isFirstRun=null", "isFirstRun=1"]));
+    expect(h.logged("info")).toEqual(expect.arrayContaining(["isFirstRun=null", "isFirstRun=1"]));
   });
 
   it("stores the tapped hero before opening it and fetches again on return", async () => {
-    const h = await shell();
+    const h = shell();
     h.server.ok("/hero/hero-info", TEAM);
     await h.open(new GamePage());
     await h.tap("剑精灵");
     expect(h.prefs()).toMatchObject({ role_id: 11, job: 1 });
     expect(h.stack()).toEqual(["GamePage", "PendingPage"]);
     expect(h.list().titleBar).toMatchObject({ title: "剑精灵", back: true });
-    expect(h.lines_logged("info")).toContain('info={"type":3,"text":"剑精灵","subText":"Lv3 战力:300","roleId":11,"job":1}');
+    expect(h.logged("info")).toContain(
+      'info={"type":3,"text":"剑精灵","subText":"Lv3 战力:300","roleId":11,"job":1}',
+    );
     expect(h.server.sent("/hero/hero-info")).toHaveLength(1);
     h.list().titleBar?.onBack();
     await settle();
@@ -109,7 +122,7 @@ describe("team overview", () => {
   });
 
   it("fetches again after a pet screen closes", async () => {
-    const h = await shell();
+    const h = shell();
     h.server.ok("/hero/hero-info", TEAM);
     await h.open(new GamePage());
     await h.tap("猫");
@@ -121,7 +134,7 @@ describe("team overview", () => {
 
 describe("game shell", () => {
   it("shows five tabs and creates the selected tab's screen anew", async () => {
-    const h = await shell();
+    const h = shell();
     h.server.ok("/hero/hero-info", TEAM);
     await h.open(new GamePage());
     expect(shellView(h).tabs.map((t) => `${t.label} ${t.icon}`)).toEqual([
@@ -140,13 +153,19 @@ describe("game shell", () => {
     shellView(h).onSelect(0);
     await settle();
     expect(h.server.sent("/hero/hero-info")).toHaveLength(2);
-    expect(h.lines_logged("info").filter((l) => l === "HeroPage init")).toHaveLength(2);
+    expect(h.logged("info").filter((l) => l === "HeroPage init")).toHaveLength(2);
   });
 
   it("drops a reply that arrives after its tab was switched away", async () => {
-    const h = await shell();
+    const h = shell();
     let release = () => {};
-    h.server.on("/hero/hero-info", { hold: new Promise<void>((r) => (release = r)), fields: [["Code", 1], ["Err", "x"]] });
+    h.server.on("/hero/hero-info", {
+      hold: new Promise<void>((r) => (release = r)),
+      fields: [
+        ["Code", 1],
+        ["Err", "x"],
+      ],
+    });
     await h.open(new GamePage());
     shellView(h).onSelect(2);
     release();
@@ -156,11 +175,11 @@ describe("game shell", () => {
   });
 
   it("refuses the back action", async () => {
-    const h = await shell();
+    const h = shell();
     h.server.ok("/hero/hero-info", TEAM);
     await h.open(new GamePage());
     expect(await h.back()).toBe(true);
     expect(h.stack()).toEqual(["GamePage"]);
-    expect(h.lines_logged("info")).toContain("onWillPop");
+    expect(h.logged("info")).toContain("onWillPop");
   });
 });

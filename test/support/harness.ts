@@ -36,7 +36,7 @@ export class Harness {
   readonly store = new MemoryStore();
   readonly app: App;
   readonly logs: { level: LogLevel; line: string }[] = [];
-  /** Every result a pushed screen closed with, by screen class. */
+  /** How many times the app asked to be drawn. */
   renders = 0;
 
   constructor(options: HarnessOptions = {}) {
@@ -154,11 +154,12 @@ export class Harness {
   /** Stored preferences, decoded: integers as numbers, texts as strings. */
   prefs(): Record<string, number | string> {
     const out: Record<string, number | string> = {};
-    for (const [key, value] of this.store.data) out[key] = value.startsWith("i:") ? Number(value.slice(2)) : value.slice(2);
+    for (const [key, value] of this.store.data)
+      out[key] = value.startsWith("i:") ? Number(value.slice(2)) : value.slice(2);
     return out;
   }
 
-  lines_logged(level?: LogLevel): string[] {
+  logged(level?: LogLevel): string[] {
     return this.logs.filter((l) => !level || l.level === level).map((l) => l.line);
   }
 }

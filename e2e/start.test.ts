@@ -1,0 +1,73 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FakeServer } from "../test/support/fake-server";
+import { launchBrowser, phoneContext } from "./support/browser";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Opens the built client served by a fake server that answers the version check with reply. */
+async function openStart(server: FakeServer, stored: Record<string, string> = {}): Promise<Page> {
+  const url = await server.listen("dist");
+  const context = await phoneContext(browser);
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, stored);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByText("版本:1.2.1-44").waitFor();
+  return page;
+}
+
+describe("start screen in the browser", () => {
+  const servers: FakeServer[] = [];
+  afterAll(async () => {
+    for (const server of servers) await server.close();
+  });
+  const fake = () => {
+    const server = new FakeServer();
+    servers.push(server);
+    return server;
+  };
+
+  it("enables only a new start on first launch, and opens the login", async () => {
+    const server = fake().ok("/sys/version");
+    const page = await openStart(server);
+    await expect.poll(() => page.getByRole("button", { name: "新的开始" }).isEnabled()).toBe(true);
+    expect(await page.getByRole("button", { name: "继续旅程" }).isDisabled()).toBe(true);
+    expect(server.sent("/sys/version")[0]?.contentType).toBe("application/json; charset=utf-8");
+    await page.getByRole("button", { name: "新的开始" }).click();
+    await page.getByText("Veltrano-登录").waitFor();
+    await page.goBack();
+    await page.getByRole("button", { name: "新的开始" }).waitFor();
+    await page.context().close();
+  });
+
+  it("enables only continue when a token is stored", async () => {
+    const server = fake().ok("/sys/version");
+    const page = await openStart(server, { uid: "i:7", guid: "s:tok" });
+    await expect.poll(() => page.getByRole("button", { name: "继续旅程" }).isEnabled()).toBe(true);
+    expect(await page.getByRole("button", { name: "新的开始" }).isDisabled()).toBe(true);
+    await page.context().close();
+  });
+
+  it("disables both buttons and says so when the server cannot be reached", async () => {
+    const server = fake().on("/sys/version", { drop: true });
+    const page = await openStart(server);
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText("连接服务器失败").waitFor();
+    expect(await dialog.getByText("网络错误").isVisible()).toBe(true);
+    expect(await page.getByRole("button", { name: "新的开始" }).isDisabled()).toBe(true);
+    expect(await page.getByRole("button", { name: "继续旅程" }).isDisabled()).toBe(true);
+    await dialog.getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    await page.context().close();
+  });
+});

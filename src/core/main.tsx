@@ -1,0 +1,24 @@
+import { App } from "./app";
+import { config } from "./config";
+import { platformPorts } from "./platform";
+import { StartPage } from "./start";
+import { bindSystemBack } from "./view/back";
+import { mountApp } from "./view/render";
+
+/** Builds the application with its first screen. */
+export function MyApp(): App {
+  document.title = config.appTitle;
+  const app = new App(platformPorts());
+  app.start(new StartPage());
+  return app;
+}
+
+export function main(): void {
+  const root = document.getElementById("app");
+  if (!root) throw new Error("missing #app element");
+  const app = MyApp();
+  mountApp(app, root);
+  bindSystemBack(app);
+}
+
+main();

@@ -1,0 +1,100 @@
+import { useId, useLayoutEffect, useRef } from "preact/hooks";
+import type { DialogView } from "../view-model";
+import { keyOf } from "./identity";
+
+/** Answers a dialog the way dismissal does: cancel, or close for the OK dialog. */
+function dismiss(dialog: DialogView): void {
+  if (dialog.kind === "ok") dialog.onClose();
+  else dialog.onAnswer(false);
+}
+
+/** The open dialogs, oldest first; only the last one is live, the others sit inert below it. */
+export function Dialogs({ dialogs }: { dialogs: DialogView[] }) {
+  const top = dialogs[dialogs.length - 1];
+
+  useLayoutEffect(() => {
+    if (!top) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape") return;
+      event.preventDefault();
+      dismiss(top);
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [top]);
+
+  return (
+    <>
+      {dialogs.map((dialog, i) => (
+        <Dialog key={keyOf(dialog)} dialog={dialog} live={i === dialogs.length - 1} />
+      ))}
+    </>
+  );
+}
+
+function Dialog({ dialog, live }: { dialog: DialogView; live: boolean }) {
+  const titleId = useId();
+  const messageId = useId();
+  const panel = useRef<HTMLDivElement>(null);
+
+  // Focus the default button on open; on close give focus back to where it was, if that is still there.
+  useLayoutEffect(() => {
+    const before = document.activeElement as HTMLElement | null;
+    panel.current?.querySelector<HTMLElement>("[data-default]")?.focus();
+    return () => {
+      queueMicrotask(() => {
+        if (before?.isConnected && !before.closest("[inert]")) before.focus();
+        else if (!document.activeElement || document.activeElement === document.body)
+          document.querySelector<HTMLElement>("main")?.focus();
+      });
+    };
+  }, []);
+
+  const message = dialog.message;
+  return (
+    // The scrim's tap is the pointer twin of Escape, which the document listener above handles.
+    // biome-ignore lint/a11y/noStaticElementInteractions: see above
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+    <div
+      class="scrim"
+      inert={!live}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) dismiss(dialog);
+      }}
+    >
+      <div
+        ref={panel}
+        class="dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={message === null ? undefined : messageId}
+      >
+        <h2 id={titleId} class="dialog__title">
+          {dialog.title}
+        </h2>
+        {message !== null && (
+          <p id={messageId} class="dialog__message">
+            {message}
+          </p>
+        )}
+        <div class="dialog__buttons">
+          {dialog.kind === "ok" ? (
+            <button type="button" class="text-button" data-default onClick={dialog.onClose}>
+              确定
+            </button>
+          ) : (
+            <>
+              <button type="button" class="text-button" onClick={() => dialog.onAnswer(false)}>
+                {dialog.cancelLabel}
+              </button>
+              <button type="button" class="text-button" data-default onClick={() => dialog.onAnswer(true)}>
+                {dialog.okLabel}
+              </button>
+            </>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

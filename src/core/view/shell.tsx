@@ -1,0 +1,31 @@
+import type { ShellView } from "../view-model";
+import { assetUrl } from "./assets";
+import { ListScreenView } from "./list-view";
+
+/** The game shell: the selected tab's screen above the bottom navigation bar. */
+export function ShellScreenView({ view }: { view: ShellView }) {
+  return (
+    <div class="shell">
+      <ListScreenView key={view.selected} view={view.body} />
+      <nav class="tab-bar" aria-label="导航">
+        {view.tabs.map((tab, i) => {
+          const selected = i === view.selected;
+          return (
+            <button
+              key={tab.label}
+              type="button"
+              class="tab"
+              aria-current={selected ? "page" : undefined}
+              onClick={() => view.onSelect(i)}
+            >
+              <span class="tab__indicator">
+                <img class="tab__icon" src={assetUrl(tab.icon)} alt="" width={24} height={24} />
+              </span>
+              <span class="tab__label">{tab.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}
