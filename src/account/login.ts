@@ -51,8 +51,4 @@ export class LoginPage extends ListScreen {
       ),
     ];
   }
-
-  _listTile(): RowView {
-    return this.nothing();
-  }
 }

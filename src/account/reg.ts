@@ -44,8 +44,4 @@ export class RegPage extends ListScreen {
       this.buttons({ label: "注册", enabled: true, onPress: () => void this._reg() }),
     ];
   }
-
-  _listTile(): RowView {
-    return this.nothing();
-  }
 }

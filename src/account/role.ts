@@ -62,8 +62,4 @@ export class RolePage extends ListScreen {
       this.buttons({ label: "继续", enabled: next !== null, onPress: () => next?.() }),
     ];
   }
-
-  _listTile(): RowView {
-    return this.nothing();
-  }
 }

@@ -12,9 +12,6 @@ class ProbePage extends ListScreen {
   title() {
     return "probe";
   }
-  _listTile() {
-    return this.nothing();
-  }
 }
 
 async function run(h: Harness, options: Partial<ExchangeOptions> = {}) {

@@ -55,8 +55,13 @@ export abstract class ListScreen extends Screen {
     return true;
   }
 
-  /** Draws one row. Taps given to row shapes are ignored while loading or after closing. */
-  abstract _listTile(row: DisplayRow): RowView;
+  /**
+   * Draws one row; screens with rows override it. Taps given to row shapes are ignored while
+   * loading or after closing. Form screens draw their body in bodyRows() instead.
+   */
+  _listTile(_row: DisplayRow): RowView {
+    return this.nothing();
+  }
 
   /** The rows the body shows, in order; list screens draw their DisplayRows. */
   protected bodyRows(): RowView[] {

@@ -1,5 +1,4 @@
 import { ListScreen } from "./list-screen";
-import type { RowView } from "./view-model";
 
 /** Stands where a screen of this client is not available yet: a titled, empty page. */
 export class PendingPage extends ListScreen {
@@ -9,9 +8,5 @@ export class PendingPage extends ListScreen {
 
   title(): string {
     return this.heading;
-  }
-
-  _listTile(): RowView {
-    return this.nothing();
   }
 }

@@ -91,8 +91,4 @@ export class StartPage extends ListScreen {
     const version = `版本:${config.versionName}-${config.buildNumber}`;
     return { shape: "columns", columns: [community, version] };
   }
-
-  _listTile(): RowView {
-    return this.nothing();
-  }
 }

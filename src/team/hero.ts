@@ -104,7 +104,7 @@ export class HeroPage extends ListScreen {
     void this._getHero();
   }
 
-  _listTile(row: DisplayRow): RowView {
+  override _listTile(row: DisplayRow): RowView {
     const text = row.text ?? "";
     switch (row.type) {
       case 1:
@@ -120,9 +120,5 @@ export class HeroPage extends ListScreen {
       default:
         return this.nothing();
     }
-  }
-
-  _buildWidget(): RowView[] {
-    return this.bodyRows();
   }
 }
