@@ -49,7 +49,7 @@ export function readField(request: JsonObject, name: string, type: FieldType): F
     return value;
   }
   if (!isIntegerNumber(value)) throw new Refusal(`参数${name}类型错误`);
-  const n = Number(value.value);
+  const n = typeof value === "number" ? value : Number(value.value);
   if (!Number.isSafeInteger(n)) throw new Refusal(`参数${name}超出范围`);
   return n;
 }

@@ -24,7 +24,7 @@ describe("login", () => {
     const sent = h.server.sent("/user/login")[0];
     expect(sent?.keys).toEqual(["Name", "Passwd", "Platform", "Sign"]);
     expect(sent?.json).toMatchObject({ Name: "amy", Passwd: "pw 1", Platform: 2 });
-    expect(h.prefs()).toEqual({ uid: 1001, guid: "g7" });
+    expect(h.prefs()).toEqual({ uid: 1001n, guid: "g7" });
     expect(h.stack()).toEqual(["LoginPage", "RolePage"]);
     expect(h.logged().join("\n")).not.toContain("pw 1");
   });
@@ -45,7 +45,7 @@ describe("login", () => {
       ["Guid", 5],
     ]);
     await loginWith(h);
-    expect(h.prefs()).toEqual({ guid: "old", uid: 1001 });
+    expect(h.prefs()).toEqual({ guid: "old", uid: 1001n });
     expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
     expect(h.list().loading).toBe(false);
   });

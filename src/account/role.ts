@@ -6,12 +6,12 @@ import { Utils } from "../core/utils";
 import type { RowView } from "../core/view-model";
 import { GamePage } from "../team/game";
 
-const JOBS = [1, 2, 3];
+const JOBS = [1n, 2n, 3n];
 
 /** Finds the account's heroes, or has the player choose the job of the first one. */
 export class RolePage extends ListScreen {
   protected override layout = "form" as const;
-  chosenJob = 1;
+  chosenJob = 1n;
   continueEnabled = false;
 
   title(): string {
@@ -28,7 +28,7 @@ export class RolePage extends ListScreen {
       payload: ["Have"],
       refusalTitle: "提示",
       onSuccess: (reply) => {
-        if (requireInt(reply.Have, "Have") !== 0) this.replaceAll(new GamePage());
+        if (requireInt(reply.Have, "Have") !== 0n) this.replaceAll(new GamePage());
         else this.continueEnabled = true;
       },
     });

@@ -2,15 +2,21 @@
 // exchange end in its exception outcome.
 import { isIntegerNumber, isJsonObject, type JsonObject, type JsonValue, parseJson } from "./json";
 
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
 export class DecodeError extends Error {
   override name = "DecodeError";
 }
 
-/** An integer reply value as a JS number; rejects texts, reals and integers beyond 2^53. */
-export function requireInt(value: unknown, what = "value"): number {
+/**
+ * An integer reply value, exact across the signed 64-bit range the server uses for ids and
+ * amounts; rejects texts, reals (2.0) and integers past 64 bits.
+ */
+export function requireInt(value: unknown, what = "value"): bigint {
   if (!isIntegerNumber(value)) throw new DecodeError(`${what} is not an integer`);
-  const n = Number(value.value);
-  if (!Number.isSafeInteger(n)) throw new DecodeError(`${what} is out of range`);
+  const n = typeof value === "number" ? BigInt(value) : BigInt(value.value);
+  if (n < INT64_MIN || n > INT64_MAX) throw new DecodeError(`${what} is out of the 64-bit range`);
   return n;
 }
 
@@ -54,4 +60,11 @@ export function decodeList(value: unknown, what = "payload"): JsonObject[] {
 export function requireList(value: unknown, what = "payload"): JsonValue[] {
   if (!Array.isArray(value)) throw new DecodeError(`${what} is not a list`);
   return value;
+}
+
+/** A decimal integer text ("42", "-7") in the signed 64-bit range, else null. */
+export function parseDecimalInt(text: string): bigint | null {
+  if (!/^-?\d+$/.test(text)) return null;
+  const n = BigInt(text);
+  return n < INT64_MIN || n > INT64_MAX ? null : n;
 }

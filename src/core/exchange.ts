@@ -6,7 +6,8 @@ import type { ListScreen } from "./list-screen";
 import { log, maskSecrets } from "./log";
 import { signatureText, Utils } from "./utils";
 
-export type FieldValue = number | string | null;
+/** Request values: integers (64-bit as bigint), texts, or null for an unset preference. */
+export type FieldValue = bigint | number | string | null;
 
 /** A request value read from the preference store when the request is built. */
 export interface PrefField {
@@ -43,9 +44,23 @@ export interface ExchangeOptions {
   manageLoading?: boolean;
 }
 
-class ExchangeFailure extends Error {}
+class ExchangeFailure extends Error {
+  override name = "ExchangeFailure";
+}
 
 const CONTENT_TYPE = "application/json; charset=utf-8";
+/** A reply that has not come by then never will, as far as the player is concerned. */
+export const EXCHANGE_TIMEOUT_MS = 30_000;
+
+/** Compact JSON of a flat request, integers written with all their digits. */
+export function requestBody(request: Record<string, FieldValue>): string {
+  const members = Object.entries(request).map(([key, value]) => {
+    const text =
+      typeof value === "string" ? JSON.stringify(value) : value === null ? "null" : textForm(value);
+    return `${JSON.stringify(key)}:${text}`;
+  });
+  return `{${members.join(",")}}`;
+}
 
 async function buildRequest(
   screen: ListScreen,
@@ -75,22 +90,36 @@ function replySignature(reply: JsonObject, payload: readonly string[]): string {
   return Utils.myMD5(signatureText(["Code", "Err", ...payload].map((key) => reply[key])));
 }
 
+/** The POST, given up (and aborted) after EXCHANGE_TIMEOUT_MS. */
+async function postWithin(screen: ListScreen, path: string, body: string) {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new ExchangeFailure(`no reply from ${path} within ${EXCHANGE_TIMEOUT_MS / 1000} s`));
+    }, EXCHANGE_TIMEOUT_MS);
+  });
+  try {
+    const sent = screen.app.ports.http.post(config.serverBaseUrl + path, body, CONTENT_TYPE, abort.signal);
+    return await Promise.race([sent, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function post(
   screen: ListScreen,
   path: string,
   request: Record<string, FieldValue>,
 ): Promise<JsonObject> {
-  const { status, body } = await screen.app.ports.http.post(
-    config.serverBaseUrl + path,
-    JSON.stringify(request),
-    CONTENT_TYPE,
-  );
+  const { status, body } = await postWithin(screen, path, requestBody(request));
   if (status < 200 || status > 299) throw new ExchangeFailure(`HTTP status ${status} from ${path}`);
   let reply: unknown;
   try {
     reply = parseJson(body);
-  } catch {
-    throw new ExchangeFailure(`reply of ${path} is not JSON`);
+  } catch (error) {
+    throw new ExchangeFailure(`reply of ${path} is not JSON: ${errorText(error)}`);
   }
   if (!isJsonObject(reply)) throw new ExchangeFailure(`reply of ${path} is not a JSON object`);
   return reply;
@@ -103,7 +132,9 @@ function errorText(error: unknown): string {
 /** One signed exchange for a screen. Resolves with its outcome; never rejects. */
 export async function signedExchange(screen: ListScreen, options: ExchangeOptions): Promise<Outcome> {
   const manageLoading = options.manageLoading !== false;
+  let ended = false;
   const finish = (outcome: FailureOutcome): Outcome => {
+    ended = true;
     if (screen.closed) return "dropped";
     if (manageLoading) screen.setLoading(false);
     else screen.redraw();
@@ -117,31 +148,55 @@ export async function signedExchange(screen: ListScreen, options: ExchangeOption
     return finish("exception");
   };
 
+  try {
+    return await exchange(screen, options, manageLoading, finish, exception);
+  } catch (error) {
+    // Whatever slipped through (a failing failure handler included) still ends the exchange
+    // once, with the overlay gone.
+    if (!ended) return exception(error);
+    log.warning(errorText(error));
+    if (!screen.closed && manageLoading && screen.loading) screen.setLoading(false);
+    return "exception";
+  }
+}
+
+async function exchange(
+  screen: ListScreen,
+  options: ExchangeOptions,
+  manageLoading: boolean,
+  finish: (outcome: FailureOutcome) => Outcome,
+  exception: (error: unknown) => Outcome,
+): Promise<Outcome> {
   if (manageLoading) screen.setLoading(true);
   let reply: JsonObject;
   try {
     const request = await buildRequest(screen, options);
-    log.info(`reqMap=${JSON.stringify(maskSecrets(request))}`);
+    log.info(() => `reqMap=${toJsonText(maskSecrets(request))}`);
     reply = await post(screen, options.path, request);
   } catch (error) {
     return exception(error);
   }
   if (screen.closed) return "dropped";
-  log.info(`resMap=${toJsonText(maskSecrets(reply))}`);
-
-  if (reply.Sign !== replySignature(reply, options.payload ?? [])) {
-    log.warning("error msg");
-    return finish("mismatch");
+  try {
+    log.info(() => `resMap=${toJsonText(maskSecrets(reply))}`);
+    if (reply.Sign !== replySignature(reply, options.payload ?? [])) {
+      log.warning("error msg");
+      return finish("mismatch");
+    }
+  } catch (error) {
+    return exception(error);
   }
   const code = reply.Code;
   if (!isIntegerNumber(code))
     return exception(new ExchangeFailure(`"Code" of ${options.path} is not an integer`));
-  if (BigInt(code.value) !== 0n) {
-    const err = reply.Err;
-    void screen.showOk(
-      options.refusalTitle ?? "错误",
-      err === null || err === undefined ? null : textForm(err),
-    );
+  if (textForm(code) !== "0") {
+    let message: string | null;
+    try {
+      message = reply.Err === null || reply.Err === undefined ? null : textForm(reply.Err);
+    } catch (error) {
+      return exception(error);
+    }
+    void screen.showOk(options.refusalTitle ?? "错误", message);
     return finish("refusal");
   }
 

@@ -33,17 +33,21 @@ class Logger {
     this.watcher = watcher;
   }
 
-  info(line: string): void {
+  /** A line given as a function is only built when someone will read it. */
+  info(line: string | (() => string)): void {
     this.write("info", line);
   }
 
-  warning(line: string): void {
+  warning(line: string | (() => string)): void {
     this.write("warning", line);
   }
 
-  private write(level: LogLevel, line: string): void {
-    this.watcher?.(level, line);
-    if (RANK[level] >= RANK[this.threshold]) this.sink(level, line);
+  private write(level: LogLevel, line: string | (() => string)): void {
+    const output = RANK[level] >= RANK[this.threshold];
+    if (!output && !this.watcher) return;
+    const text = typeof line === "function" ? line() : line;
+    this.watcher?.(level, text);
+    if (output) this.sink(level, text);
   }
 }
 

@@ -6,8 +6,8 @@ import { Preferences } from "@capacitor/preferences";
 import type { HttpPort, KeyValuePort, OsPort, Ports } from "./ports";
 
 const fetchHttp: HttpPort = {
-  async post(url, body, contentType) {
-    // No cookies, no cache, no time-out: the exchange waits for a reply or a failed connection.
+  async post(url, body, contentType, signal) {
+    // No cookies, no cache; the exchange's own time-out aborts through the signal.
     const response = await fetch(url, {
       method: "POST",
       headers: { "Content-Type": contentType },
@@ -16,6 +16,7 @@ const fetchHttp: HttpPort = {
       cache: "no-store",
       mode: "cors",
       redirect: "error",
+      signal,
     });
     return { status: response.status, body: await response.text() };
   },

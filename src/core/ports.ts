@@ -7,8 +7,8 @@ export interface HttpReply {
 }
 
 export interface HttpPort {
-  /** One POST on a fresh connection; rejects when no reply arrives. */
-  post(url: string, body: string, contentType: string): Promise<HttpReply>;
+  /** One POST on a fresh connection; rejects when no reply arrives or the signal aborts it. */
+  post(url: string, body: string, contentType: string, signal?: AbortSignal): Promise<HttpReply>;
 }
 
 /** A string key-value store that survives restarts. */

@@ -4,9 +4,9 @@ import { PrefStore } from "./pref-store";
 
 it("reads a key of the other type as absent", async () => {
   const prefs = new PrefStore(new MemoryStore(), null);
-  await prefs.setInt("uid", 1001);
+  await prefs.setInt("uid", 1001n);
   await prefs.setText("bag_id", "123");
-  expect([await prefs.getInt("uid"), await prefs.getText("uid")]).toEqual([1001, null]);
+  expect([await prefs.getInt("uid"), await prefs.getText("uid")]).toEqual([1001n, null]);
   expect([await prefs.getText("bag_id"), await prefs.getInt("bag_id")]).toEqual(["123", null]);
   expect(await prefs.getInt("never")).toBeNull();
 });
@@ -16,7 +16,7 @@ it("keeps the login token in the secure store when there is one, and clears both
   const secure = new MemoryStore();
   const prefs = new PrefStore(plain, secure);
   await prefs.setText("guid", "token");
-  await prefs.setInt("uid", 5);
+  await prefs.setInt("uid", 5n);
   expect([...plain.data.keys()]).toEqual(["uid"]);
   expect([...secure.data.keys()]).toEqual(["guid"]);
   expect(await prefs.getText("guid")).toBe("token");

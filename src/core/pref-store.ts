@@ -1,3 +1,4 @@
+import { parseDecimalInt } from "./decode";
 import type { KeyValuePort } from "./ports";
 
 // Values are stored tagged with their type, so a key written as a text reads as absent when
@@ -18,11 +19,11 @@ export class PrefStore {
     return this.secure && SECRET_KEYS.has(key) ? this.secure : this.plain;
   }
 
-  async getInt(key: string): Promise<number | null> {
+  /** Integers are 64-bit, as the ids the server hands out. */
+  async getInt(key: string): Promise<bigint | null> {
     const stored = await this.portFor(key).get(key);
     if (stored === null || !stored.startsWith(INT_TAG)) return null;
-    const n = Number(stored.slice(INT_TAG.length));
-    return Number.isSafeInteger(n) ? n : null;
+    return parseDecimalInt(stored.slice(INT_TAG.length));
   }
 
   async getText(key: string): Promise<string | null> {
@@ -30,9 +31,8 @@ export class PrefStore {
     return stored?.startsWith(TEXT_TAG) ? stored.slice(TEXT_TAG.length) : null;
   }
 
-  async setInt(key: string, value: number): Promise<void> {
-    if (!Number.isSafeInteger(value)) throw new Error(`${key}: not an integer`);
-    await this.portFor(key).set(key, INT_TAG + value.toFixed(0));
+  async setInt(key: string, value: bigint): Promise<void> {
+    await this.portFor(key).set(key, INT_TAG + value.toString());
   }
 
   async setText(key: string, value: string): Promise<void> {

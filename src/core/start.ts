@@ -9,7 +9,7 @@ import type { RowView } from "./view-model";
 /** The first screen: version check, then one of "new start" or "continue". */
 export class StartPage extends ListScreen {
   protected override layout = "centred" as const;
-  userId: number | null = 0;
+  userId: bigint | null = 0n;
   loginToken: string | null = "";
   versionPassed = true;
   newStartEnabled = false;

@@ -14,7 +14,7 @@ describe("TimeToStr", () => {
     [1500, "25小时"],
     [-3, ""],
   ])("%i minutes read %j", (minutes, text) => {
-    expect(Utils.TimeToStr(minutes)).toBe(text);
+    expect(Utils.TimeToStr(BigInt(minutes))).toBe(text);
   });
 });
 
@@ -32,11 +32,11 @@ describe("jpColor", () => {
     [18, "#ff0000"],
     [19, "#000000"],
   ])("level %i is %s", (level, colour) => {
-    expect(cssColor(Utils.jpColor(level))).toBe(colour);
+    expect(cssColor(Utils.jpColor(BigInt(level)))).toBe(colour);
   });
 
   it("is opaque", () => {
-    expect(Utils.jpColor(15)).toBe(0xff9400d3);
+    expect(Utils.jpColor(15n)).toBe(0xff9400d3);
   });
 });
 
@@ -46,7 +46,7 @@ it.each([
   [3, "弓精灵"],
   [4, ""],
 ])("job %i is named %j", (job, name) => {
-  expect(Utils.jobName(job)).toBe(name);
+  expect(Utils.jobName(BigInt(job))).toBe(name);
 });
 
 describe("text forms", () => {

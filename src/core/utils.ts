@@ -13,10 +13,10 @@ export function signatureText(values: readonly unknown[]): string {
   return values.map(textForm).join("");
 }
 
-const JOB_NAMES: Readonly<Record<number, string>> = { 1: "剑精灵", 2: "魔精灵", 3: "弓精灵" };
+const JOB_NAMES: Readonly<Record<string, string>> = { 1: "剑精灵", 2: "魔精灵", 3: "弓精灵" };
 
 // ARGB of the quality colours, keyed by item quality level.
-const QUALITY_COLOURS: Readonly<Record<number, number>> = {
+const QUALITY_COLOURS: Readonly<Record<string, number>> = {
   11: 0xffa9a9a9,
   12: 0xff0000ff,
   13: 0xff00ff00,
@@ -34,27 +34,26 @@ export const Utils = {
   },
 
   /** Minutes as "N小时M分钟"; either part is left out when it is zero. */
-  TimeToStr(minutes: number): string {
+  TimeToStr(minutes: bigint): string {
     let text = "";
     let rest = minutes;
-    if (rest >= 60) {
-      text = `${Math.floor(rest / 60)}小时`;
-      rest %= 60;
+    if (rest >= 60n) {
+      text = `${rest / 60n}小时`;
+      rest %= 60n;
     }
-    if (rest >= 1) text += `${rest}分钟`;
+    if (rest >= 1n) text += `${rest}分钟`;
     return text;
   },
 
   /** Opaque ARGB colour of an item quality level. */
-  jpColor(level: number): number {
-    return QUALITY_COLOURS[level] ?? BLACK;
+  jpColor(level: bigint): number {
+    return QUALITY_COLOURS[String(level)] ?? BLACK;
   },
 
-  jobName(job: number): string {
-    return JOB_NAMES[job] ?? "";
+  jobName(job: bigint): string {
+    return JOB_NAMES[String(job)] ?? "";
   },
 };
-
 /** An ARGB colour as CSS "#rrggbb" (all our colours are opaque). */
 export function cssColor(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;

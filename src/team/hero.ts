@@ -14,13 +14,6 @@ function orZero(value: JsonValue | undefined): string {
   return value === null || value === undefined ? "0" : textForm(value);
 }
 
-/** A reply integer kept in a row: a JS number when it is one, else its text form. */
-function rowValue(value: JsonValue | undefined): number | string {
-  return isIntegerNumber(value) && Number.isSafeInteger(Number(value.value))
-    ? Number(value.value)
-    : textForm(value);
-}
-
 /** The team overview: the first tab of the game shell. */
 export class HeroPage extends ListScreen {
   title(): string {
@@ -38,7 +31,7 @@ export class HeroPage extends ListScreen {
     log.info(`isFirstRun=${textForm(isFirstRun)}`);
     if (isFirstRun !== null || this.closed) return;
     void this.showOk("首次提示", FIRST_RUN_HINT);
-    await this.app.prefs.setInt("is_first_run", 1);
+    await this.app.prefs.setInt("is_first_run", 1n);
   }
 
   async _getHero(): Promise<void> {
@@ -62,7 +55,7 @@ export class HeroPage extends ListScreen {
             type: 3,
             text: Utils.jobName(job),
             subText: `Lv${textForm(role.lv)} 战力:${textForm(role.zhan)}`,
-            roleId: rowValue(role.id),
+            roleId: isIntegerNumber(role.id) ? requireInt(role.id, "id") : textForm(role.id),
             job,
           });
         }
@@ -87,7 +80,7 @@ export class HeroPage extends ListScreen {
 
   async _openHero(row: DisplayRow): Promise<void> {
     this.logTap(row);
-    if (typeof row.roleId !== "number" || typeof row.job !== "number") {
+    if (typeof row.roleId !== "bigint" || typeof row.job !== "bigint") {
       log.warning(`hero row without an integer id: ${textForm(row.roleId)}`);
       return;
     }

@@ -94,7 +94,7 @@ describe("team overview", () => {
     h.server.ok("/hero/hero-info", TEAM);
     await h.open(new GamePage());
     expect(h.dialogLines()).toEqual(["首次提示|首先装备好[背包]中的初始装备。[更多-帮助]中查看帮助文档。"]);
-    expect(h.prefs().is_first_run).toBe(1);
+    expect(h.prefs().is_first_run).toBe(1n);
     await h.closeDialog();
     shellView(h).onSelect(1);
     shellView(h).onSelect(0);
@@ -108,7 +108,7 @@ describe("team overview", () => {
     h.server.ok("/hero/hero-info", TEAM);
     await h.open(new GamePage());
     await h.tap("剑精灵");
-    expect(h.prefs()).toMatchObject({ role_id: 11, job: 1 });
+    expect(h.prefs()).toMatchObject({ role_id: 11n, job: 1n });
     expect(h.stack()).toEqual(["GamePage", "PendingPage"]);
     expect(h.list().titleBar).toMatchObject({ title: "剑精灵", back: true });
     expect(h.logged("info")).toContain(

@@ -8,7 +8,8 @@ import type { HttpPort, HttpReply } from "../../src/core/ports";
 
 export const TEST_SALT = "veltrano-dev-key";
 
-export type ReplyValue = number | string | null;
+/** Reply values; a bigint is written with all its digits, as a 64-bit server would. */
+export type ReplyValue = number | bigint | string | null;
 
 export interface ScriptedReply {
   /** Reply fields in body order; "Sign" is added unless given. */
@@ -139,10 +140,13 @@ function signedBody(reply: ScriptedReply): string {
   const payload =
     reply.payload ?? fields.map(([k]) => k).filter((k) => k !== "Code" && k !== "Err" && k !== "Sign");
   const digest = md5(["Code", "Err", ...payload].map((k) => text(map.get(k) ?? null)).join("") + TEST_SALT);
-  const object: Record<string, ReplyValue> = Object.fromEntries(fields);
+  const object = new Map<string, ReplyValue>(fields);
   const sign = reply.sign ?? "ok";
-  if (sign === "ok" && !map.has("Sign")) object.Sign = digest;
-  if (sign === "upper") object.Sign = digest.toUpperCase();
-  if (sign === "wrong") object.Sign = md5(`tampered${TEST_SALT}`);
-  return JSON.stringify(object);
+  if (sign === "ok" && !map.has("Sign")) object.set("Sign", digest);
+  if (sign === "upper") object.set("Sign", digest.toUpperCase());
+  if (sign === "wrong") object.set("Sign", md5(`tampered${TEST_SALT}`));
+  const members = [...object].map(
+    ([key, value]) => `${JSON.stringify(key)}:${typeof value === "bigint" ? value : JSON.stringify(value)}`,
+  );
+  return `{${members.join(",")}}`;
 }

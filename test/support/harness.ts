@@ -22,7 +22,7 @@ export class MemoryStore implements KeyValuePort {
 export interface HarnessOptions {
   server?: FakeServer;
   /** Preference values to start with: numbers are stored as integers, strings as texts. */
-  prefs?: Record<string, number | string>;
+  prefs?: Record<string, bigint | number | string>;
   ios?: boolean;
 }
 
@@ -48,7 +48,7 @@ export class Harness {
       os: { isIOS: async () => options.ios ?? false },
     });
     for (const [key, value] of Object.entries(options.prefs ?? {})) {
-      this.store.data.set(key, typeof value === "number" ? `i:${value}` : `s:${value}`);
+      this.store.data.set(key, typeof value === "string" ? `s:${value}` : `i:${value}`);
     }
     log.setThreshold("info");
     log.setSink(() => {});
@@ -151,11 +151,11 @@ export class Harness {
     return taken;
   }
 
-  /** Stored preferences, decoded: integers as numbers, texts as strings. */
-  prefs(): Record<string, number | string> {
-    const out: Record<string, number | string> = {};
+  /** Stored preferences, decoded: integers as bigints (all 64 bits), texts as strings. */
+  prefs(): Record<string, bigint | string> {
+    const out: Record<string, bigint | string> = {};
     for (const [key, value] of this.store.data)
-      out[key] = value.startsWith("i:") ? Number(value.slice(2)) : value.slice(2);
+      out[key] = value.startsWith("i:") ? BigInt(value.slice(2)) : value.slice(2);
     return out;
   }
 
