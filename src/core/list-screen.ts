@@ -29,6 +29,8 @@ export class TextField {
     readonly hint: string,
     readonly icon?: AssetName,
     readonly hidden = false,
+    /** The autocomplete token that lets password managers fill the field ("username", ...). */
+    readonly autocomplete?: string,
   ) {}
 
   trimmed(): string {
@@ -142,6 +144,7 @@ export abstract class ListScreen extends Screen {
       hint: field.hint,
       ...(field.icon ? { icon: field.icon } : {}),
       hidden: field.hidden,
+      ...(field.autocomplete ? { autocomplete: field.autocomplete } : {}),
       value: field.value,
       onInput: (value) => {
         field.value = value;

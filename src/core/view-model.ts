@@ -34,6 +34,7 @@ export type RowView =
       hint: string;
       icon?: AssetName;
       hidden: boolean;
+      autocomplete?: string;
       value: string;
       onInput: (value: string) => void;
     }
