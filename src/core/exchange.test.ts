@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { md5 } from "../../test/support/fake-server";
 import { Harness, settle } from "../../test/support/harness";
+import { LoginPage } from "../account/login";
 import { decodeList } from "./decode";
 import { type ExchangeOptions, PLATFORM, prefInt, signedExchange } from "./exchange";
 import { type JsonObject, textForm } from "./json";
@@ -246,5 +247,94 @@ describe("logging", () => {
       }"}`,
     );
     expect(all).toContain(`resMap={"Code":0,"Err":null,"Guid":"${MASK}"`);
+  });
+});
+
+describe("64-bit integers", () => {
+  const uid = 1234567890123456789n;
+  const heroId = 9223372036854775807n;
+  const token = "0123456789abcdef0123456789abcdef";
+
+  it("keep every digit from the login reply to the store, the next body and its signature", async () => {
+    const h = new Harness();
+    h.server
+      .ok("/user/login", [
+        ["Uid", uid],
+        ["Guid", token],
+      ])
+      .ok("/role/role-have", [["Have", 1]])
+      .ok("/hero/hero-info", [
+        ["UserInfo", '{"dui_name":"红队","zhan":1,"exp":0,"play_min":5}'],
+        ["RoleInfo", `[{"id":${heroId},"job":2,"lv":1,"zhan":10}]`],
+        ["DogInfo", "{}"],
+        ["CatInfo", "{}"],
+      ]);
+    await h.open(new LoginPage());
+    await h.type("账号", "amy");
+    await h.type("密码", "pw1");
+    await h.press("登录");
+    expect(h.stack()).toEqual(["GamePage"]);
+    await h.tap("魔精灵");
+    expect(h.prefs()).toMatchObject({ uid, guid: token, role_id: heroId, job: 2n });
+
+    h.server.ok("/probe");
+    const probe = new ProbePage();
+    probe.attach(h.app, false);
+    await signedExchange(probe, { path: "/probe", fields: [["RoleId", prefInt("role_id")]] });
+    // md5("1234567890123456789" + token + "9223372036854775807" + salt), computed with md5sum
+    expect(h.server.sent("/probe")[0]?.body).toBe(
+      `{"Uid":1234567890123456789,"Guid":"${token}","RoleId":9223372036854775807,"Sign":"cd5f10cf7d01b156608c1de66f9483d0"}`,
+    );
+  });
+
+  it.each([
+    ["2^63", 9223372036854775808n],
+    ["-2^63 - 1", -9223372036854775809n],
+  ])("past the 64-bit range (%s) are the exception outcome and store nothing", async (_name, value) => {
+    const h = new Harness();
+    h.server.ok("/user/login", [
+      ["Uid", value],
+      ["Guid", token],
+    ]);
+    await h.open(new LoginPage());
+    await h.press("登录");
+    expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
+    expect(h.prefs()).toEqual({});
+    expect(h.stack()).toEqual(["LoginPage"]);
+  });
+});
+
+describe("an exchange always ends", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("gives up on a reply that never comes after 30 s", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const h = new Harness();
+    h.server.on("/probe", { hold: new Promise<void>(() => {}) });
+    const screen = new ProbePage();
+    await h.open(screen);
+    const pending = signedExchange(screen, { path: "/probe" });
+    await settle();
+    vi.advanceTimersByTime(29_999);
+    await settle();
+    expect(screen.loading).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(await pending).toBe("exception");
+    expect(screen.loading).toBe(false);
+    expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
+    expect(h.logged("warning")[0]).toContain("within 30 s");
+  });
+
+  it("refuses a reply nested 4,000 deep, even in an unsigned extra key", async () => {
+    const h = new Harness();
+    const deep = `${"[".repeat(4000)}${"]".repeat(4000)}`;
+    h.server.on("/probe", {
+      body: `{"Code":0,"Err":null,"Extra":${deep},"Sign":"${md5("0nullveltrano-dev-key")}"}`,
+    });
+    const { outcome, screen, seen } = await run(h);
+    expect(outcome).toBe("exception");
+    expect(screen.loading).toBe(false);
+    expect(seen).toEqual([]);
+    expect(h.logged("warning")[0]).toContain("nested deeper than 64");
   });
 });
