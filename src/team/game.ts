@@ -3,6 +3,7 @@ import { log } from "../core/log";
 import { PendingPage } from "../core/pending";
 import { Screen } from "../core/screen";
 import type { AssetName, ShellView } from "../core/view-model";
+import { MapPage } from "../map/map";
 import { HeroPage } from "./hero";
 
 interface Tab {
@@ -13,7 +14,7 @@ interface Tab {
 
 const TABS: readonly Tab[] = [
   { label: "英雄", icon: "images/hero.png", make: () => new HeroPage() },
-  { label: "地图", icon: "images/map.png", make: () => new PendingPage("地图-Veltrano") },
+  { label: "地图", icon: "images/map.png", make: () => new MapPage() },
   { label: "背包", icon: "images/bag.png", make: () => new PendingPage("背包-Veltrano") },
   { label: "排行", icon: "images/leaderboard.png", make: () => new PendingPage("排行榜-Veltrano") },
   { label: "更多", icon: "images/more.png", make: () => new PendingPage("更多-Veltrano") },

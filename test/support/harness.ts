@@ -125,6 +125,14 @@ export class Harness {
     await settle();
   }
 
+  /** Presses the title-bar icon button with the given label. */
+  async pressAction(label: string): Promise<void> {
+    const action = this.list().titleBar?.actions.find((a) => a.label === label);
+    if (action?.kind !== "icon") throw new Error(`no title-bar button ${label}`);
+    action.onPress();
+    await settle();
+  }
+
   async type(label: string, value: string): Promise<void> {
     const field = this.rows().find((r) => r.shape === "field" && r.label === label);
     if (field?.shape !== "field") throw new Error(`no field ${label}`);

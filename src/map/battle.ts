@@ -1,0 +1,62 @@
+import { requireList, requireText } from "../core/decode";
+import { signedExchange } from "../core/exchange";
+import { type DisplayRow, ListScreen } from "../core/list-screen";
+import { log } from "../core/log";
+import type { RowView, TitleAction } from "../core/view-model";
+
+/** What sets one battle screen apart from the others. */
+export interface Battle {
+  title: string;
+  path: string;
+  initLine: string;
+}
+
+export const BATTLES = {
+  boss: { title: "BOSS战斗", path: "/map/map-start-boss", initLine: "FightBossPage init" },
+  mystery1: { title: "秘境", path: "/mystery/fight1", initLine: "MysteryFight1Page init" },
+  mystery2: { title: "大秘境", path: "/mystery/fight2", initLine: "MysteryFight2Page init" },
+} as const satisfies Record<string, Battle>;
+
+/**
+ * A battle screen: opening it is a fight, and so is each press of the fight button; it shows
+ * the report of the latest successful fight, one line per row.
+ */
+export abstract class BattlePage extends ListScreen {
+  constructor(private readonly battle: Battle) {
+    super();
+  }
+
+  title(): string {
+    return this.battle.title;
+  }
+
+  override actions(): TitleAction[] {
+    // Every fight may use up a limited attempt, so a press while one is under way does nothing.
+    return [
+      { kind: "icon", icon: "images/fight.png", label: "战斗", onPress: this.tap(() => void this._fight()) },
+    ];
+  }
+
+  override init(): void {
+    log.info(this.battle.initLine);
+    void this._fight();
+  }
+
+  async _fight(): Promise<void> {
+    await signedExchange(this, {
+      path: this.battle.path,
+      // The report travels beside the signed fields, as a plain list.
+      payload: [],
+      onSuccess: (reply) => {
+        this.rows = requireList(reply.Info, "Info").map((line, i) => ({
+          type: 4,
+          text: requireText(line, `Info[${i}]`),
+        }));
+      },
+    });
+  }
+
+  override _listTile(row: DisplayRow): RowView {
+    return row.type === 4 ? this.bare(row.text ?? "") : this.nothing();
+  }
+}

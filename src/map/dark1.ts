@@ -1,0 +1,12 @@
+import { DarkPage, DUNGEONS } from "./dark";
+
+/** The dark dungeon 传承神殿. */
+export class Dark1Page extends DarkPage {
+  constructor() {
+    super(DUNGEONS.dark1);
+  }
+
+  _getDark1Info(): Promise<void> {
+    return this._getDarkInfo();
+  }
+}

@@ -1,0 +1,12 @@
+import { DarkPage, DUNGEONS } from "./dark";
+
+/** The dark dungeon 牧场. */
+export class Dark3Page extends DarkPage {
+  constructor() {
+    super(DUNGEONS.dark3);
+  }
+
+  _getDark3Info(): Promise<void> {
+    return this._getDarkInfo();
+  }
+}

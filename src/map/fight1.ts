@@ -1,0 +1,101 @@
+import { DecodeError, decodeObject, parseDecimalInt, requireInt, requireText } from "../core/decode";
+import { signedExchange } from "../core/exchange";
+import { textForm } from "../core/json";
+import { type DisplayRow, ListScreen } from "../core/list-screen";
+import { log } from "../core/log";
+import { Utils } from "../core/utils";
+import type { RowView } from "../core/view-model";
+
+const START = 1;
+const END = 2;
+
+/** The longest single idle fight in hours: 6 plus one per two blessing levels. */
+export function idleLimitHours(vip: unknown): bigint {
+  // The blessing level is read from its text form, so "3" and 3 count alike and 2.0 does not.
+  const level = parseDecimalInt(textForm(vip));
+  if (level === null) throw new DecodeError("Vip is not an integer");
+  return 6n + level / 2n;
+}
+
+/** Idle fighting: its state and limit, what the map drops, and the start or end command. */
+export class Fight1Page extends ListScreen {
+  title(): string {
+    return "普通战斗-地图";
+  }
+
+  override init(): void {
+    log.info("Fight1Page init");
+    void this._getFight1Info();
+  }
+
+  async _getFight1Info(): Promise<void> {
+    await signedExchange(this, {
+      path: "/map/map-fight1",
+      payload: ["GuaMap", "GuaMin", "Vip", "Info2"],
+      onSuccess: (reply) => {
+        // A non-zero map id means a fight is running, for the status and the command alike.
+        const running = requireInt(reply.GuaMap, "GuaMap") !== 0n;
+        const status = running
+          ? `挂机战斗中(${Utils.TimeToStr(requireInt(reply.GuaMin, "GuaMin"))})`
+          : "空闲中";
+        const limit = idleLimitHours(reply.Vip);
+        const drops = decodeObject(reply.Info2, "Info2");
+        this.rows = [
+          { type: 1, text: "信息" },
+          { type: 2, text: `状态:${status}`, subText: `单次挂机上限:${limit}小时` },
+          running
+            ? { type: 3, text: "结束挂机战斗", guaType: END }
+            : { type: 3, text: "开始挂机战斗", guaType: START },
+          { type: 1, text: "爆出" },
+          { type: 4, text: textForm(drops.bao_str) },
+        ];
+      },
+    });
+  }
+
+  async _startGua(): Promise<void> {
+    await signedExchange(this, {
+      path: "/map/map-start-gua",
+      onSuccess: () => void this._getFight1Info(),
+    });
+  }
+
+  async _stopGua(): Promise<void> {
+    await signedExchange(this, {
+      path: "/map/map-stop-gua",
+      payload: ["Info"],
+      onSuccess: (reply) => {
+        const brought = requireText(reply.Info, "Info");
+        void this.showOk("提示", brought);
+        void this._getFight1Info();
+      },
+    });
+  }
+
+  async _command(row: DisplayRow): Promise<void> {
+    this.logTap(row);
+    if (row.guaType === START) {
+      void this._startGua();
+    } else if (row.guaType === END) {
+      const end = await this.confirm("确认要结束吗?", "结束");
+      log.info(`result=${end ? "结束" : "取消"}`);
+      if (end && !this.closed) void this._stopGua();
+    }
+  }
+
+  override _listTile(row: DisplayRow): RowView {
+    const text = row.text ?? "";
+    switch (row.type) {
+      case 1:
+        return this.header(text);
+      case 2:
+        return this.twoLine(text, row.subText ?? "");
+      case 3:
+        return this.menu(text, () => void this._command(row));
+      case 4:
+        return this.centred(text);
+      default:
+        return this.nothing();
+    }
+  }
+}

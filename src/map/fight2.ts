@@ -1,0 +1,62 @@
+import { decodeObject } from "../core/decode";
+import { signedExchange } from "../core/exchange";
+import { textForm } from "../core/json";
+import { type DisplayRow, ListScreen } from "../core/list-screen";
+import { log } from "../core/log";
+import type { RowView } from "../core/view-model";
+import { FightBossPage } from "./fight-boss";
+
+const OPEN_BATTLE = 1;
+
+/** The boss overview: fights left, what the boss drops, and the way into the battle screen. */
+export class Fight2Page extends ListScreen {
+  title(): string {
+    return "BOSS战斗-地图";
+  }
+
+  override init(): void {
+    log.info("Fight2Page init");
+    void this._getFight2Info();
+  }
+
+  async _getFight2Info(): Promise<void> {
+    await signedExchange(this, {
+      path: "/map/map-fight2",
+      payload: ["Info1", "Info2"],
+      onSuccess: (reply) => {
+        const left = decodeObject(reply.Info1, "Info1");
+        const drops = decodeObject(reply.Info2, "Info2");
+        this.rows = [
+          { type: 1, text: "信息" },
+          { type: 4, text: `剩余BOSS战斗次数:${textForm(left.boss_ci)}` },
+          // Offered whatever the count: the server judges each fight.
+          { type: 3, text: "开始BOSS战斗", doType: OPEN_BATTLE },
+          { type: 1, text: "爆出" },
+          { type: 4, text: textForm(drops.boss_bao_str) },
+        ];
+      },
+    });
+  }
+
+  async _openBattle(row: DisplayRow): Promise<void> {
+    this.logTap(row);
+    if (row.doType !== OPEN_BATTLE) return;
+    await this.push(new FightBossPage());
+    // Each visit may have used fights, won or lost, so the count is fetched again.
+    if (!this.closed) void this._getFight2Info();
+  }
+
+  override _listTile(row: DisplayRow): RowView {
+    const text = row.text ?? "";
+    switch (row.type) {
+      case 1:
+        return this.header(text);
+      case 3:
+        return this.menu(text, () => void this._openBattle(row));
+      case 4:
+        return this.centred(text);
+      default:
+        return this.nothing();
+    }
+  }
+}
