@@ -166,6 +166,10 @@ describe("game shell", () => {
         ["Err", "x"],
       ],
     });
+    h.server.ok("/bag/bag-info", [
+      ["Gold", 5],
+      ["BagNumStr", "1/100"],
+    ]);
     await h.open(new GamePage());
     shellView(h).onSelect(2);
     release();
