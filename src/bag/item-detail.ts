@@ -38,7 +38,6 @@ const BID: [string, FieldSource][] = [["Bid", prefText("bag_id")]];
 
 export abstract class ItemDetailPage extends ListScreen {
   itemName = "";
-  goodsType = 0n;
 
   constructor(readonly kind: DetailKind) {
     super();
@@ -68,15 +67,13 @@ export abstract class ItemDetailPage extends ListScreen {
           this.rows.push(card, sellRow());
           return;
         }
-        this.goodsType = goodsType;
-        const jpLv = card.jpLv as bigint;
         this.rows.push(card);
         if (goodsType <= LAST_WEARABLE) {
           this.rows.push({ type: 4, diff: reply.ZhanDiff ?? null });
           this.rows.push({ type: 2, text: "装备", subText: "穿戴当前装备到身上", doType: DO_EQUIP });
         }
         this.rows.push(sellRow());
-        if (DECOMPOSABLE.has(jpLv))
+        if (DECOMPOSABLE.has(card.jpLv as bigint))
           this.rows.push({
             type: 2,
             text: "分解",
