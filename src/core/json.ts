@@ -121,6 +121,11 @@ export function textForm(value: unknown): string {
   return toJsonText(value);
 }
 
+/** The text form, with "0" standing for a missing or null value (the cards of pets and upgrades). */
+export function textFormOrZero(value: unknown): string {
+  return value === null || value === undefined ? "0" : textForm(value);
+}
+
 /** Compact JSON text, keys in insertion order, numbers written as they were read. */
 export function toJsonText(value: unknown): string {
   return stringify(value as JsonValue) ?? "null";

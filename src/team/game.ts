@@ -1,3 +1,4 @@
+import { BagPage } from "../bag/bag";
 import type { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { PendingPage } from "../core/pending";
@@ -15,7 +16,7 @@ interface Tab {
 const TABS: readonly Tab[] = [
   { label: "英雄", icon: "images/hero.png", make: () => new HeroPage() },
   { label: "地图", icon: "images/map.png", make: () => new MapPage() },
-  { label: "背包", icon: "images/bag.png", make: () => new PendingPage("背包-Veltrano") },
+  { label: "背包", icon: "images/bag.png", make: () => new BagPage() },
   { label: "排行", icon: "images/leaderboard.png", make: () => new PendingPage("排行榜-Veltrano") },
   { label: "更多", icon: "images/more.png", make: () => new PendingPage("更多-Veltrano") },
 ];

@@ -1,18 +1,15 @@
 import { decodeList, decodeObject, requireInt } from "../core/decode";
 import { signedExchange } from "../core/exchange";
-import { isIntegerNumber, type JsonValue, textForm } from "../core/json";
+import { isIntegerNumber, textFormOrZero as orZero, textForm } from "../core/json";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
-import { PendingPage } from "../core/pending";
 import { Utils } from "../core/utils";
 import type { RowView } from "../core/view-model";
+import { CatPage } from "../upgrade/cat";
+import { DogPage } from "../upgrade/dog";
+import { HeroRolePage } from "./hero-role";
 
 const FIRST_RUN_HINT = "首先装备好[背包]中的初始装备。[更多-帮助]中查看帮助文档。";
-
-/** Text form, with "0" standing for a missing value. */
-function orZero(value: JsonValue | undefined): string {
-  return value === null || value === undefined ? "0" : textForm(value);
-}
 
 /** The team overview: the first tab of the game shell. */
 export class HeroPage extends ListScreen {
@@ -87,13 +84,13 @@ export class HeroPage extends ListScreen {
     await this.app.prefs.setInt("role_id", row.roleId);
     await this.app.prefs.setInt("job", row.job);
     if (this.closed) return;
-    await this.push(new PendingPage(Utils.jobName(row.job)));
+    await this.push(new HeroRolePage());
     void this._getHero();
   }
 
   async _openPet(row: DisplayRow): Promise<void> {
     this.logTap(row);
-    await this.push(new PendingPage(row.pet_id === 1 ? "狗-宠物" : "猫-宠物"));
+    await this.push(row.pet_id === 1 ? new DogPage() : new CatPage());
     void this._getHero();
   }
 

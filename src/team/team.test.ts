@@ -109,7 +109,7 @@ describe("team overview", () => {
     await h.open(new GamePage());
     await h.tap("剑精灵");
     expect(h.prefs()).toMatchObject({ role_id: 11n, job: 1n });
-    expect(h.stack()).toEqual(["GamePage", "PendingPage"]);
+    expect(h.stack()).toEqual(["GamePage", "HeroRolePage"]);
     expect(h.list().titleBar).toMatchObject({ title: "剑精灵", back: true });
     expect(h.logged("info")).toContain(
       'info={"type":3,"text":"剑精灵","subText":"Lv3 战力:300","roleId":11,"job":1}',
@@ -123,9 +123,10 @@ describe("team overview", () => {
 
   it("fetches again after a pet screen closes", async () => {
     const h = shell();
-    h.server.ok("/hero/hero-info", TEAM);
+    h.server.ok("/hero/hero-info", TEAM).ok("/hero/cat-get", [["Info", json({ lv: 2, zhan: 20 })]]);
     await h.open(new GamePage());
     await h.tap("猫");
+    expect(h.stack()).toEqual(["GamePage", "CatPage"]);
     expect(h.list().titleBar?.title).toBe("猫-宠物");
     await h.back();
     expect(h.server.sent("/hero/hero-info")).toHaveLength(2);
@@ -166,6 +167,10 @@ describe("game shell", () => {
         ["Err", "x"],
       ],
     });
+    h.server.ok("/bag/bag-info", [
+      ["Gold", 5],
+      ["BagNumStr", "1/100"],
+    ]);
     await h.open(new GamePage());
     shellView(h).onSelect(2);
     release();

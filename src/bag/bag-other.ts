@@ -1,0 +1,15 @@
+import { BagOtherDetailedPage } from "./bag-other-detailed";
+import { ItemListPage } from "./item-list";
+
+/** The other goods in the bag. */
+export class BagOtherPage extends ItemListPage {
+  constructor() {
+    super({
+      title: "其他-背包",
+      openLine: "BagOther init",
+      path: "/bag/bag-list2001",
+      quality: false,
+      detail: () => new BagOtherDetailedPage(),
+    });
+  }
+}

@@ -1,0 +1,150 @@
+// One screen for the three kinds of bag item: the item's card and the commands that apply to it.
+// The equipment screen adds the wearing advice, equipping and decomposing.
+import { decodeObject, requireInt, requireText } from "../core/decode";
+import { type FieldSource, prefText, signedExchange } from "../core/exchange";
+import { isIntegerNumber, textForm } from "../core/json";
+import { type DisplayRow, ListScreen } from "../core/list-screen";
+import { log } from "../core/log";
+import type { RowView, Span } from "../core/view-model";
+import { type CardKey, cardRow, cardSpans } from "./item-card";
+
+export interface DetailKind {
+  /** After the item name in the title. */
+  titleSuffix: string;
+  /** Logged when the screen opens. */
+  openLine: string;
+  card: readonly CardKey[];
+  /** Pieces of equipment get the advice row and the equip and decompose commands. */
+  equipment: boolean;
+}
+
+/** Quality levels whose pieces can be decomposed (not 13, the starting kit, nor 18, artifacts). */
+const DECOMPOSABLE = new Set([12n, 14n, 15n, 16n, 17n]);
+/** Goods types up to this are pieces that can be worn. */
+const LAST_WEARABLE = 10n;
+
+const DO_EQUIP = 1;
+const DO_SELL = 2;
+const DO_DECOMPOSE = 3;
+
+// Keyed by the text form of an integer "ZhanDiff".
+const ADVICE: Readonly<Record<string, Span>> = {
+  "1": { text: "↑", colour: "#ff0000" },
+  "0": { text: "=", colour: "#000000" },
+  "-1": { text: "↓", colour: "#008000" },
+};
+
+const BID: [string, FieldSource][] = [["Bid", prefText("bag_id")]];
+
+export abstract class ItemDetailPage extends ListScreen {
+  itemName = "";
+
+  constructor(readonly kind: DetailKind) {
+    super();
+  }
+
+  title(): string {
+    return this.itemName + this.kind.titleSuffix;
+  }
+
+  override init(): void {
+    log.info(this.kind.openLine);
+    void this._getDetailedInfo();
+  }
+
+  async _getDetailedInfo(): Promise<void> {
+    await signedExchange(this, {
+      path: "/bag/bag-item-info",
+      fields: BID,
+      payload: ["Info", "ZhanDiff"],
+      onSuccess: (reply) => {
+        this.rows = [];
+        const info = decodeObject(reply.Info, "Info");
+        this.itemName = requireText(info.name, "name");
+        const goodsType = requireInt(info.goods_type, "goods_type");
+        const card = cardRow(info, this.kind.card);
+        if (!this.kind.equipment) {
+          this.rows.push(card, sellRow());
+          return;
+        }
+        this.rows.push(card);
+        if (goodsType <= LAST_WEARABLE) {
+          this.rows.push({ type: 4, diff: reply.ZhanDiff ?? null });
+          this.rows.push({ type: 2, text: "装备", subText: "穿戴当前装备到身上", doType: DO_EQUIP });
+        }
+        this.rows.push(sellRow());
+        if (DECOMPOSABLE.has(card.jpLv as bigint))
+          this.rows.push({
+            type: 2,
+            text: "分解",
+            subText: "分解当前装备，获得精灵石",
+            doType: DO_DECOMPOSE,
+          });
+      },
+    });
+  }
+
+  /** The wearing advice's marker; none for a "ZhanDiff" other than 1, 0 and -1. */
+  _diffInfo(diff: unknown): Span[] {
+    const marker = isIntegerNumber(diff) ? ADVICE[textForm(diff)] : undefined;
+    return marker ? [{ text: "穿戴建议:" }, marker] : [{ text: "穿戴建议:" }];
+  }
+
+  async _onCommand(row: DisplayRow): Promise<void> {
+    this.logTap(row);
+    if (row.doType === DO_SELL) {
+      if (await this.confirmed("确认要出售吗?", "出售")) await this._doSellIt();
+    } else if (!this.kind.equipment) {
+      return;
+    } else if (row.doType === DO_EQUIP) {
+      await this._doEqIt();
+    } else if (row.doType === DO_DECOMPOSE) {
+      if (await this.confirmed("确认要分解吗?", "分解")) await this._doDecomposeIt();
+    }
+  }
+
+  private async confirmed(message: string, okLabel: string): Promise<boolean> {
+    const ok = await this.confirm(message, okLabel);
+    log.info(`result=${ok}`);
+    return ok && !this.closed;
+  }
+
+  _doEqIt(): Promise<void> {
+    return this.command("/bag/eq-it");
+  }
+
+  _doSellIt(): Promise<void> {
+    return this.command("/bag/bag-sell-it");
+  }
+
+  _doDecomposeIt(): Promise<void> {
+    return this.command("/bag/bag-decompose-it");
+  }
+
+  /** A command that changes the bag closes the screen with 1, so the list below fetches again. */
+  private async command(path: string): Promise<void> {
+    await signedExchange(this, {
+      path,
+      fields: BID,
+      payload: ["Info"],
+      onSuccess: () => this.close(1),
+    });
+  }
+
+  override _listTile(row: DisplayRow): RowView {
+    switch (row.type) {
+      case 1:
+        return this.textBlock(cardSpans(row));
+      case 4:
+        return this.textBlock(this._diffInfo(row.diff));
+      case 2:
+        return this.detail(row.text ?? "", row.subText ?? "", () => void this._onCommand(row));
+      default:
+        return this.nothing();
+    }
+  }
+}
+
+function sellRow(): DisplayRow {
+  return { type: 2, text: "出售", subText: "出售当前物品换取金币", doType: DO_SELL };
+}

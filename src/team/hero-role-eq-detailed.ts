@@ -1,0 +1,72 @@
+import { type CardKey, cardRow, cardSpans } from "../bag/item-card";
+import { decodeObject, requireInt, requireText } from "../core/decode";
+import { prefText, signedExchange } from "../core/exchange";
+import { type DisplayRow, ListScreen } from "../core/list-screen";
+import { log } from "../core/log";
+import type { RowView } from "../core/view-model";
+import { GemPage } from "../upgrade/gem";
+import { RunePage } from "../upgrade/rune";
+import { SowPage } from "../upgrade/sow";
+
+const CARD: readonly CardKey[] = ["name", "attr1", "jpLv", "jpAttr1", "zhan", "desc1"];
+/** Only artifacts take a spirit. */
+const ARTIFACT = 18n;
+
+const UPGRADES: Readonly<Record<number, () => ListScreen>> = {
+  1: () => new GemPage(),
+  2: () => new RunePage(),
+  3: () => new SowPage(),
+};
+
+/** One worn piece: its card and the ways to improve it. */
+export class HeroRoleEqDetailedPage extends ListScreen {
+  itemName = "";
+
+  title(): string {
+    return `${this.itemName}-装备`;
+  }
+
+  override init(): void {
+    log.info("HeroRoleEqDetailed init");
+    void this._getDetailedInfo();
+  }
+
+  async _getDetailedInfo(): Promise<void> {
+    await signedExchange(this, {
+      path: "/role/eq-item-info",
+      fields: [["Bid", prefText("bag_id")]],
+      payload: ["Info"],
+      onSuccess: (reply) => {
+        this.rows = [];
+        const info = decodeObject(reply.Info, "Info");
+        this.itemName = requireText(info.name, "name");
+        requireInt(info.goods_type, "goods_type");
+        const card = cardRow(info, CARD);
+        this.rows.push(
+          card,
+          { type: 2, text: "宝石", subText: "镶嵌宝石到装备上", doType: 1 },
+          { type: 2, text: "符文", subText: "刻画符文到装备上", doType: 2 },
+        );
+        if (card.jpLv === ARTIFACT)
+          this.rows.push({ type: 2, text: "器灵", subText: "给装备启灵", doType: 3 });
+      },
+    });
+  }
+
+  _openUpgrade(row: DisplayRow): void {
+    this.logTap(row);
+    const make = UPGRADES[row.doType as number];
+    if (make) void this.push(make());
+  }
+
+  override _listTile(row: DisplayRow): RowView {
+    switch (row.type) {
+      case 1:
+        return this.textBlock(cardSpans(row));
+      case 2:
+        return this.detail(row.text ?? "", row.subText ?? "", () => this._openUpgrade(row));
+      default:
+        return this.nothing();
+    }
+  }
+}

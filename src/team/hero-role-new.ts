@@ -1,0 +1,58 @@
+import { decodeList, requireInt, requireTextOrNull } from "../core/decode";
+import { signedExchange } from "../core/exchange";
+import { type DisplayRow, ListScreen } from "../core/list-screen";
+import { log } from "../core/log";
+import { Utils } from "../core/utils";
+import type { RowView } from "../core/view-model";
+
+const JOBS = [1n, 2n, 3n];
+const HAVE = 2;
+const MISSING = 3;
+
+/** Recruits heroes of the jobs the team does not have yet. */
+export class HeroRoleNewPage extends ListScreen {
+  title(): string {
+    return "新队员";
+  }
+
+  override init(): void {
+    log.info("HeroRoleNewPage init");
+    void this._getNewRole();
+  }
+
+  async _getNewRole(): Promise<void> {
+    await signedExchange(this, {
+      path: "/role/role-new",
+      payload: ["Info"],
+      onSuccess: (reply) => {
+        this.rows = [];
+        const have = new Set(decodeList(reply.Info, "Info").map((hero) => requireInt(hero.job, "job")));
+        for (const job of JOBS) {
+          this.rows.push({ type: have.has(job) ? HAVE : MISSING, text: Utils.jobName(job), job });
+        }
+      },
+    });
+  }
+
+  async _doNewRole(job: bigint): Promise<void> {
+    await signedExchange(this, {
+      path: "/role/role-new2",
+      fields: [["Job", job]],
+      payload: ["Info"],
+      onSuccess: (reply) => {
+        void this.showOk("提示", requireTextOrNull(reply.Info, "Info"));
+        void this._getNewRole();
+      },
+    });
+  }
+
+  override _listTile(row: DisplayRow): RowView {
+    const text = row.text ?? "";
+    if (row.type === HAVE) return this.plain(text);
+    if (row.type !== MISSING) return this.nothing();
+    return this.menu(text, () => {
+      this.logTap(row);
+      void this._doNewRole(row.job as bigint);
+    });
+  }
+}
