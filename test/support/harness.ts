@@ -1,7 +1,7 @@
 // Opens screens on an App with memory ports and lets a test read what a player would see.
 import { App } from "../../src/core/app";
 import { type LogLevel, log } from "../../src/core/log";
-import type { KeyValuePort } from "../../src/core/ports";
+import type { BrowserPort, ClipboardPort, KeyValuePort } from "../../src/core/ports";
 import type { Screen } from "../../src/core/screen";
 import type { ButtonView, DialogView, ListView, RowView } from "../../src/core/view-model";
 import { FakeServer } from "./fake-server";
@@ -16,6 +16,30 @@ export class MemoryStore implements KeyValuePort {
   }
   async clear() {
     this.data.clear();
+  }
+}
+
+/** Records the addresses opened; with failing set, answers as a blocked pop-up would. */
+export class MemoryBrowser implements BrowserPort {
+  readonly opened: string[] = [];
+  failing = false;
+  async open(url: string) {
+    if (this.failing) throw new Error("blocked");
+    this.opened.push(url);
+  }
+}
+
+/** A plain-text clipboard; null stands for one that holds no text. */
+export class MemoryClipboard implements ClipboardPort {
+  text: string | null = null;
+  failing = false;
+  async readText() {
+    if (this.failing) throw new Error("clipboard unavailable");
+    return this.text;
+  }
+  async writeText(text: string) {
+    if (this.failing) throw new Error("clipboard unavailable");
+    this.text = text;
   }
 }
 
@@ -34,6 +58,8 @@ export async function settle(): Promise<void> {
 export class Harness {
   readonly server: FakeServer;
   readonly store = new MemoryStore();
+  readonly browser = new MemoryBrowser();
+  readonly clipboard = new MemoryClipboard();
   readonly app: App;
   readonly logs: { level: LogLevel; line: string }[] = [];
   /** How many times the app asked to be drawn. */
@@ -46,6 +72,8 @@ export class Harness {
       prefs: this.store,
       secure: null,
       os: { isIOS: async () => options.ios ?? false },
+      browser: this.browser,
+      clipboard: this.clipboard,
     });
     for (const [key, value] of Object.entries(options.prefs ?? {})) {
       this.store.data.set(key, typeof value === "string" ? `s:${value}` : `i:${value}`);
