@@ -48,6 +48,8 @@ export interface HarnessOptions {
   /** Preference values to start with: numbers are stored as integers, strings as texts. */
   prefs?: Record<string, bigint | number | string>;
   ios?: boolean;
+  /** Gives the app a secure store, which keeps the login token as on iOS and Android. */
+  secure?: boolean;
 }
 
 /** Lets every pending promise and reply run. */
@@ -58,6 +60,7 @@ export async function settle(): Promise<void> {
 export class Harness {
   readonly server: FakeServer;
   readonly store = new MemoryStore();
+  readonly secure: MemoryStore | null;
   readonly browser = new MemoryBrowser();
   readonly clipboard = new MemoryClipboard();
   readonly app: App;
@@ -67,16 +70,18 @@ export class Harness {
 
   constructor(options: HarnessOptions = {}) {
     this.server = options.server ?? new FakeServer();
+    this.secure = options.secure ? new MemoryStore() : null;
     this.app = new App({
       http: this.server.http,
       prefs: this.store,
-      secure: null,
+      secure: this.secure,
       os: { isIOS: async () => options.ios ?? false },
       browser: this.browser,
       clipboard: this.clipboard,
     });
     for (const [key, value] of Object.entries(options.prefs ?? {})) {
-      this.store.data.set(key, typeof value === "string" ? `s:${value}` : `i:${value}`);
+      const store = this.secure && key === "guid" ? this.secure : this.store;
+      store.data.set(key, typeof value === "string" ? `s:${value}` : `i:${value}`);
     }
     log.setThreshold("info");
     log.setSink(() => {});
