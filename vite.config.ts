@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from "vite";
-import { checkSignSalt } from "./src/core/config";
+import { checkSignSalt, config } from "./src/core/config";
+import { checkJlySettings } from "./src/core/config-checks";
 
 // The client is served from the site root by the local game server, and from file-like
 // origins inside the Capacitor shells, so asset URLs stay relative.
@@ -7,6 +8,7 @@ export default defineConfig(({ mode }) => {
   const salt = loadEnv(mode, process.cwd(), "VITE_").VITE_SIGN_SALT;
   // A bad salt fails the build rather than every exchange of the built client.
   if (salt) checkSignSalt(salt);
+  checkJlySettings(config);
   return {
     base: "./",
     publicDir: "src/assets/pwa",

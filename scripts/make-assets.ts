@@ -217,6 +217,25 @@ const icons: Record<string, Shape> = {
     person(12, 3.5, 13),
   ),
   settings: gear(),
+  clean: rotated(
+    union(
+      capsule(12, 1.5, 12, 11, 2.2),
+      rect(8, 10.5, 16, 13.5, 0.8),
+      minus(
+        polygon([
+          [8, 14.2],
+          [16, 14.2],
+          [19, 22.5],
+          [5, 22.5],
+        ]),
+        capsule(10.2, 17, 9.6, 23, 0.9),
+        capsule(13.8, 17, 14.4, 23, 0.9),
+      ),
+    ),
+    Math.PI / 6,
+    12,
+    12,
+  ),
   fight: union(
     sword(Math.PI / 4),
     minus(

@@ -32,4 +32,15 @@ export const config = {
   buildNumber: 44,
   clientVersionCode: 22,
   chatGroups: ["731245908", "602318744", "915066231"],
+  /** The players' feedback thread in the public forum. */
+  feedbackUrl: "https://forum.veltrano.example/t/feedback",
+  officialSiteUrl: "https://www.veltrano.example/",
+  /**
+   * Elf-language cipher: AES-256 key and IV as ASCII texts, the same in every copy of the client.
+   * Checked when the client is built (checkJlySettings).
+   */
+  jlyKey: "Veltrano/elf-tongue/key-32-bytes",
+  jlyIv: "elf-tongue-iv-16",
+  /** The character standing for each hexadecimal digit: the i-th for the digit of value i. */
+  jlyDigitTable: "ᚠᚢᚦᚨᚱᚲᚷᚹᚺᚾᛁᛃᛇᛈᛉᛊ",
 } as const;

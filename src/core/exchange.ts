@@ -125,7 +125,8 @@ async function post(
   return reply;
 }
 
-function errorText(error: unknown): string {
+/** An error as one log line. */
+export function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 

@@ -3,7 +3,7 @@ import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { Capacitor } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { Preferences } from "@capacitor/preferences";
-import type { HttpPort, KeyValuePort, OsPort, Ports } from "./ports";
+import type { BrowserPort, ClipboardPort, HttpPort, KeyValuePort, OsPort, Ports } from "./ports";
 
 const fetchHttp: HttpPort = {
   async post(url, body, contentType, signal) {
@@ -68,11 +68,26 @@ const deviceOs: OsPort = {
   },
 };
 
+// The browser and clipboard adapters, plugins included, are loaded on first use: the start
+// screen needs neither.
+const outside = () => import("./platform-outside");
+
+const systemBrowser: BrowserPort = {
+  open: async (url) => (await outside()).systemBrowser.open(url),
+};
+
+const systemClipboard: ClipboardPort = {
+  readText: async () => (await outside()).systemClipboard.readText(),
+  writeText: async (text) => (await outside()).systemClipboard.writeText(text),
+};
+
 export function platformPorts(): Ports {
   return {
     http: fetchHttp,
     prefs: preferences,
     secure: Capacitor.isNativePlatform() ? secureStorage : null,
     os: deviceOs,
+    browser: systemBrowser,
+    clipboard: systemClipboard,
   };
 }

@@ -22,10 +22,25 @@ export interface OsPort {
   isIOS(): Promise<boolean>;
 }
 
+/** The system web browser, outside the client's own page. */
+export interface BrowserPort {
+  /** Opens the address; rejects when the platform could not (a blocked pop-up included). */
+  open(url: string): Promise<void>;
+}
+
+/** The system clipboard, plain text only. */
+export interface ClipboardPort {
+  /** The clipboard's plain text, or null when it holds none. */
+  readText(): Promise<string | null>;
+  writeText(text: string): Promise<void>;
+}
+
 export interface Ports {
   http: HttpPort;
   prefs: KeyValuePort;
   /** Where the login token is kept on iOS and Android; null where plain preferences are all there is. */
   secure: KeyValuePort | null;
   os: OsPort;
+  browser: BrowserPort;
+  clipboard: ClipboardPort;
 }

@@ -1,10 +1,11 @@
 import { BagPage } from "../bag/bag";
 import type { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
-import { PendingPage } from "../core/pending";
 import { Screen } from "../core/screen";
 import type { AssetName, ShellView } from "../core/view-model";
 import { MapPage } from "../map/map";
+import { MorePage } from "../more/more";
+import { RankPage } from "../rank/rank";
 import { HeroPage } from "./hero";
 
 interface Tab {
@@ -17,8 +18,8 @@ const TABS: readonly Tab[] = [
   { label: "英雄", icon: "images/hero.png", make: () => new HeroPage() },
   { label: "地图", icon: "images/map.png", make: () => new MapPage() },
   { label: "背包", icon: "images/bag.png", make: () => new BagPage() },
-  { label: "排行", icon: "images/leaderboard.png", make: () => new PendingPage("排行榜-Veltrano") },
-  { label: "更多", icon: "images/more.png", make: () => new PendingPage("更多-Veltrano") },
+  { label: "排行", icon: "images/leaderboard.png", make: () => new RankPage() },
+  { label: "更多", icon: "images/more.png", make: () => new MorePage() },
 ];
 
 /** The game shell: the selected tab's screen above a five-item navigation bar. */

@@ -1,7 +1,7 @@
 // Opens screens on an App with memory ports and lets a test read what a player would see.
 import { App } from "../../src/core/app";
 import { type LogLevel, log } from "../../src/core/log";
-import type { KeyValuePort } from "../../src/core/ports";
+import type { BrowserPort, ClipboardPort, KeyValuePort } from "../../src/core/ports";
 import type { Screen } from "../../src/core/screen";
 import type { ButtonView, DialogView, ListView, RowView } from "../../src/core/view-model";
 import { FakeServer } from "./fake-server";
@@ -19,11 +19,37 @@ export class MemoryStore implements KeyValuePort {
   }
 }
 
+/** Records the addresses opened; with failing set, answers as a blocked pop-up would. */
+export class MemoryBrowser implements BrowserPort {
+  readonly opened: string[] = [];
+  failing = false;
+  async open(url: string) {
+    if (this.failing) throw new Error("blocked");
+    this.opened.push(url);
+  }
+}
+
+/** A plain-text clipboard; null stands for one that holds no text. */
+export class MemoryClipboard implements ClipboardPort {
+  text: string | null = null;
+  failing = false;
+  async readText() {
+    if (this.failing) throw new Error("clipboard unavailable");
+    return this.text;
+  }
+  async writeText(text: string) {
+    if (this.failing) throw new Error("clipboard unavailable");
+    this.text = text;
+  }
+}
+
 export interface HarnessOptions {
   server?: FakeServer;
   /** Preference values to start with: numbers are stored as integers, strings as texts. */
   prefs?: Record<string, bigint | number | string>;
   ios?: boolean;
+  /** Gives the app a secure store, which keeps the login token as on iOS and Android. */
+  secure?: boolean;
 }
 
 /** Lets every pending promise and reply run. */
@@ -34,6 +60,9 @@ export async function settle(): Promise<void> {
 export class Harness {
   readonly server: FakeServer;
   readonly store = new MemoryStore();
+  readonly secure: MemoryStore | null;
+  readonly browser = new MemoryBrowser();
+  readonly clipboard = new MemoryClipboard();
   readonly app: App;
   readonly logs: { level: LogLevel; line: string }[] = [];
   /** How many times the app asked to be drawn. */
@@ -41,14 +70,18 @@ export class Harness {
 
   constructor(options: HarnessOptions = {}) {
     this.server = options.server ?? new FakeServer();
+    this.secure = options.secure ? new MemoryStore() : null;
     this.app = new App({
       http: this.server.http,
       prefs: this.store,
-      secure: null,
+      secure: this.secure,
       os: { isIOS: async () => options.ios ?? false },
+      browser: this.browser,
+      clipboard: this.clipboard,
     });
     for (const [key, value] of Object.entries(options.prefs ?? {})) {
-      this.store.data.set(key, typeof value === "string" ? `s:${value}` : `i:${value}`);
+      const store = this.secure && key === "guid" ? this.secure : this.store;
+      store.data.set(key, typeof value === "string" ? `s:${value}` : `i:${value}`);
     }
     log.setThreshold("info");
     log.setSink(() => {});

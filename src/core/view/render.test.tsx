@@ -100,6 +100,22 @@ describe("rows", () => {
   });
 
   it.each([
+    ["current-password", "current-password"],
+    [undefined, "off"],
+  ])("gives a field with the autocomplete token %s the attribute %s", (autocomplete, attribute) => {
+    const field: RowView = {
+      shape: "field",
+      label: "密码",
+      hint: "",
+      hidden: true,
+      value: "",
+      onInput: () => {},
+    };
+    const { root } = mount({ screen: list([{ ...field, autocomplete }]), dialogs: [] });
+    expect(root.querySelector("input")?.getAttribute("autocomplete")).toBe(attribute);
+  });
+
+  it.each([
     ["list", 3],
     ["form", 0],
     ["centred", 0],

@@ -115,7 +115,7 @@ function Field({ row }: { row: Extract<RowView, { shape: "field" }> }) {
           placeholder={row.hint}
           value={row.value}
           autocapitalize="off"
-          autocomplete="off"
+          autocomplete={row.autocomplete ?? "off"}
           spellcheck={false}
           onInput={(e) => row.onInput(e.currentTarget.value)}
         />

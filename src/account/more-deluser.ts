@@ -1,0 +1,60 @@
+import { signedExchange } from "../core/exchange";
+import { ListScreen, TextField } from "../core/list-screen";
+import { log } from "../core/log";
+import { StartPage } from "../core/start";
+import type { RowView } from "../core/view-model";
+
+/** Deletes the account on the server, then every local setting, and starts the client afresh. */
+export class MoreDelUserPage extends ListScreen {
+  protected override layout = "form" as const;
+  readonly password = new TextField("密码", "请填写密码", "images/password.png", true, "current-password");
+  /** Set while the deletion runs: leaving then would lose its reply and keep a dead login. */
+  deleting = false;
+
+  title(): string {
+    return "注销用户";
+  }
+
+  override init(): void {
+    log.info("MoreDelUser init");
+  }
+
+  async _delUser1(): Promise<void> {
+    const ok = await this.confirm("确认要注销吗?", "注销");
+    if (ok && !this.closed) await this._delUser2();
+  }
+
+  async _delUser2(): Promise<void> {
+    this.deleting = true;
+    try {
+      await signedExchange(this, {
+        path: "/user/del",
+        fields: [["Passwd", this.password.trimmed()]],
+        onSuccess: async () => {
+          this.loading = true;
+          await this.app.prefs.clear();
+          this.setLoading(false);
+          this.replaceAll(new StartPage());
+        },
+      });
+    } finally {
+      this.deleting = false;
+    }
+  }
+
+  override onWillPop(): boolean {
+    return !this.deleting;
+  }
+
+  override close(result?: unknown): void {
+    if (!this.deleting) super.close(result);
+  }
+
+  protected override bodyRows(): RowView[] {
+    return [
+      this.bare("警告:注销账号，将会失去所有数据。"),
+      this.field(this.password),
+      this.buttons({ label: "注销", enabled: true, onPress: () => void this._delUser1() }),
+    ];
+  }
+}

@@ -1,0 +1,44 @@
+// Capacitor adapters of the outside browser and the clipboard, loaded when first used.
+import { Browser } from "@capacitor/browser";
+import { BrowserWeb } from "@capacitor/browser/dist/esm/web.js";
+import { Clipboard } from "@capacitor/clipboard";
+import { Capacitor } from "@capacitor/core";
+import type { BrowserPort, ClipboardPort } from "./ports";
+
+export const systemBrowser: BrowserPort = {
+  async open(url) {
+    if (Capacitor.isNativePlatform()) {
+      await Browser.open({ url });
+      return;
+    }
+    // The web plugin opens a new tab but keeps quiet when a pop-up blocker stops it; its own
+    // instance shows whether a window came up.
+    const browser = new BrowserWeb();
+    await browser.open({ url });
+    const opened = browser._lastWindow;
+    if (!opened) throw new Error("the browser did not open a window");
+    // The outside page gets no handle on the client's page.
+    opened.opener = null;
+  },
+};
+
+/** The plain text of what the clipboard plugin read, or null when it is not text. */
+export function clipboardText(read: { type?: unknown; value?: unknown }): string | null {
+  if (typeof read.value !== "string") return null;
+  if (read.type === "text/plain") return read.value;
+  // In a browser the plugin hands over the first kind on the clipboard, which is HTML when the
+  // text was copied from a page; what the player copied is that page text.
+  if (read.type === "text/html") {
+    return new DOMParser().parseFromString(read.value, "text/html").body.textContent ?? "";
+  }
+  return null;
+}
+
+export const systemClipboard: ClipboardPort = {
+  async readText() {
+    return clipboardText(await Clipboard.read());
+  },
+  async writeText(text) {
+    await Clipboard.write({ string: text });
+  },
+};

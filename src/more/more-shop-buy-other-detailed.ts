@@ -1,0 +1,7 @@
+import { GoodsDetailScreen, OTHER_SECTION } from "./shop";
+
+export class MoreShopBuyOtherDetailedPage extends GoodsDetailScreen {
+  constructor() {
+    super(OTHER_SECTION);
+  }
+}

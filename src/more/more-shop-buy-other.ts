@@ -1,0 +1,8 @@
+import { MoreShopBuyOtherDetailedPage } from "./more-shop-buy-other-detailed";
+import { GoodsListScreen, OTHER_SECTION } from "./shop";
+
+export class MoreShopBuyOtherPage extends GoodsListScreen {
+  constructor() {
+    super(OTHER_SECTION, () => new MoreShopBuyOtherDetailedPage());
+  }
+}

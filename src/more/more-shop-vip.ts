@@ -1,0 +1,74 @@
+import { signedExchange } from "../core/exchange";
+import { textForm } from "../core/json";
+import { type DisplayRow, ListScreen } from "../core/list-screen";
+import { log } from "../core/log";
+import type { RowView } from "../core/view-model";
+import { confirmPurchase, getShopInfo } from "./shop";
+
+const MARGIN = " ".repeat(10);
+
+/** What the blessing gives; the server applies it. */
+export const BLESSING_DESCRIPTION = `${MARGIN}${[
+  "提前在小队中加入第二(祝福等级10)或第三(祝福等级20)英雄",
+  "挂机上限，默认6小时，每2个祝福等级加1小时",
+  "每日额外的boss次数，每2个祝福等级加1次",
+  "背包容量，每2个祝福等级加1",
+  "经验加成，每个祝福等级加1%",
+  "上古战场，可提前进入，每2个祝福等级额外搜索次数+1",
+].join("\n")}\n${MARGIN}`;
+
+// The prices are the client's own texts; only the count is sent.
+const PURCHASES: readonly DisplayRow[] = [
+  { type: 2, text: "购买", subText: "购买1个神的祝福(100神晶)", buyNum: 1 },
+  { type: 2, text: "购买", subText: "购买10个神的祝福(1000神晶)", buyNum: 10 },
+  { type: 2, text: "购买", subText: "购买50个神的祝福(5000神晶)", buyNum: 50 },
+];
+
+/** The blessing: its effects, the current level and the purchases, paid in crystals. */
+export class MoreShopVipPage extends ListScreen {
+  title(): string {
+    return "神的祝福";
+  }
+
+  override init(): void {
+    log.info("MoreShopVip init");
+    void this._getMoreShopVipInfo();
+  }
+
+  async _getMoreShopVipInfo(): Promise<void> {
+    await getShopInfo(this, (info) => {
+      this.rows = [
+        { type: 1, info: BLESSING_DESCRIPTION },
+        { type: 4, vip: info.vip ?? null },
+        ...PURCHASES.map((row) => ({ ...row })),
+      ];
+    });
+  }
+
+  async _buy(row: DisplayRow): Promise<void> {
+    this.logTap(row);
+    if (await confirmPurchase(this)) await this._buyIt(Number(row.buyNum));
+  }
+
+  async _buyIt(count: number): Promise<void> {
+    await signedExchange(this, {
+      path: "/shop/shop-buy",
+      fields: [["BuyNum", count]],
+      // The new level, and nothing else to say.
+      onSuccess: () => void this._getMoreShopVipInfo(),
+    });
+  }
+
+  override _listTile(row: DisplayRow): RowView {
+    switch (row.type) {
+      case 1:
+        return this.textBlock([{ text: String(row.info) }]);
+      case 4:
+        return this.centred(`当前神的祝福等级:${textForm(row.vip)}`);
+      case 2:
+        return this.detail(row.text ?? "", row.subText ?? "", () => void this._buy(row));
+      default:
+        return this.nothing();
+    }
+  }
+}

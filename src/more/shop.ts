@@ -1,0 +1,194 @@
+// What the shop screens share: the balance fetch, the purchase confirmation, and the two goods
+// sections (skills and other goods), one list screen and one detail screen over a table.
+import { decodeList, decodeObject, requireInt, requireText } from "../core/decode";
+import { type Outcome, prefText, signedExchange } from "../core/exchange";
+import { type JsonObject, type JsonValue, textForm } from "../core/json";
+import { type DisplayRow, ListScreen } from "../core/list-screen";
+import { log } from "../core/log";
+import { Utils } from "../core/utils";
+import type { RowView, Span } from "../core/view-model";
+
+/** "/shop/shop-info": gold, crystals and the blessing level. */
+export function getShopInfo(screen: ListScreen, onInfo: (info: JsonObject) => void): Promise<Outcome> {
+  return signedExchange(screen, {
+    path: "/shop/shop-info",
+    payload: ["Info"],
+    onSuccess: (reply) => onInfo(decodeObject(reply.Info, "Info")),
+  });
+}
+
+/** Asks before a purchase and logs the answer; true when the player said 购买. */
+export async function confirmPurchase(screen: ListScreen): Promise<boolean> {
+  const ok = await screen.confirm("确认要购买吗?", "购买");
+  log.info(`result=${ok}`);
+  return ok && !screen.closed;
+}
+
+export interface GoodsSection {
+  listTitle: string;
+  listInit: string;
+  listPath: string;
+  rowText: (name: JsonValue | undefined) => string;
+  idKey: string;
+  detailInit: string;
+  titleSuffix: string;
+  detailPath: string;
+  detailIdField: string;
+  /** The skill screen names the job that may learn the skill. */
+  withJob: boolean;
+  buyPath: string;
+  buyIdField: string;
+  successMessage: string;
+}
+
+export const SKILL_SECTION: GoodsSection = {
+  listTitle: "技能-商店",
+  listInit: "MoreShopBuySkill init",
+  listPath: "/shop/shop-skill-list",
+  rowText: (name) => `古木[${textForm(name)}]`,
+  idKey: "skill_id",
+  detailInit: "MoreShopBuySkillDetailed init",
+  titleSuffix: "-技能",
+  detailPath: "/shop/shop-skill-info",
+  detailIdField: "Sid",
+  withJob: true,
+  buyPath: "/shop/shop-skill-buy",
+  buyIdField: "SkillId",
+  successMessage: "技能购买成功",
+};
+
+export const OTHER_SECTION: GoodsSection = {
+  listTitle: "其他-商店",
+  listInit: "MoreShopBuyOther init",
+  listPath: "/shop/shop-other-list",
+  rowText: (name) => textForm(name),
+  idKey: "buy_id",
+  detailInit: "MoreShopBuyOtherDetailed init",
+  titleSuffix: "-其他",
+  detailPath: "/shop/shop-other-info",
+  detailIdField: "Bid",
+  withJob: false,
+  buyPath: "/shop/shop-other-buy",
+  buyIdField: "BuyId",
+  successMessage: "购买成功",
+};
+
+/** The goods on sale in one section; a tap stores the goods' id under "bag_id" and opens it. */
+export class GoodsListScreen extends ListScreen {
+  constructor(
+    readonly section: GoodsSection,
+    private readonly detailPage: () => ListScreen,
+  ) {
+    super();
+  }
+
+  title(): string {
+    return this.section.listTitle;
+  }
+
+  override init(): void {
+    log.info(this.section.listInit);
+    void this._getList();
+  }
+
+  async _getList(): Promise<void> {
+    const { listPath, rowText, idKey } = this.section;
+    await signedExchange(this, {
+      path: listPath,
+      payload: ["Info"],
+      onSuccess: (reply) => {
+        this.rows = [];
+        for (const goods of decodeList(reply.Info, "Info")) {
+          this.rows.push({
+            text: rowText(goods.name),
+            subText: `需要金币:${textForm(goods.buy_gold)}`,
+            [idKey]: textForm(goods.id),
+          });
+        }
+      },
+    });
+  }
+
+  async _openGoods(row: DisplayRow): Promise<void> {
+    this.logTap(row);
+    await this.app.prefs.setText("bag_id", String(row[this.section.idKey]));
+    if (this.closed) return;
+    await this.push(this.detailPage());
+  }
+
+  override _listTile(row: DisplayRow): RowView {
+    return this.detail(row.text ?? "", row.subText ?? "", () => void this._openGoods(row));
+  }
+}
+
+const PURCHASES: readonly DisplayRow[] = [1, 10, 50].map((num) => ({
+  type: 2,
+  text: `购买${num}`,
+  subText: `花费金币购买${num}个`,
+  doType: 2,
+  num,
+}));
+
+/** One goods' description and its three purchase rows; the id comes from "bag_id". */
+export class GoodsDetailScreen extends ListScreen {
+  goodsName = "";
+
+  constructor(readonly section: GoodsSection) {
+    super();
+  }
+
+  title(): string {
+    return this.goodsName + this.section.titleSuffix;
+  }
+
+  override init(): void {
+    log.info(this.section.detailInit);
+    void this._getDetailedInfo();
+  }
+
+  async _getDetailedInfo(): Promise<void> {
+    const { detailPath, detailIdField, withJob } = this.section;
+    await signedExchange(this, {
+      path: detailPath,
+      fields: [[detailIdField, prefText("bag_id")]],
+      payload: ["Info"],
+      onSuccess: (reply) => {
+        this.rows = [];
+        const info = decodeObject(reply.Info, "Info");
+        this.goodsName = requireText(info.name, "name");
+        const description: DisplayRow = { type: 1, name: this.goodsName, desc1: textForm(info.desc1) };
+        if (withJob) description.job = Utils.jobName(requireInt(info.job, "job"));
+        this.rows.push(description, ...PURCHASES.map((row) => ({ ...row })));
+      },
+    });
+  }
+
+  async _buy(row: DisplayRow): Promise<void> {
+    this.logTap(row);
+    if (row.doType !== 2) return;
+    if (await confirmPurchase(this)) await this._doBuyIt(Number(row.num));
+  }
+
+  async _doBuyIt(count: number): Promise<void> {
+    const { buyPath, buyIdField, successMessage } = this.section;
+    await signedExchange(this, {
+      path: buyPath,
+      fields: [
+        [buyIdField, prefText("bag_id")],
+        ["BuyNum", count],
+      ],
+      onSuccess: () => void this.showOk("成功", successMessage),
+    });
+  }
+
+  override _listTile(row: DisplayRow): RowView {
+    if (row.type === 1) {
+      const spans: Span[] = [{ text: `${row.name}\n\n`, bold: true }];
+      if (typeof row.job === "string") spans.push({ text: `需要职业:${row.job}\n` });
+      spans.push({ text: String(row.desc1) });
+      return this.textBlock(spans);
+    }
+    if (row.type === 2) return this.detail(row.text ?? "", row.subText ?? "", () => void this._buy(row));
+    return this.nothing();
+  }
+}

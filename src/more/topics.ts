@@ -1,0 +1,138 @@
+// Help topics and the update log: one list screen and one detail screen over a table.
+import { decodeList, decodeObject, parseDecimalInt, requireText } from "../core/decode";
+import { prefInt, signedExchange } from "../core/exchange";
+import { textForm } from "../core/json";
+import { type DisplayRow, ListScreen } from "../core/list-screen";
+import { log } from "../core/log";
+import type { RowView } from "../core/view-model";
+
+export interface TopicKind {
+  listTitle: string;
+  listInit: string;
+  listPath: string;
+  /** The list element's field shown as the row's title. */
+  labelField: string;
+  idKey: string;
+  prefKey: string;
+  detailInit: string;
+  detailPath: string;
+  idField: string;
+  headingField: string;
+  titleSuffix: string;
+}
+
+export const HELP: TopicKind = {
+  listTitle: "帮助",
+  listInit: "MoreHelp init",
+  listPath: "/help/list",
+  labelField: "title",
+  idKey: "hid",
+  prefKey: "help_id",
+  detailInit: "MoreHelpDetailed init",
+  detailPath: "/help/detailed",
+  idField: "HelpId",
+  headingField: "title",
+  titleSuffix: "-帮助",
+};
+
+export const UPDATE_LOG: TopicKind = {
+  listTitle: "更新日志",
+  listInit: "MoreUlog init",
+  listPath: "/ulog/list",
+  labelField: "version",
+  idKey: "lid",
+  prefKey: "log_id",
+  detailInit: "MoreUlogDetailed init",
+  detailPath: "/ulog/detailed",
+  idField: "LogId",
+  headingField: "version",
+  titleSuffix: "-更新日志",
+};
+
+/** The entries of one kind; a tap stores the entry's id and opens its text. */
+export class TopicListScreen extends ListScreen {
+  constructor(
+    readonly kind: TopicKind,
+    private readonly detailPage: () => ListScreen,
+  ) {
+    super();
+  }
+
+  title(): string {
+    return this.kind.listTitle;
+  }
+
+  override init(): void {
+    log.info(this.kind.listInit);
+    void this._getList();
+  }
+
+  async _getList(): Promise<void> {
+    const { listPath, labelField, idKey } = this.kind;
+    await signedExchange(this, {
+      path: listPath,
+      payload: ["Info"],
+      onSuccess: (reply) => {
+        this.rows = [];
+        for (const entry of decodeList(reply.Info, "Info")) {
+          this.rows.push({ text: textForm(entry[labelField]), [idKey]: textForm(entry.id) });
+        }
+      },
+    });
+  }
+
+  async _openEntry(row: DisplayRow): Promise<void> {
+    this.logTap(row);
+    const id = parseDecimalInt(String(row[this.kind.idKey]));
+    if (id === null) {
+      log.warning(`${this.kind.idKey} is not a 64-bit integer: ${String(row[this.kind.idKey])}`);
+      return;
+    }
+    await this.app.prefs.setInt(this.kind.prefKey, id);
+    if (this.closed) return;
+    await this.push(this.detailPage());
+  }
+
+  override _listTile(row: DisplayRow): RowView {
+    return this.menu(row.text ?? "", () => void this._openEntry(row));
+  }
+}
+
+/** One entry's heading (in the title) and its text; the id comes from the kind's preference key. */
+export class TopicDetailScreen extends ListScreen {
+  protected override layout = "form" as const;
+  heading = "";
+  content = "";
+
+  constructor(readonly kind: TopicKind) {
+    super();
+  }
+
+  title(): string {
+    return this.heading + this.kind.titleSuffix;
+  }
+
+  override init(): void {
+    log.info(this.kind.detailInit);
+    void this._show();
+  }
+
+  async _show(): Promise<void> {
+    const { detailPath, idField, prefKey, headingField } = this.kind;
+    await signedExchange(this, {
+      path: detailPath,
+      fields: [[idField, prefInt(prefKey)]],
+      payload: ["Info"],
+      onSuccess: (reply) => {
+        const info = decodeObject(reply.Info, "Info");
+        const heading = requireText(info[headingField], headingField);
+        this.content = requireText(info.content, "content");
+        this.heading = heading;
+      },
+    });
+  }
+
+  protected override bodyRows(): RowView[] {
+    return this.content ? [this.bare(this.content)] : [];
+  }
+}
