@@ -3,7 +3,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium } from "playwright-core";
 
-function findChromium(): string {
+async function findChromium(): Promise<string> {
   const candidates = [process.env.CHROME_PATH, "/usr/bin/chromium"];
   for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
     try {
@@ -11,13 +11,13 @@ function findChromium(): string {
     } catch {}
   }
   const found = candidates.find((path) => path && existsSync(path));
-  if (!found) throw new Error("Chromium not found: install Debian's chromium or set CHROME_PATH");
-  return found;
+  // No system Chromium: the one shipped in an npm package.
+  return found ?? (await (await import("@sparticuz/chromium")).default.executablePath());
 }
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: await findChromium(),
     args: [
       "--disable-gpu",
       "--disable-quic",
