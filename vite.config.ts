@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from "vite";
 import { NATIVE_MODE, NATIVE_OUT_DIR, nativeShell } from "./scripts/native-build";
+import { offlineShell } from "./scripts/offline-shell";
 import { checkSignSalt } from "./src/core/config";
 
 // The client is served from the site root by the local game server, and from file-like
@@ -15,6 +16,6 @@ export default defineConfig(({ mode }) => {
     publicDir: "src/assets/pwa",
     build: { outDir: native ? NATIVE_OUT_DIR : "dist", emptyOutDir: true, assetsInlineLimit: 0 },
     oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
-    plugins: native ? [nativeShell(env.VITE_SERVER_BASE_URL)] : [],
+    plugins: [native ? nativeShell(env.VITE_SERVER_BASE_URL) : offlineShell()],
   };
 });

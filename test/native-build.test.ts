@@ -94,3 +94,29 @@ describe("the native build", () => {
     expect(filesUnder(out)).not.toContain("sw.js");
   });
 });
+
+describe("the web build", () => {
+  it("has no policy of its own and precaches every file it made", async () => {
+    const out = await buildInto("production");
+    expect(readFileSync(join(out, "index.html"), "utf8")).not.toContain("Content-Security-Policy");
+    const worker = readFileSync(join(out, "sw.js"), "utf8");
+    const list = JSON.parse(
+      worker.match(/offlineShellWorker\(self, (\[.*\]), "[0-9a-f]{16}"\);/)?.[1] ?? "[]",
+    );
+    const files = filesUnder(out).filter((f) => f !== "sw.js");
+    expect(list.map((entry: { path: string }) => entry.path)).toEqual(files);
+    expect(files).toEqual(
+      expect.arrayContaining(["index.html", "manifest.webmanifest", "icon-192.png", "icon-512.png"]),
+    );
+    expect(files.filter((f) => /^assets\/index-[\w-]+\.js$/.test(f))).toHaveLength(1);
+    expect(files.filter((f) => /^assets\/logo-[\w-]+\.png$/.test(f))).toHaveLength(1);
+    // Each digest is the SHA-256 of the file as built.
+    const { createHash } = await import("node:crypto");
+    for (const { path, integrity } of list)
+      expect(integrity).toBe(
+        `sha256-${createHash("sha256")
+          .update(readFileSync(join(out, path)))
+          .digest("base64")}`,
+      );
+  });
+});
