@@ -1,18 +1,23 @@
 import { defineConfig, loadEnv } from "vite";
+import { NATIVE_MODE, NATIVE_OUT_DIR, nativeShell } from "./scripts/native-build";
+import { offlineShell } from "./scripts/offline-shell";
 import { checkSignSalt, config } from "./src/core/config";
 import { checkJlySettings } from "./src/core/config-checks";
 
 // The client is served from the site root by the local game server, and from file-like
 // origins inside the Capacitor shells, so asset URLs stay relative.
 export default defineConfig(({ mode }) => {
-  const salt = loadEnv(mode, process.cwd(), "VITE_").VITE_SIGN_SALT;
+  const env = loadEnv(mode, process.cwd(), "VITE_");
   // A bad salt fails the build rather than every exchange of the built client.
-  if (salt) checkSignSalt(salt);
+  if (env.VITE_SIGN_SALT) checkSignSalt(env.VITE_SIGN_SALT);
   checkJlySettings(config);
+  // `--mode native` builds for the iOS and Android shells; every other build is the web app.
+  const native = mode === NATIVE_MODE;
   return {
     base: "./",
     publicDir: "src/assets/pwa",
-    build: { outDir: "dist", emptyOutDir: true, assetsInlineLimit: 0 },
+    build: { outDir: native ? NATIVE_OUT_DIR : "dist", emptyOutDir: true, assetsInlineLimit: 0 },
     oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+    plugins: [native ? nativeShell(env.VITE_SERVER_BASE_URL) : offlineShell()],
   };
 });

@@ -1,8 +1,9 @@
-// Draws the client's image assets: icons on a 24-unit grid (rendered at 96 px), the logo and the
-// app icons. Shapes are point-inside tests; each pixel is supersampled for anti-aliasing.
+// Draws the client's image assets: icons on a 24-unit grid (rendered at 96 px), the logo, the
+// app icons, and the launcher icons and splash screens of the Android and iOS projects.
+// Shapes are point-inside tests; each pixel is supersampled for anti-aliasing.
 // Run: npx tsx scripts/make-assets.ts
 import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { PNG } from "pngjs";
 
@@ -336,7 +337,8 @@ function place(layers: [Shape, Paint][], k: number, ox: number, oy: number): [Sh
   ]);
 }
 
-function logo(): PNG {
+/** The logo on its 512 x 256 canvas: the emblem between two laurel branches. */
+function logoLayers(): [Shape, Paint][] {
   const layers: [Shape, Paint][] = place(emblem(false), 2.3, 256 - 115, 8);
   // Laurel branches curving up both sides of the shield.
   const at = (side: number, s: number): Pt => {
@@ -359,28 +361,70 @@ function logo(): PNG {
       }
     }
   }
-  return draw(512, 256, layers);
+  return layers;
 }
 
-function appIcon(size: number): PNG {
-  const k = size / 100;
+/** The white emblem inside the central 60% of a square, so that masked launchers keep all of it. */
+function iconEmblem(size: number): [Shape, Paint][] {
+  return place(emblem(true), (size / 100) * 0.6, size * 0.2, size * 0.2);
+}
+
+/** The app icon: the emblem on a green gradient, cut to outline (a full square by default). */
+function appIcon(size: number, outline: Shape = rect(0, 0, size, size)): PNG {
   const background: [Shape, Paint] = [
-    rect(0, 0, size, size),
+    outline,
     vertical([0x43, 0xa0, 0x47, 255], [0x1b, 0x5e, 0x20, 255], 0, size),
   ];
-  // The emblem stays inside the central 60% so that masked launchers keep all of it.
-  return draw(size, size, [background, ...place(emblem(true), k * 0.6, size * 0.2, size * 0.2)]);
+  return draw(size, size, [background, ...iconEmblem(size)]);
 }
 
-const assets = join(dirname(fileURLToPath(import.meta.url)), "..", "src", "assets");
+/** The app's light background colour (the manifest's background_color). */
+const paper: Rgba = [0xfb, 0xfd, 0xf8, 255];
 
-function save(path: string, png: PNG): Buffer {
-  const file = join(assets, path);
-  const bytes = PNG.sync.write(png, { colorType: 6 });
+/** Logos already drawn, by width: both orientations of a density share one. */
+const logoTiles = new Map<number, PNG>();
+
+/**
+ * A launch screen: the logo centred on the light background, logoShare of the shorter side wide.
+ * Only the logo's own box is rasterised; the rest is plain background.
+ */
+function splash(width: number, height: number, logoShare: number): PNG {
+  const logoWidth = Math.round(Math.min(width, height) * logoShare);
+  const logoHeight = Math.round(logoWidth / 2);
+  const tile =
+    logoTiles.get(logoWidth) ?? draw(logoWidth, logoHeight, place(logoLayers(), logoWidth / 512, 0, 0));
+  logoTiles.set(logoWidth, tile);
+  const png = new PNG({ width, height });
+  const left = Math.round((width - logoWidth) / 2);
+  const top = Math.round((height - logoHeight) / 2);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const inTile = x >= left && x < left + logoWidth && y >= top && y < top + logoHeight;
+      const t = inTile ? ((y - top) * logoWidth + (x - left)) * 4 : -1;
+      const alpha = t < 0 ? 0 : (tile.data[t + 3] as number) / 255;
+      for (let c = 0; c < 3; c++) {
+        const over = t < 0 ? 0 : (tile.data[t + c] as number);
+        png.data[i + c] = Math.round(over * alpha + (paper[c] as number) * (1 - alpha));
+      }
+      png.data[i + 3] = 255;
+    }
+  }
+  return png;
+}
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const assets = join(root, "src", "assets");
+
+/** Writes a PNG under root; opaque images go without an alpha channel, as the iOS icon must. */
+function saveFile(file: string, png: PNG, opaque = false): void {
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, bytes);
-  console.log(`wrote ${file}`);
-  return bytes;
+  writeFileSync(file, PNG.sync.write(png, { colorType: opaque ? 2 : 6 }));
+  console.log(`wrote ${relative(root, file)}`);
+}
+
+function save(path: string, png: PNG): void {
+  saveFile(join(assets, path), png);
 }
 
 // The manifest and app icons are copied to the root of the build as they are (Vite's public
@@ -411,8 +455,57 @@ function manifest(sizes: number[]): string {
 
 for (const [name, shape] of Object.entries(icons))
   save(`images/${name}.png`, draw(96, 96, [[scaled(shape, 4), glyph]]));
-save("logo/logo.png", logo());
+save("logo/logo.png", draw(512, 256, logoLayers()));
 const appIconSizes = [192, 512];
 for (const size of appIconSizes) save(`pwa/icon-${size}.png`, appIcon(size));
 writeFileSync(join(assets, "pwa", "manifest.webmanifest"), manifest(appIconSizes));
 console.log("wrote pwa/manifest.webmanifest");
+
+// Android: launcher icons per density (legacy square and round, and the adaptive foreground on
+// a plain green), and the launch backgrounds in both orientations.
+const androidRes = join(root, "android", "app", "src", "main", "res");
+const densities: [string, number][] = [
+  ["mdpi", 1],
+  ["hdpi", 1.5],
+  ["xhdpi", 2],
+  ["xxhdpi", 3],
+  ["xxxhdpi", 4],
+];
+for (const [density, scale] of densities) {
+  const icon = 48 * scale;
+  const adaptive = 108 * scale;
+  saveFile(join(androidRes, `mipmap-${density}`, "ic_launcher.png"), appIcon(icon));
+  saveFile(
+    join(androidRes, `mipmap-${density}`, "ic_launcher_round.png"),
+    appIcon(icon, circle(icon / 2, icon / 2, icon / 2)),
+  );
+  saveFile(
+    join(androidRes, `mipmap-${density}`, "ic_launcher_foreground.png"),
+    draw(adaptive, adaptive, iconEmblem(adaptive)),
+  );
+}
+writeFileSync(
+  join(androidRes, "values", "ic_launcher_background.xml"),
+  `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">#2E7D32</color>\n</resources>\n`,
+);
+console.log("wrote android/app/src/main/res/values/ic_launcher_background.xml");
+const portrait: Record<string, [number, number]> = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+};
+for (const [density, [width, height]] of Object.entries(portrait)) {
+  saveFile(join(androidRes, `drawable-port-${density}`, "splash.png"), splash(width, height, 0.6), true);
+  saveFile(join(androidRes, `drawable-land-${density}`, "splash.png"), splash(height, width, 0.6), true);
+}
+saveFile(join(androidRes, "drawable", "splash.png"), splash(480, 320, 0.6), true);
+
+// iOS: the single 1024 px app icon (opaque, as the App Store requires) and the square launch
+// image, which is shown cropped to the screen: the logo stays inside its central third.
+const iosAssets = join(root, "ios", "App", "App", "Assets.xcassets");
+saveFile(join(iosAssets, "AppIcon.appiconset", "AppIcon-512@2x.png"), appIcon(1024), true);
+const launch = splash(2732, 2732, 0.34);
+for (const name of ["splash-2732x2732.png", "splash-2732x2732-1.png", "splash-2732x2732-2.png"])
+  saveFile(join(iosAssets, "Splash.imageset", name), launch, true);

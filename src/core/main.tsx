@@ -1,5 +1,6 @@
 import { App } from "./app";
 import { config } from "./config";
+import { registerOfflineShell } from "./offline/register";
 import { platformPorts } from "./platform";
 import { StartPage } from "./start";
 import { bindSystemBack } from "./view/back";
@@ -19,6 +20,7 @@ export function main(): void {
   const app = MyApp();
   mountApp(app, root);
   bindSystemBack(app);
+  registerOfflineShell(app);
 }
 
 main();

@@ -23,11 +23,12 @@ describe("start screen", () => {
   it.each([
     ["first launch", {}, OK, "(新的开始)", "(继续旅程 disabled)", []],
     ["stored token", { uid: 9, guid: "tok" }, OK, "(新的开始 disabled)", "(继续旅程)", []],
-    ["stored empty token", { guid: "" }, OK, "(新的开始 disabled)", "(继续旅程)", []],
+    ["stored empty token", { uid: 9, guid: "" }, OK, "(新的开始 disabled)", "(继续旅程)", []],
+    ["token without uid", { guid: "tok" }, OK, "(新的开始)", "(继续旅程 disabled)", []],
     ["upgrade asked", {}, REFUSED, "(新的开始)", "(继续旅程 disabled)", ["升级提示|请升级到最新版本"]],
     [
       "upgrade asked, token",
-      { guid: "tok" },
+      { uid: 9, guid: "tok" },
       REFUSED,
       "(新的开始 disabled)",
       "(继续旅程)",

@@ -4,6 +4,7 @@ import { config } from "./config";
 import { PLATFORM, signedExchange } from "./exchange";
 import { ListScreen } from "./list-screen";
 import { log, MASK } from "./log";
+import { readStoredLogin } from "./stored-login";
 import type { RowView } from "./view-model";
 
 /** The first screen: version check, then one of "new start" or "continue". */
@@ -30,8 +31,9 @@ export class StartPage extends ListScreen {
 
   async _init(): Promise<void> {
     this.setLoading(true);
-    this.userId = await this.app.prefs.getInt("uid");
-    this.loginToken = await this.app.prefs.getText("guid");
+    const stored = await readStoredLogin(this.app.prefs);
+    this.userId = stored.userId;
+    this.loginToken = stored.loginToken;
     log.info(`uid=${this.userId},guid=${this.loginToken === null ? "null" : MASK}`);
     await this._versionStatus();
     if (this.closed) return;
