@@ -1,32 +1,17 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { startGameServer } from "../server/src/app";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
 import { decode, Player } from "../server/test/client";
-import { launchBrowser, phoneContext } from "./support/browser";
+import { phoneContext } from "./support/browser";
+import { driver } from "./support/driver";
+import { gameServerSuite } from "./support/game-server";
 
 const MIN = 60_000;
 const clock = { now: Date.UTC(2026, 0, 5, 8, 0, 0) };
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startGameServer>>;
-
-beforeAll(async () => {
-  server = await startGameServer({
-    dbPath: ":memory:",
-    port: 0,
-    staticDir: "dist",
-    seed: 7,
-    now: () => clock.now,
-  });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = gameServerSuite({ now: () => clock.now });
 
 /** An account with a 剑精灵, six hours of idle fighting behind it (experience, elf stones and drops) and one skill book. */
 async function preparedAccount(): Promise<{ dropName: string; skillName: string }> {
-  const p = await new Player(server.url).start("journey02", 1);
+  const p = await new Player(suite.server.url).start("journey02", 1);
   await p.ok("/map/map-start-gua");
   clock.now += 360 * MIN;
   await p.ok("/map/map-stop-gua", [], ["Info"]);
@@ -44,24 +29,10 @@ async function preparedAccount(): Promise<{ dropName: string; skillName: string 
   return { dropName: drop.name, skillName: skill.name };
 }
 
+/** The driver, plus the first number a text pattern captures. */
 function screen(page: Page) {
-  const button = (name: string | RegExp) =>
-    page.getByRole("button", typeof name === "string" ? { name, exact: true } : { name });
   return {
-    button,
-    title: (text: string) => page.getByRole("heading", { name: text, exact: true }).waitFor(),
-    back: () => button("返回").click(),
-    okDialog: async (text: string | RegExp) => {
-      const dialog = page.getByRole("dialog");
-      await dialog.getByText(text).waitFor();
-      await dialog.getByRole("button", { name: "确定" }).click();
-      await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
-    },
-    confirm: async (question: string, ok: string) => {
-      const dialog = page.getByRole("dialog");
-      await dialog.getByText(question).waitFor();
-      await dialog.getByRole("button", { name: ok, exact: true }).click();
-    },
+    ...driver(page),
     number: async (pattern: RegExp) => {
       const text = await page.getByText(pattern).first().textContent();
       return Number(pattern.exec(text ?? "")?.[1]);
@@ -71,16 +42,11 @@ function screen(page: Page) {
 
 it("equips, sells, decomposes, levels up, learns a skill and raises a pet", async () => {
   const { dropName, skillName } = await preparedAccount();
-  const context = await phoneContext(browser);
+  const context = await phoneContext(suite.browser);
   const page = await context.newPage();
   const s = screen(page);
 
-  await page.goto(server.url);
-  await expect.poll(() => s.button("新的开始").isEnabled()).toBe(true);
-  await s.button("新的开始").click();
-  await page.getByLabel("账号").fill("journey02");
-  await page.getByLabel("密码").fill("secret123");
-  await s.button("登录").click();
+  await s.logIn(suite.server.url, "journey02", "secret123");
   await s.okDialog("首先装备好[背包]中的初始装备。[更多-帮助]中查看帮助文档。");
   const power = await s.number(/战力:(\d+) {2}/);
 

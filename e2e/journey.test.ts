@@ -1,32 +1,16 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { startGameServer } from "../server/src/app";
-import { launchBrowser, phoneContext } from "./support/browser";
+import { expect, it } from "vitest";
+import { phoneContext } from "./support/browser";
+import { driver } from "./support/driver";
+import { gameServerSuite } from "./support/game-server";
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startGameServer>>;
-
-beforeAll(async () => {
-  server = await startGameServer({ dbPath: ":memory:", port: 0, staticDir: "dist", seed: 7 });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = gameServerSuite();
 
 it("registers, logs in, picks a job, sees the team, switches tabs and continues after a reload", async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(suite.browser);
   const page = await context.newPage();
-  const button = (name: string) => page.getByRole("button", { name, exact: true });
-  const okDialog = async (text: string) => {
-    const dialog = page.getByRole("dialog");
-    await dialog.getByText(text).waitFor();
-    await dialog.getByRole("button", { name: "确定" }).click();
-    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
-  };
+  const { button, okDialog } = driver(page);
 
-  await page.goto(server.url);
+  await page.goto(suite.server.url);
   await expect.poll(() => button("新的开始").isEnabled()).toBe(true);
   await button("新的开始").click();
 

@@ -1,65 +1,21 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { startGameServer } from "../server/src/app";
+import { expect, it } from "vitest";
 import { Player, START } from "../server/test/client";
-import { launchBrowser, phoneContext } from "./support/browser";
+import { phoneContext } from "./support/browser";
+import { driver } from "./support/driver";
+import { gameServerSuite } from "./support/game-server";
 
 const MINUTE = 60_000;
 const clock = { now: START };
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startGameServer>>;
-
-beforeAll(async () => {
-  server = await startGameServer({
-    dbPath: ":memory:",
-    port: 0,
-    staticDir: "dist",
-    seed: 7,
-    now: () => clock.now,
-  });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-function driver(page: Page) {
-  const button = (name: string) => page.getByRole("button", { name, exact: true });
-  const text = (value: string | RegExp) => page.getByText(value, { exact: typeof value === "string" });
-  return {
-    button,
-    text,
-    /** A tappable row by its title. */
-    open: (title: string) => text(title).click(),
-    back: () => button("返回").click(),
-    title: (value: string) => page.locator("h1", { hasText: value }).waitFor(),
-    /** Closes the OK dialog carrying the text and gives back its message. */
-    okDialog: async (message: string | RegExp) => {
-      const dialog = page.getByRole("dialog");
-      const shown = dialog.getByText(message);
-      await shown.waitFor();
-      const read = (await shown.textContent()) ?? "";
-      await dialog.getByRole("button", { name: "确定" }).click();
-      await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
-      return read;
-    },
-  };
-}
+const suite = gameServerSuite({ now: () => clock.now });
 
 it("idles, fights the boss twice, explores a dungeon and searches a battlefield", async () => {
   // The account is made through the API; the browser logs in to it.
-  const api = await new Player(server.url).start("mapper01");
-  const context = await phoneContext(browser);
+  const api = await new Player(suite.server.url).start("mapper01");
+  const context = await phoneContext(suite.browser);
   const page = await context.newPage();
-  const { button, text, open, back, title, okDialog } = driver(page);
+  const { button, text, open, back, title, okDialog, confirm, logIn } = driver(page);
 
-  await page.goto(server.url);
-  await expect.poll(() => button("新的开始").isEnabled()).toBe(true);
-  await button("新的开始").click();
-  await page.getByLabel("账号").fill("mapper01");
-  await page.getByLabel("密码").fill("secret123");
-  await button("登录").click();
+  await logIn(suite.server.url, "mapper01", "secret123");
   await okDialog("首先装备好[背包]中的初始装备。[更多-帮助]中查看帮助文档。");
 
   await button("地图").click();
@@ -82,9 +38,7 @@ it("idles, fights the boss twice, explores a dungeon and searches a battlefield"
   await open("普通战斗");
   await text("状态:挂机战斗中(1小时30分钟)").waitFor();
   await open("结束挂机战斗");
-  const confirm = page.getByRole("dialog");
-  await confirm.getByText("确认要结束吗?").waitFor();
-  await confirm.getByRole("button", { name: "结束" }).click();
+  await confirm("确认要结束吗?", "结束");
   const brought = await okDialog(/挂机90分钟/);
   expect(brought).toMatch(/^在新手森林挂机90分钟，获得经验900，金币450，精灵石9/);
   await text("状态:空闲中").waitFor();

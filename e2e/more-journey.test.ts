@@ -1,35 +1,28 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { startGameServer } from "../server/src/app";
+import type { BrowserContext, Page } from "playwright-core";
+import { beforeAll, expect, it } from "vitest";
 import { Player } from "../server/test/client";
 import { config } from "../src/core/config";
-import { launchBrowser, phoneContext } from "./support/browser";
+import { phoneContext } from "./support/browser";
+import { driver } from "./support/driver";
+import { gameServerSuite } from "./support/game-server";
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startGameServer>>;
-
+const suite = gameServerSuite({ seed: 11 });
 const NAME = "player02";
 const PASSWORD = "secret-pass-1";
 const NEW_PASSWORD = "secret-pass-2";
 
 beforeAll(async () => {
-  server = await startGameServer({ dbPath: ":memory:", port: 0, staticDir: "dist", seed: 11 });
-  browser = await launchBrowser();
   // Another team for the ranking, and the player's account with its first hero.
-  await new Player(server.url).start("rival01");
-  const me = new Player(server.url);
+  await new Player(suite.server.url).start("rival01");
+  const me = new Player(suite.server.url);
   expect((await me.register(NAME, PASSWORD, "银月小队")).Code).toBe(0);
   expect((await me.login(NAME, PASSWORD)).Code).toBe(0);
   await me.ok("/role/role-first", [["Job", 2]]);
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 async function newContext(): Promise<BrowserContext> {
-  const context = await phoneContext(browser);
-  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.url });
+  const context = await phoneContext(suite.browser);
+  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: suite.server.url });
   // The outside pages are not fetched from the network.
   await context.route(/^https:\/\/[^/]*veltrano\.example\//, (route) =>
     route.fulfill({ contentType: "text/html", body: "<title>outside</title>" }),
@@ -37,51 +30,18 @@ async function newContext(): Promise<BrowserContext> {
   return context;
 }
 
-function helpers(page: Page) {
-  const button = (name: string | RegExp) =>
-    page.getByRole("button", { name, exact: typeof name === "string" });
-  const dialog = page.getByRole("dialog");
-  return {
-    button,
-    /** Waits for an OK dialog with the text and closes it. */
-    async ok(text: string) {
-      await dialog.getByText(text).waitFor();
-      await dialog.getByRole("button", { name: "确定" }).click();
-      await expect.poll(() => dialog.count()).toBe(0);
-    },
-    async confirm(message: string, okLabel: string) {
-      await dialog.getByText(message).waitFor();
-      await dialog.getByRole("button", { name: okLabel, exact: true }).click();
-      // A dialog of the outcome may follow at once.
-      await dialog.getByText(message).waitFor({ state: "detached" });
-    },
-    async title(text: string) {
-      await page.getByRole("heading", { name: text, exact: true }).waitFor();
-    },
-    async back(toTitle: string) {
-      await button("返回").click();
-      await page.getByRole("heading", { name: toTitle, exact: true }).waitFor();
-    },
-  };
-}
-
 /** Logs in on a fresh start screen and lands in the game past the first-run hint. */
 async function logIn(page: Page, password: string) {
-  const { button, ok, title } = helpers(page);
-  await page.goto(server.url);
-  await expect.poll(() => button("新的开始").isEnabled()).toBe(true);
-  await button("新的开始").click();
-  await page.getByLabel("账号").fill(NAME);
-  await page.getByLabel("密码").fill(password);
-  await button("登录").click();
-  await ok("首先装备好[背包]中的初始装备。[更多-帮助]中查看帮助文档。");
+  const { okDialog, title, logIn } = driver(page);
+  await logIn(suite.server.url, NAME, password);
+  await okDialog("首先装备好[背包]中的初始装备。[更多-帮助]中查看帮助文档。");
   await title("英雄-Veltrano");
 }
 
 it("shops, reads, ranks, speaks elf, changes the password and deletes the account", async () => {
   const context = await newContext();
   const page = await context.newPage();
-  const { button, ok, confirm, title, back } = helpers(page);
+  const { button, okDialog, confirm, title, back } = driver(page);
 
   await logIn(page, PASSWORD);
 
@@ -99,7 +59,7 @@ it("shops, reads, ranks, speaks elf, changes the password and deletes the accoun
   await page.getByText("需要职业:剑精灵").waitFor();
   await button(/^购买1\s*花费金币购买1个$/).click();
   await confirm("确认要购买吗?", "购买");
-  await ok("技能购买成功");
+  await okDialog("技能购买成功");
   await back("技能-商店");
   await back("商店-Veltrano");
   await page.getByText("金币:500 神晶:300", { exact: true }).waitFor();
@@ -171,7 +131,7 @@ it("shops, reads, ranks, speaks elf, changes the password and deletes the accoun
   await page.getByLabel("重复新密码").fill(NEW_PASSWORD);
   expect(await page.getByLabel("原密码").getAttribute("autocomplete")).toBe("current-password");
   await button("修改").click();
-  await ok("修改密码成功");
+  await okDialog("修改密码成功");
   const other = await newContext();
   const otherPage = await other.newPage();
   await logIn(otherPage, NEW_PASSWORD);
