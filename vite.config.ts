@@ -1,5 +1,5 @@
 import { defineConfig, loadEnv } from "vite";
-import { checkSignSalt } from "./src/core/config";
+import { checkSignSalt } from "./src/core/config.ts";
 
 // The client is served from the site root by the local game server, and from file-like
 // origins inside the Capacitor shells, so asset URLs stay relative.
@@ -10,7 +10,13 @@ export default defineConfig(({ mode }) => {
   return {
     base: "./",
     publicDir: "src/assets/pwa",
-    build: { outDir: "dist", emptyOutDir: true, assetsInlineLimit: 0 },
+    build: {
+      outDir: "dist",
+      emptyOutDir: true,
+      assetsInlineLimit: 0,
+      // Browsers without modulepreload just skip the hints; the polyfill would cost every first view.
+      modulePreload: { polyfill: false },
+    },
     oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   };
 });
