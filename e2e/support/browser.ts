@@ -1,7 +1,16 @@
 // Launches Chromium through playwright-core: the one CHROME_PATH names, else a system one, else
 // the build shipped inside the @sparticuz/chromium npm package. No browser is ever downloaded.
 import { execFileSync } from "node:child_process";
-import { accessSync, constants, existsSync, mkdtempSync, readFileSync, renameSync, rmSync, statSync } from "node:fs";
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
