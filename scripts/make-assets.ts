@@ -357,7 +357,8 @@ const assets = join(dirname(fileURLToPath(import.meta.url)), "..", "src", "asset
 
 function save(path: string, png: PNG): Buffer {
   const file = join(assets, path);
-  const bytes = PNG.sync.write(png, { colorType: 6 });
+  // zlib's default strategy: pngjs defaults to run-length only, which leaves files a third larger.
+  const bytes = PNG.sync.write(png, { colorType: 6, deflateStrategy: 0 });
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, bytes);
   console.log(`wrote ${file}`);
