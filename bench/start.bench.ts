@@ -96,17 +96,19 @@ function writeFloor(dir: string, html: string): void {
     writeFileSync(join(dir, "floor.html.br"), brotliCompressSync(html));
 }
 
-/** Gzip size (level 9) of each fetched file of the build, apart from the API exchanges. */
+/** Gzip size (level 9) of each file of the build fetched, once each; API exchanges aside. */
 function firstViewBytes(dir: string, load: Load): { code: number; images: number; list: string } {
   let code = 0;
   let images = 0;
   const parts: string[] = [];
+  const seen = new Set<string>();
   for (const file of load.files) {
-    if (file.kind === "fetch" || file.kind === "xmlhttprequest") continue;
+    if (file.kind === "fetch" || file.kind === "xmlhttprequest" || seen.has(file.url)) continue;
+    seen.add(file.url);
     const path = new URL(file.url).pathname;
     const body = readFileSync(join(dir, path === "/" ? "index.html" : path));
     const size = gzipSync(body, { level: 9 }).length / 1024;
-    if (file.kind === "img") images += size;
+    if (/\.(png|jpe?g|webp|avif|gif|svg)$/.test(path)) images += size;
     else code += size;
     parts.push(`${path.split("/").pop() || "index.html"} ${size.toFixed(1)}`);
   }
@@ -123,7 +125,8 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     await context.addInitScript(PROBE);
     await page.goto(probeServer.url);
-    const floorHtml = await snapshot(page);
+    // the drawn page names its images by absolute URLs of this first server
+    const floorHtml = (await snapshot(page)).replaceAll(`${probeServer.url}/`, "./");
     await context.close();
     await probeServer.close();
     writeFloor(out.path, floorHtml);
