@@ -96,10 +96,22 @@ function writeFloor(dir: string, html: string): void {
     writeFileSync(join(dir, "floor.html.br"), brotliCompressSync(html));
 }
 
-/** Gzip size (level 9) of each file of the build fetched, once each; API exchanges aside. */
-function firstViewBytes(dir: string, load: Load): { code: number; images: number; list: string } {
-  let code = 0;
-  let images = 0;
+interface Bytes {
+  gzip: number;
+  brotli: number;
+  /** what the browser fetched: compressed as the server sent it, headers included */
+  wire: number;
+}
+
+const kb = (bytes: number) => bytes / 1024;
+
+/**
+ * The scripts, styles and page fetched before the buttons were ready, and apart from them the
+ * images, each file once; the API exchanges aside. Sizes of each file compressed on its own.
+ */
+function firstViewBytes(dir: string, load: Load): { code: Bytes; images: Bytes; list: string } {
+  const code: Bytes = { gzip: 0, brotli: 0, wire: 0 };
+  const images: Bytes = { gzip: 0, brotli: 0, wire: 0 };
   const parts: string[] = [];
   const seen = new Set<string>();
   for (const file of load.files) {
@@ -107,10 +119,12 @@ function firstViewBytes(dir: string, load: Load): { code: number; images: number
     seen.add(file.url);
     const path = new URL(file.url).pathname;
     const body = readFileSync(join(dir, path === "/" ? "index.html" : path));
-    const size = gzipSync(body, { level: 9 }).length / 1024;
-    if (/\.(png|jpe?g|webp|avif|gif|svg)$/.test(path)) images += size;
-    else code += size;
-    parts.push(`${path.split("/").pop() || "index.html"} ${size.toFixed(1)}`);
+    const into = /\.(png|jpe?g|webp|avif|gif|svg)$/.test(path) ? images : code;
+    const gzip = kb(gzipSync(body, { level: 9 }).length);
+    into.gzip += gzip;
+    into.brotli += kb(brotliCompressSync(body).length);
+    into.wire += kb(file.wire);
+    parts.push(`${path.split("/").pop() || "index.html"} ${gzip.toFixed(1)}`);
   }
   return { code, images, list: parts.join(", ") };
 }
@@ -154,11 +168,13 @@ async function main(): Promise<void> {
     const slow = results[1] as (typeof results)[number];
     const clientBytes = firstViewBytes(out.path, slow.client[0] as Load);
     const floorBytes = firstViewBytes(out.path, slow.floor[0] as Load);
-    console.log("first-view bytes: gzip -9 of each file fetched before the buttons are ready");
-    printFigure("scripts, styles, page", clientBytes.code, floorBytes.code, "KB");
-    printFigure("images", clientBytes.images, floorBytes.images, "KB");
-    console.log(`    client: ${clientBytes.list}`);
-    console.log(`    floor:  ${floorBytes.list}`);
+    console.log("first-view bytes: what is fetched before the buttons are ready, in KB");
+    printFigure("scripts, styles, page: gzip -9", clientBytes.code.gzip, floorBytes.code.gzip, "KB");
+    printFigure("scripts, styles, page: brotli", clientBytes.code.brotli, floorBytes.code.brotli, "KB");
+    printFigure("scripts, styles, page: as fetched", clientBytes.code.wire, floorBytes.code.wire, "KB");
+    printFigure("images: as fetched", clientBytes.images.wire, floorBytes.images.wire, "KB");
+    console.log(`    client (gzip -9): ${clientBytes.list}`);
+    console.log(`    floor (gzip -9):  ${floorBytes.list}`);
     console.log(`cold start at ${CPU}x CPU, 360x740, median of ${RUNS} cold loads each`);
     for (const { name, client: c, floor: f } of results) {
       printFigure(
