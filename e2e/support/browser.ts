@@ -13,7 +13,7 @@ import {
 } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium } from "playwright-core";
 
 /** The browser CHROME_PATH names; a path with no runnable file behind it is a mistake, not a hint. */
@@ -44,9 +44,10 @@ function systemChromium(): string | null {
  * a parallel run sees either nothing or the whole browser.
  */
 async function packagedChromium(): Promise<string> {
-  const require = createRequire(import.meta.url);
-  const entry = require.resolve("@sparticuz/chromium");
-  const { version } = JSON.parse(readFileSync(join(dirname(entry), "..", "package.json"), "utf8"));
+  const name = "@sparticuz/chromium";
+  const entry = createRequire(import.meta.url).resolve(name);
+  const folder = entry.slice(0, entry.lastIndexOf(name) + name.length);
+  const { version } = JSON.parse(readFileSync(join(folder, "package.json"), "utf8"));
   const home = join(tmpdir(), `veltrano-chromium-${version}`);
   const binary = join(home, "chromium");
   if (existsSync(binary)) return binary;
