@@ -26,12 +26,27 @@ it.each([
   },
 );
 
-it("fetches the enabled button's screen as soon as the buttons are ready", async () => {
+it.each([
+  ["a new start", {}, "loginPage", "gamePage"],
+  ["continuing", { uid: 1, guid: "tok" }, "gamePage", "loginPage"],
+] as const)(
+  "fetches the enabled button's screen once the buttons are ready, for %s",
+  async (_, prefs, wanted, other) => {
+    const fetched = vi.spyOn(startChunks, wanted);
+    const skipped = vi.spyOn(startChunks, other);
+    const h = new Harness({ prefs });
+    h.server.ok("/sys/version");
+    await h.open(new StartPage());
+    await vi.waitFor(() => expect(fetched).toHaveBeenCalledTimes(1));
+    expect(skipped).not.toHaveBeenCalled();
+  },
+);
+
+it("fetches no screen when the version check failed", async () => {
   const login = vi.spyOn(startChunks, "loginPage");
-  const game = vi.spyOn(startChunks, "gamePage");
   const h = new Harness();
-  h.server.ok("/sys/version");
+  h.server.on("/sys/version", { drop: true });
   await h.open(new StartPage());
-  await vi.waitFor(() => expect(login).toHaveBeenCalledTimes(1));
-  expect(game).not.toHaveBeenCalled();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(login).not.toHaveBeenCalled();
 });
