@@ -1,8 +1,8 @@
 import { defineConfig, loadEnv } from "vite";
-import { NATIVE_MODE, NATIVE_OUT_DIR, nativeShell } from "./scripts/native-build";
-import { offlineShell } from "./scripts/offline-shell";
-import { checkSignSalt, config } from "./src/core/config";
-import { checkJlySettings } from "./src/core/config-checks";
+import { NATIVE_MODE, NATIVE_OUT_DIR, nativeShell } from "./scripts/native-build.ts";
+import { offlineShell } from "./scripts/offline-shell.ts";
+import { checkSignSalt, config } from "./src/core/config.ts";
+import { checkJlySettings } from "./src/core/config-checks.ts";
 
 // The client is served from the site root by the local game server, and from file-like
 // origins inside the Capacitor shells, so asset URLs stay relative.
@@ -16,7 +16,13 @@ export default defineConfig(({ mode }) => {
   return {
     base: "./",
     publicDir: "src/assets/pwa",
-    build: { outDir: native ? NATIVE_OUT_DIR : "dist", emptyOutDir: true, assetsInlineLimit: 0 },
+    build: {
+      outDir: native ? NATIVE_OUT_DIR : "dist",
+      emptyOutDir: true,
+      assetsInlineLimit: 0,
+      // Browsers without modulepreload just skip the hints; the polyfill would cost every first view.
+      modulePreload: { polyfill: false },
+    },
     oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
     plugins: [native ? nativeShell(env.VITE_SERVER_BASE_URL) : offlineShell()],
   };

@@ -419,7 +419,8 @@ const assets = join(root, "src", "assets");
 /** Writes a PNG under root; opaque images go without an alpha channel, as the iOS icon must. */
 function saveFile(file: string, png: PNG, opaque = false): void {
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, PNG.sync.write(png, { colorType: opaque ? 2 : 6 }));
+  // zlib's default strategy: pngjs defaults to run-length only, which leaves files a third larger.
+  writeFileSync(file, PNG.sync.write(png, { colorType: opaque ? 2 : 6, deflateStrategy: 0 }));
   console.log(`wrote ${relative(root, file)}`);
 }
 

@@ -1,5 +1,6 @@
-import { expect, it } from "vitest";
-import { isAppleMobileBrowser } from "./platform";
+// @vitest-environment happy-dom
+import { afterEach, expect, it } from "vitest";
+import { isAppleMobileBrowser, nativePlatform, webPreferences } from "./platform";
 
 it.each([
   ["Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15", 5, true],
@@ -9,4 +10,32 @@ it.each([
   ["Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile", 5, false],
 ])("%s with %i touch points is iOS: %s", (agent, touchPoints, ios) => {
   expect(isAppleMobileBrowser(agent, touchPoints)).toBe(ios);
+});
+
+const holder = globalThis as { Capacitor?: unknown };
+afterEach(() => {
+  delete holder.Capacitor;
+  localStorage.clear();
+});
+
+it.each([
+  ["no bridge (a browser)", undefined, null],
+  ["Capacitor's web core", { isNativePlatform: () => false, getPlatform: () => "web" }, null],
+  ["the iOS shell's bridge", { isNativePlatform: () => true, getPlatform: () => "ios" }, "ios"],
+  ["the Android shell's bridge", { isNativePlatform: () => true, getPlatform: () => "android" }, "android"],
+  ["a bridge of an unknown platform", { isNativePlatform: () => true, getPlatform: () => "electron" }, null],
+])("with %s the native platform is %s", (_, bridge, platform) => {
+  if (bridge) holder.Capacitor = bridge;
+  expect(nativePlatform()).toBe(platform);
+});
+
+it("keeps web preferences where Capacitor's Preferences kept them, and clears only those", async () => {
+  localStorage.setItem("CapacitorStorage.guid", "s:tok");
+  localStorage.setItem("other-app", "kept");
+  expect(await webPreferences.get("guid")).toBe("s:tok");
+  expect(await webPreferences.get("uid")).toBeNull();
+  await webPreferences.set("uid", "i:7");
+  expect(localStorage.getItem("CapacitorStorage.uid")).toBe("i:7");
+  await webPreferences.clear();
+  expect(Object.keys(localStorage)).toEqual(["other-app"]);
 });

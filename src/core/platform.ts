@@ -1,9 +1,21 @@
-// Capacitor adapters for the ports: the same calls serve the web, iOS and Android.
-import { SecureStorage } from "@aparajita/capacitor-secure-storage";
-import { Capacitor } from "@capacitor/core";
-import { Device } from "@capacitor/device";
-import { Preferences } from "@capacitor/preferences";
+// Capacitor adapters for the ports. The iOS and Android shells inject Capacitor's bridge as a
+// global before any page script runs, so the platform is known without @capacitor/core. The
+// plugins (and Capacitor's core with them) are imported on native platforms alone, on first
+// use: the web's first view loads none of them.
 import type { BrowserPort, ClipboardPort, HttpPort, KeyValuePort, OsPort, Ports } from "./ports";
+
+interface InjectedBridge {
+  isNativePlatform?: () => boolean;
+  getPlatform?: () => string;
+}
+
+/** "ios" or "android" inside a Capacitor shell; null in a browser. */
+export function nativePlatform(): "ios" | "android" | null {
+  const bridge = (globalThis as { Capacitor?: InjectedBridge }).Capacitor;
+  if (bridge?.isNativePlatform?.() !== true) return null;
+  const platform = bridge.getPlatform?.();
+  return platform === "ios" || platform === "android" ? platform : null;
+}
 
 const fetchHttp: HttpPort = {
   async post(url, body, contentType, signal) {
@@ -22,28 +34,50 @@ const fetchHttp: HttpPort = {
   },
 };
 
-const preferences: KeyValuePort = {
+// Capacitor's Preferences keeps web values in localStorage under this prefix; the web adapter
+// uses the same entries, so values stored by earlier versions are still found.
+const WEB_PREFIX = "CapacitorStorage.";
+
+export const webPreferences: KeyValuePort = {
   async get(key) {
-    return (await Preferences.get({ key })).value;
+    return localStorage.getItem(WEB_PREFIX + key);
   },
   async set(key, value) {
-    await Preferences.set({ key, value });
+    localStorage.setItem(WEB_PREFIX + key, value);
   },
   async clear() {
-    await Preferences.clear();
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith(WEB_PREFIX)) localStorage.removeItem(key);
+    }
   },
 };
+
+const preferencesPlugin = () => import("@capacitor/preferences").then((m) => m.Preferences);
+
+const nativePreferences: KeyValuePort = {
+  async get(key) {
+    return (await (await preferencesPlugin()).get({ key })).value;
+  },
+  async set(key, value) {
+    await (await preferencesPlugin()).set({ key, value });
+  },
+  async clear() {
+    await (await preferencesPlugin()).clear();
+  },
+};
+
+const secureStoragePlugin = () => import("@aparajita/capacitor-secure-storage").then((m) => m.SecureStorage);
 
 // Keychain on iOS, Keystore-backed storage on Android.
 const secureStorage: KeyValuePort = {
   async get(key) {
-    return SecureStorage.getItem(key);
+    return (await secureStoragePlugin()).getItem(key);
   },
   async set(key, value) {
-    await SecureStorage.setItem(key, value);
+    await (await secureStoragePlugin()).setItem(key, value);
   },
   async clear() {
-    await SecureStorage.clear();
+    await (await secureStoragePlugin()).clear();
   },
 };
 
@@ -52,19 +86,11 @@ export function isAppleMobileBrowser(userAgent: string, maxTouchPoints: number):
   return /iPhone|iPad|iPod/.test(userAgent) || (/Macintosh/.test(userAgent) && maxTouchPoints > 1);
 }
 
-let iosAnswer: Promise<boolean> | null = null;
-
-const deviceOs: OsPort = {
-  isIOS() {
-    iosAnswer ??= (async () => {
-      if (Capacitor.getPlatform() === "ios") return true;
-      if (Capacitor.isNativePlatform()) return false;
-      const info = await Device.getInfo().catch(() => null);
-      return (
-        info?.operatingSystem === "ios" || isAppleMobileBrowser(navigator.userAgent, navigator.maxTouchPoints)
-      );
-    })();
-    return iosAnswer;
+const os: OsPort = {
+  async isIOS() {
+    const platform = nativePlatform();
+    if (platform !== null) return platform === "ios";
+    return isAppleMobileBrowser(navigator.userAgent, navigator.maxTouchPoints);
   },
 };
 
@@ -82,11 +108,12 @@ const systemClipboard: ClipboardPort = {
 };
 
 export function platformPorts(): Ports {
+  const native = nativePlatform() !== null;
   return {
     http: fetchHttp,
-    prefs: preferences,
-    secure: Capacitor.isNativePlatform() ? secureStorage : null,
-    os: deviceOs,
+    prefs: native ? nativePreferences : webPreferences,
+    secure: native ? secureStorage : null,
+    os,
     browser: systemBrowser,
     clipboard: systemClipboard,
   };

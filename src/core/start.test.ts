@@ -1,6 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { ScriptedReply } from "../../test/support/fake-server";
-import { Harness } from "../../test/support/harness";
+import { CHUNK_WAIT, Harness } from "../../test/support/harness";
 import { log, MASK } from "./log";
 import { StartPage } from "./start";
 
@@ -73,7 +73,7 @@ describe("start screen", () => {
     fresh.server.on("/sys/version", OK);
     await fresh.open(new StartPage());
     await fresh.press("新的开始");
-    expect(fresh.stack()).toEqual(["StartPage", "LoginPage"]);
+    await vi.waitFor(() => expect(fresh.stack()).toEqual(["StartPage", "LoginPage"]), CHUNK_WAIT);
     expect(await fresh.back()).toBe(true);
     expect(fresh.stack()).toEqual(["StartPage"]);
 
@@ -81,7 +81,7 @@ describe("start screen", () => {
     known.server.on("/sys/version", OK).ok("/hero/hero-info");
     await known.open(new StartPage());
     await known.press("继续旅程");
-    expect(known.stack()).toEqual(["GamePage"]);
+    await vi.waitFor(() => expect(known.stack()).toEqual(["GamePage"]), CHUNK_WAIT);
   });
 
   it("ignores a disabled button", async () => {

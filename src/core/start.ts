@@ -1,11 +1,16 @@
-import { LoginPage } from "../account/login";
-import { GamePage } from "../team/game";
 import { config } from "./config";
 import { PLATFORM, signedExchange } from "./exchange";
 import { ListScreen } from "./list-screen";
 import { log, MASK } from "./log";
 import { readStoredLogin } from "./stored-login";
 import type { RowView } from "./view-model";
+
+// The screens behind the two buttons come in chunks of their own, so the first view loads only
+// what it draws; the enabled button's chunk is fetched right after the buttons are ready.
+export const startChunks = {
+  loginPage: () => import("../account/login").then((m) => m.LoginPage),
+  gamePage: () => import("../team/game").then((m) => m.GamePage),
+};
 
 /** The first screen: version check, then one of "new start" or "continue". */
 export class StartPage extends ListScreen {
@@ -41,6 +46,11 @@ export class StartPage extends ListScreen {
     this.newStartEnabled = this.versionPassed && this.loginToken === null;
     this.continueEnabled = this.versionPassed && this.loginToken !== null;
     this.redraw();
+    if (this.newStartEnabled || this.continueEnabled) {
+      const next = this.newStartEnabled ? startChunks.loginPage : startChunks.gamePage;
+      // after the buttons are drawn, so the fetch never holds them up
+      setTimeout(() => next().catch(() => {}), 0);
+    }
   }
 
   async _versionStatus(): Promise<void> {
@@ -70,12 +80,29 @@ export class StartPage extends ListScreen {
 
   _newGame2(): void {
     log.info("_newGame2");
-    void this.push(new LoginPage());
+    void this.openLoaded(startChunks.loginPage, (LoginPage) => void this.push(new LoginPage()));
   }
 
   _loadGame2(): void {
     log.info("_loadGame2");
-    this.replaceAll(new GamePage());
+    void this.openLoaded(startChunks.gamePage, (GamePage) => this.replaceAll(new GamePage()));
+  }
+
+  /** Opens a screen once its chunk is here: the overlay covers a wait, a failed load reads as one. */
+  private async openLoaded<T>(load: () => Promise<T>, open: (page: T) => void): Promise<void> {
+    this.setLoading(true);
+    let page: T;
+    try {
+      page = await load();
+    } catch (error) {
+      log.warning(String(error));
+      this.setLoading(false);
+      void this.showOk("网络错误", "连接服务器失败");
+      return;
+    }
+    if (this.closed) return;
+    this.setLoading(false);
+    open(page);
   }
 
   protected override bodyRows(): RowView[] {

@@ -238,3 +238,6 @@ export function describe(row: RowView): string {
 export async function openScreen(screen: Screen, options: HarnessOptions = {}): Promise<Harness> {
   return new Harness(options).open(screen);
 }
+
+/** For vi.waitFor on a screen loaded as its own chunk: the first import in a busy run takes seconds. */
+export const CHUNK_WAIT = { timeout: 10_000 };

@@ -1,6 +1,5 @@
-import { App as NativeApp } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
 import type { App } from "../app";
+import { nativePlatform } from "../platform";
 
 const sentinel = { veltranoBack: true };
 
@@ -18,10 +17,13 @@ export function bindSystemBack(app: App): () => void {
   window.addEventListener("popstate", onPop);
 
   let native: Promise<{ remove: () => Promise<void> }> | null = null;
-  if (Capacitor.getPlatform() === "android") {
-    native = NativeApp.addListener("backButton", () => {
-      if (!app.systemBack()) void NativeApp.exitApp();
-    });
+  if (nativePlatform() === "android") {
+    // the plugin is loaded inside the Android shell alone
+    native = import("@capacitor/app").then(({ App: NativeApp }) =>
+      NativeApp.addListener("backButton", () => {
+        if (!app.systemBack()) void NativeApp.exitApp();
+      }),
+    );
   }
 
   return () => {

@@ -1,0 +1,194 @@
+// The start screen from a cold cache at 4x CPU, with no network limit and on the slow network,
+// beside a static page with the same content (the drawn start screen without its scripts) served
+// by the same server in the same run; and the bytes fetched before its buttons are ready.
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, phoneContext } from "../e2e/support/browser";
+import {
+  buildPages,
+  SLOW_NETWORK,
+  scratchDir,
+  serve,
+  type Throttle,
+  throttledPage,
+} from "./support/browser-page";
+import { median, printFigure } from "./support/figures";
+
+const RUNS = Number(process.env.RUNS ?? 7);
+const CPU = 4;
+
+// Runs in the page before its own scripts (a string, so no build step touches it). "ready" is
+// the first frame drawn after the new-start button is enabled; "lcp" the last LCP candidate.
+const PROBE = `(() => {
+  const state = { shown: 0, ready: 0, lcp: 0 };
+  window.__start = state;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) state.lcp = entry.startTime;
+  }).observe({ type: "largest-contentful-paint", buffered: true });
+  const observer = new MutationObserver(() => {
+    for (const button of document.querySelectorAll("button")) {
+      if (button.textContent !== "新的开始" || button.disabled) continue;
+      state.shown = performance.now();
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { state.ready = performance.now(); };
+        channel.port2.postMessage(0);
+      });
+      return;
+    }
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true });
+})()`;
+
+const SETTLED = `window.__start && window.__start.ready > 0 && [...document.images].every((image) => image.complete)`;
+
+// Everything the page requested before its buttons were ready, the page itself included.
+const READ = `(() => {
+  const state = window.__start;
+  const entries = [...performance.getEntriesByType("navigation"), ...performance.getEntriesByType("resource")];
+  return {
+    ready: state.ready,
+    lcp: state.lcp,
+    files: entries
+      .filter((entry) => entry.startTime <= state.shown)
+      .map((entry) => ({ url: entry.name, kind: entry.initiatorType, wire: entry.transferSize })),
+  };
+})()`;
+
+interface Load {
+  ready: number;
+  lcp: number;
+  files: { url: string; kind: string; wire: number }[];
+}
+
+async function coldLoad(browser: Browser, url: string, throttle: Throttle): Promise<Load> {
+  const page = await throttledPage(browser, throttle, PROBE);
+  try {
+    await page.goto(url, { waitUntil: "commit" });
+    await page.waitForFunction(SETTLED, null, { timeout: 120_000, polling: 100 });
+    // let the last LCP candidate be reported
+    await page.waitForTimeout(500);
+    return (await page.evaluate(READ)) as Load;
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** The start screen as drawn, without scripts: what a static page with the same content is. */
+async function snapshot(page: Page): Promise<string> {
+  await page.waitForFunction(SETTLED, null, { timeout: 60_000 });
+  return (await page.evaluate(`(() => {
+    const copy = document.documentElement.cloneNode(true);
+    for (const node of copy.querySelectorAll("script, link[rel=modulepreload]")) node.remove();
+    return "<!doctype html>\\n" + copy.outerHTML;
+  })()`)) as string;
+}
+
+/** Writes the floor page beside the client, with the same precompressed forms the client has. */
+function writeFloor(dir: string, html: string): void {
+  writeFileSync(join(dir, "floor.html"), html);
+  if (existsSync(join(dir, "index.html.gz")))
+    writeFileSync(join(dir, "floor.html.gz"), gzipSync(html, { level: 9 }));
+  if (existsSync(join(dir, "index.html.br")))
+    writeFileSync(join(dir, "floor.html.br"), brotliCompressSync(html));
+}
+
+interface Bytes {
+  gzip: number;
+  brotli: number;
+  /** what the browser fetched: compressed as the server sent it, headers included */
+  wire: number;
+}
+
+const kb = (bytes: number) => bytes / 1024;
+
+/**
+ * The scripts, styles and page fetched before the buttons were ready, and apart from them the
+ * images, each file once; the API exchanges aside. Sizes of each file compressed on its own.
+ */
+function firstViewBytes(dir: string, load: Load): { code: Bytes; images: Bytes; list: string } {
+  const code: Bytes = { gzip: 0, brotli: 0, wire: 0 };
+  const images: Bytes = { gzip: 0, brotli: 0, wire: 0 };
+  const parts: string[] = [];
+  const seen = new Set<string>();
+  for (const file of load.files) {
+    if (file.kind === "fetch" || file.kind === "xmlhttprequest" || seen.has(file.url)) continue;
+    seen.add(file.url);
+    const path = new URL(file.url).pathname;
+    const body = readFileSync(join(dir, path === "/" ? "index.html" : path));
+    const into = /\.(png|jpe?g|webp|avif|gif|svg)$/.test(path) ? images : code;
+    const gzip = kb(gzipSync(body, { level: 9 }).length);
+    into.gzip += gzip;
+    into.brotli += kb(brotliCompressSync(body).length);
+    into.wire += kb(file.wire);
+    parts.push(`${path.split("/").pop() || "index.html"} ${gzip.toFixed(1)}`);
+  }
+  return { code, images, list: parts.join(", ") };
+}
+
+async function main(): Promise<void> {
+  const out = scratchDir("start");
+  const browser = await launchBrowser();
+  try {
+    await buildPages(out.path);
+    const probeServer = await serve(out.path);
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await context.addInitScript(PROBE);
+    await page.goto(probeServer.url);
+    // the drawn page names its images by absolute URLs of this first server
+    const floorHtml = (await snapshot(page)).replaceAll(`${probeServer.url}/`, "./");
+    await context.close();
+    await probeServer.close();
+    writeFloor(out.path, floorHtml);
+
+    const server = await serve(out.path);
+    const client = `${server.url}/`;
+    const floor = `${server.url}/floor.html`;
+    const conditions: [string, Throttle][] = [
+      ["no network limit", { cpu: CPU }],
+      ["1.6 Mbps / 150 ms", { cpu: CPU, network: SLOW_NETWORK }],
+    ];
+    const results: { name: string; client: Load[]; floor: Load[] }[] = [];
+    for (const [name, throttle] of conditions) {
+      const loads = { name, client: [] as Load[], floor: [] as Load[] };
+      for (let run = 0; run < RUNS; run++) {
+        // alternate which page goes first, so neither always meets a warmer machine
+        const order = run % 2 === 0 ? (["client", "floor"] as const) : (["floor", "client"] as const);
+        for (const which of order)
+          loads[which].push(await coldLoad(browser, which === "client" ? client : floor, throttle));
+      }
+      results.push(loads);
+    }
+    await server.close();
+
+    const slow = results[1] as (typeof results)[number];
+    const clientBytes = firstViewBytes(out.path, slow.client[0] as Load);
+    const floorBytes = firstViewBytes(out.path, slow.floor[0] as Load);
+    console.log("first-view bytes: what is fetched before the buttons are ready, in KB");
+    printFigure("scripts, styles, page: gzip -9", clientBytes.code.gzip, floorBytes.code.gzip, "KB");
+    printFigure("scripts, styles, page: brotli", clientBytes.code.brotli, floorBytes.code.brotli, "KB");
+    printFigure("scripts, styles, page: as fetched", clientBytes.code.wire, floorBytes.code.wire, "KB");
+    printFigure("images: as fetched", clientBytes.images.wire, floorBytes.images.wire, "KB");
+    console.log(`    client (gzip -9): ${clientBytes.list}`);
+    console.log(`    floor (gzip -9):  ${floorBytes.list}`);
+    console.log(`cold start at ${CPU}x CPU, 360x740, median of ${RUNS} cold loads each`);
+    for (const { name, client: c, floor: f } of results) {
+      printFigure(
+        `buttons ready, ${name}`,
+        median(c.map((l) => l.ready)),
+        median(f.map((l) => l.ready)),
+        "ms",
+      );
+      printFigure(`LCP, ${name}`, median(c.map((l) => l.lcp)), median(f.map((l) => l.lcp)), "ms");
+    }
+  } finally {
+    await browser.close();
+    out.remove();
+  }
+}
+
+await main();

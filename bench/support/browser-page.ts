@@ -1,0 +1,62 @@
+// Pieces of the browser benchmarks: a build of a page into a private folder, served by the
+// local game server the way it serves the client, and phone pages with a slowed CPU and network.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { build } from "vite";
+import { phoneContext } from "../../e2e/support/browser";
+import { type GameServer, startGameServer } from "../../server/src/app";
+
+/** A folder of its own for each run, so a benchmark never touches dist/ or another run. */
+export function scratchDir(name: string): { path: string; remove: () => void } {
+  const path = mkdtempSync(join(tmpdir(), `veltrano-bench-${name}-`));
+  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+}
+
+/** Builds the client (root "."), or another page folder, with the project's Vite config. */
+export async function buildPages(outDir: string, root = "."): Promise<void> {
+  await build({
+    root: resolve(root),
+    configFile: resolve("vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+export function serve(staticDir: string): Promise<GameServer> {
+  return startGameServer({ dbPath: ":memory:", port: 0, staticDir, seed: 1 });
+}
+
+export interface Throttle {
+  /** CPU slow-down factor. */
+  cpu: number;
+  /** Round-trip latency in ms and download/upload in bits per second; absent for no limit. */
+  network?: { latencyMs: number; downBps: number; upBps: number };
+}
+
+/** The slow mobile network of the goals: 1.6 Mbps down, 750 kbps up, 150 ms round trip. */
+export const SLOW_NETWORK = { latencyMs: 150, downBps: 1_600_000, upBps: 750_000 };
+
+/** A fresh phone page (empty cache) with the throttling applied before anything loads. */
+export async function throttledPage(
+  browser: Browser,
+  throttle: Throttle,
+  initScript?: string,
+): Promise<Page> {
+  const context = await phoneContext(browser);
+  if (initScript) await context.addInitScript(initScript);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle.cpu });
+  if (throttle.network) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: throttle.network.latencyMs,
+      downloadThroughput: throttle.network.downBps / 8,
+      uploadThroughput: throttle.network.upBps / 8,
+    });
+  }
+  return page;
+}

@@ -1,0 +1,52 @@
+import { afterEach, expect, it, vi } from "vitest";
+import { CHUNK_WAIT, Harness } from "../../test/support/harness";
+import { StartPage, startChunks } from "./start";
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+it.each([
+  ["新的开始", {}, "loginPage"],
+  ["继续旅程", { uid: 1, guid: "tok" }, "gamePage"],
+] as const)(
+  "%s says so and stays on the start screen when the next screen's code cannot be loaded",
+  async (button, prefs, chunk) => {
+    vi.spyOn(startChunks, chunk).mockRejectedValue(
+      new TypeError("Failed to fetch dynamically imported module"),
+    );
+    const h = new Harness({ prefs });
+    h.server.ok("/sys/version");
+    await h.open(new StartPage());
+    await h.press(button);
+    await vi.waitFor(() => expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]), CHUNK_WAIT);
+    expect(h.stack()).toEqual(["StartPage"]);
+    expect(h.list().loading).toBe(false);
+    expect(h.logged("warning")).toEqual(["TypeError: Failed to fetch dynamically imported module"]);
+  },
+);
+
+it.each([
+  ["a new start", {}, "loginPage", "gamePage"],
+  ["continuing", { uid: 1, guid: "tok" }, "gamePage", "loginPage"],
+] as const)(
+  "fetches the enabled button's screen once the buttons are ready, for %s",
+  async (_, prefs, wanted, other) => {
+    const fetched = vi.spyOn(startChunks, wanted);
+    const skipped = vi.spyOn(startChunks, other);
+    const h = new Harness({ prefs });
+    h.server.ok("/sys/version");
+    await h.open(new StartPage());
+    await vi.waitFor(() => expect(fetched).toHaveBeenCalledTimes(1), CHUNK_WAIT);
+    expect(skipped).not.toHaveBeenCalled();
+  },
+);
+
+it("fetches no screen when the version check failed", async () => {
+  const login = vi.spyOn(startChunks, "loginPage");
+  const h = new Harness();
+  h.server.on("/sys/version", { drop: true });
+  await h.open(new StartPage());
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(login).not.toHaveBeenCalled();
+});
