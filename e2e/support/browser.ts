@@ -1,9 +1,9 @@
-// Launches the system Chromium through playwright-core; no browser is ever downloaded.
+// Launches Chromium through playwright-core: the system one, else the one shipped in an npm package.
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium } from "playwright-core";
 
-function findChromium(): string {
+async function findChromium(): Promise<string> {
   const candidates = [process.env.CHROME_PATH, "/usr/bin/chromium"];
   for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
     try {
@@ -11,13 +11,12 @@ function findChromium(): string {
     } catch {}
   }
   const found = candidates.find((path) => path && existsSync(path));
-  if (!found) throw new Error("Chromium not found: install Debian's chromium or set CHROME_PATH");
-  return found;
+  return found ?? (await import("@sparticuz/chromium")).default.executablePath();
 }
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: await findChromium(),
     args: [
       "--disable-gpu",
       "--disable-quic",
