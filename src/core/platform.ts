@@ -28,6 +28,9 @@ const preferences: KeyValuePort = {
   async set(key, value) {
     await Preferences.set({ key, value });
   },
+  async remove(key) {
+    await Preferences.remove({ key });
+  },
   async clear() {
     await Preferences.clear();
   },
@@ -40,6 +43,9 @@ const secureStorage: KeyValuePort = {
   },
   async set(key, value) {
     await SecureStorage.setItem(key, value);
+  },
+  async remove(key) {
+    await SecureStorage.removeItem(key);
   },
   async clear() {
     await SecureStorage.clear();

@@ -14,6 +14,9 @@ export class MemoryStore implements KeyValuePort {
   async set(key: string, value: string) {
     this.data.set(key, value);
   }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
   async clear() {
     this.data.clear();
   }
