@@ -1,12 +1,15 @@
 import { LoginPage } from "../account/login";
-import { GamePage } from "../team/game";
+import { RolePage } from "../account/role";
 import { config } from "./config";
 import { PLATFORM, signedExchange } from "./exchange";
 import { ListScreen } from "./list-screen";
 import { log, MASK } from "./log";
 import type { RowView } from "./view-model";
 
-/** The first screen: version check, then one of "new start" or "continue". */
+/**
+ * The first screen: version check, then one of "new start" or "continue". A stored login can be
+ * dropped with "切换账号", so a login the server no longer accepts never locks the player out.
+ */
 export class StartPage extends ListScreen {
   protected override layout = "centred" as const;
   userId: number | null = 0;
@@ -14,6 +17,7 @@ export class StartPage extends ListScreen {
   versionPassed = true;
   newStartEnabled = false;
   continueEnabled = false;
+  switchOffered = false;
 
   title(): string {
     return config.appTitle;
@@ -36,9 +40,14 @@ export class StartPage extends ListScreen {
     await this._versionStatus();
     if (this.closed) return;
     this.loading = false;
+    this._setButtons();
+    this.redraw();
+  }
+
+  private _setButtons(): void {
     this.newStartEnabled = this.versionPassed && this.loginToken === null;
     this.continueEnabled = this.versionPassed && this.loginToken !== null;
-    this.redraw();
+    this.switchOffered = this.continueEnabled;
   }
 
   async _versionStatus(): Promise<void> {
@@ -71,9 +80,25 @@ export class StartPage extends ListScreen {
     void this.push(new LoginPage());
   }
 
+  /** Runs the hero check that follows a login: heroes lead into the game, none to the first choice. */
   _loadGame2(): void {
     log.info("_loadGame2");
-    this.replaceAll(new GamePage());
+    void this.push(new RolePage());
+  }
+
+  /** Forgets the stored login after a confirmation, so that the player can log in anew. */
+  async _doSwitchAccount(): Promise<void> {
+    const ok = await this.confirm("确认要切换账号吗?", "切换");
+    log.info(`result=${ok}`);
+    if (!ok || this.closed) return;
+    this.setLoading(true);
+    await this.app.prefs.remove("uid");
+    await this.app.prefs.remove("guid");
+    if (this.closed) return;
+    this.userId = null;
+    this.loginToken = null;
+    this._setButtons();
+    this.setLoading(false);
   }
 
   protected override bodyRows(): RowView[] {
@@ -83,7 +108,17 @@ export class StartPage extends ListScreen {
   _buildWidget(): RowView[] {
     const button = (label: string, handler: (() => void) | null) =>
       this.buttons({ label, enabled: handler !== null, onPress: () => handler?.() });
-    return [button("新的开始", this._newGame()), button("继续旅程", this._loadGame()), this._buildWidget2()];
+    const rows = [button("新的开始", this._newGame()), button("继续旅程", this._loadGame())];
+    if (this.switchOffered)
+      rows.push(
+        this.buttons({
+          label: "切换账号",
+          enabled: true,
+          quiet: true,
+          onPress: () => void this._doSwitchAccount(),
+        }),
+      );
+    return [...rows, this._buildWidget2()];
   }
 
   _buildWidget2(): RowView {

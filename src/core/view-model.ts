@@ -16,6 +16,8 @@ export interface Span {
 export interface ButtonView {
   label: string;
   enabled: boolean;
+  /** Drawn as bare text, for a button beside the screen's main ones. */
+  quiet?: boolean;
   onPress: () => void;
 }
 
