@@ -21,6 +21,9 @@ export interface ButtonView {
   onPress: () => void;
 }
 
+/** What a password manager may fill in a field; "off" where it has nothing to offer. */
+export type AutocompleteToken = "username" | "current-password" | "new-password" | "off";
+
 export type RowView =
   | { shape: "header"; text: string }
   | { shape: "plain"; text: string }
@@ -36,8 +39,11 @@ export type RowView =
       hint: string;
       icon?: AssetName;
       hidden: boolean;
+      autocomplete: AutocompleteToken;
       value: string;
       onInput: (value: string) => void;
+      /** Enter in the field; set on a form's last field, where it presses the main button. */
+      onEnter?: () => void;
     }
   /** One or more text buttons, centred side by side. */
   | { shape: "buttons"; buttons: ButtonView[] }
@@ -73,6 +79,8 @@ export type BodyLayout = "list" | "form" | "centred";
 
 export interface ListView {
   kind: "list";
+  /** The screen's heading, shown in the title bar when there is one. */
+  title: string;
   titleBar: TitleBarView | null;
   layout: BodyLayout;
   rows: RowView[];

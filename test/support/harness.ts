@@ -134,6 +134,16 @@ export class Harness {
     field.onInput(value);
   }
 
+  /** Presses Enter in the field; false when Enter does nothing there. */
+  async enter(label: string): Promise<boolean> {
+    const field = this.rows().find((r) => r.shape === "field" && r.label === label);
+    if (field?.shape !== "field") throw new Error(`no field ${label}`);
+    if (!field.onEnter) return false;
+    field.onEnter();
+    await settle();
+    return true;
+  }
+
   fieldValue(label: string): string {
     const field = this.rows().find((r) => r.shape === "field" && r.label === label);
     if (field?.shape !== "field") throw new Error(`no field ${label}`);
