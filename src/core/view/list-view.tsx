@@ -104,10 +104,15 @@ class Chunk extends Component<ChunkProps> {
  * many as fit the budget, so no single task draws thousands of rows.
  */
 function useProgressiveCount(total: number): number {
-  const [count, setCount] = useState(CHUNK_ROWS);
+  const shown = useRef(CHUNK_ROWS);
+  const [, redraw] = useState(0);
   /** Chunks drawn in the next step: one at first, at most doubled after a step within budget. */
   const step = useRef(1);
   const began = useRef<number | null>(null);
+
+  // A list that got shorter grows back in steps too, not all at once.
+  shown.current = Math.min(shown.current, Math.max(CHUNK_ROWS, Math.ceil(total / CHUNK_ROWS) * CHUNK_ROWS));
+  const count = shown.current;
 
   useLayoutEffect(() => {
     if (began.current === null) return;
@@ -121,7 +126,8 @@ function useProgressiveCount(total: number): number {
   useEffect(() => {
     if (count >= total) return;
     began.current = performance.now();
-    setCount(count + step.current * CHUNK_ROWS);
+    shown.current = count + step.current * CHUNK_ROWS;
+    redraw((n) => n + 1);
   }, [count, total]);
 
   return count;

@@ -276,6 +276,17 @@ describe("drawing rows again", () => {
       Array.from({ length: 1000 }, (_, i) => `剑精灵 ${i}`),
     );
   });
+
+  it("grows a list that was emptied back in steps too", async () => {
+    const { root, update } = mount({ screen: list(detailRows(300)), dialogs: [] });
+    const rows = () => root.querySelectorAll("main .row").length;
+    await vi.waitFor(() => expect(rows()).toBe(300), { timeout: 10_000, interval: 20 });
+    update({ screen: list([]), dialogs: [] });
+    await settle();
+    update({ screen: list(detailRows(300)), dialogs: [] });
+    await settle();
+    expect(rows()).toBe(CHUNK_ROWS);
+  });
 });
 
 const field = (label: string, extra: Partial<Extract<RowView, { shape: "field" }>> = {}): RowView => ({
