@@ -49,23 +49,17 @@ function RowList({ rows, layout }: { rows: RowView[]; layout: BodyLayout }) {
   source.current = drawn;
   const shown = useProgressiveCount(layout === "list" ? drawn.length : 0);
 
-  if (layout === "form")
-    return (
+  if (layout !== "list") {
+    const items = drawn.map((row, i) => <Row key={i} row={row} index={i} source={source} divided={false} />);
+    return layout === "form" ? (
       // A form, so that password managers see the fields together; Enter is handled per field.
       <form class="body__rows" noValidate onSubmit={(event) => event.preventDefault()}>
-        {drawn.map((row, i) => (
-          <Row key={i} row={row} index={i} source={source} divided={false} />
-        ))}
+        {items}
       </form>
+    ) : (
+      <div class="body__rows">{items}</div>
     );
-  if (layout === "centred")
-    return (
-      <div class="body__rows">
-        {drawn.map((row, i) => (
-          <Row key={i} row={row} index={i} source={source} divided={false} />
-        ))}
-      </div>
-    );
+  }
   const chunks = [];
   for (let start = 0; start < Math.min(shown, drawn.length); start += CHUNK_ROWS)
     chunks.push(<Chunk key={start} rows={drawn} start={start} source={source} />);
