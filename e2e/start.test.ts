@@ -1,7 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FakeServer } from "../test/support/fake-server";
-import { launchBrowser, phoneContext } from "./support/browser";
+import { launchBrowser } from "./support/browser";
+import { openClient } from "./support/client";
 
 let browser: Browser;
 
@@ -14,14 +15,7 @@ afterAll(async () => {
 
 /** Opens the built client served by a fake server that answers the version check with reply. */
 async function openStart(server: FakeServer, stored: Record<string, string> = {}): Promise<Page> {
-  const url = await server.listen("dist");
-  const context = await phoneContext(browser);
-  await context.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries))
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, stored);
-  const page = await context.newPage();
-  await page.goto(url);
+  const page = await openClient(browser, await server.listen("dist"), stored);
   await page.getByText("版本:1.2.1-44").waitFor();
   return page;
 }

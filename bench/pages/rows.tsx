@@ -80,6 +80,7 @@ class ManyRowsPage extends ListScreen {
 const unused: KeyValuePort = {
   get: async () => null,
   set: async () => {},
+  remove: async () => {},
   clear: async () => {},
 };
 

@@ -51,6 +51,58 @@ describe("login", () => {
   });
 });
 
+describe("password managers and the keyboard", () => {
+  const tokens = (h: Harness) =>
+    h.rows().flatMap((r) => (r.shape === "field" ? [`${r.label}:${r.autocomplete}`] : []));
+
+  it.each([
+    ["login", () => new LoginPage(), ["账号:username", "密码:current-password"]],
+    [
+      "registration",
+      () => new RegPage(),
+      ["账号:username", "密码:new-password", "重复密码:new-password", "队伍名称:off"],
+    ],
+  ])("%s fields carry autocomplete tokens", async (_name, make, expected) => {
+    const h = await new Harness().open(make());
+    expect(tokens(h)).toEqual(expected);
+  });
+
+  it("presses 登录 on Enter in the password field only, and not again while it runs", async () => {
+    const h = new Harness();
+    let answer: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    h.server.on("/user/login", {
+      fields: [
+        ["Code", 1],
+        ["Err", "密码错误"],
+      ],
+      payload: ["Uid", "Guid"],
+      hold: held,
+    });
+    await h.open(new LoginPage());
+    await h.type("账号", "amy");
+    expect(await h.enter("账号")).toBe(false);
+    expect(await h.enter("密码")).toBe(true);
+    expect(await h.enter("密码")).toBe(true);
+    answer();
+    await settle();
+    expect(h.server.sent("/user/login").map((r) => r.json.Name)).toEqual(["amy"]);
+    expect(h.dialogLines()).toEqual(["错误|密码错误"]);
+  });
+
+  it("presses 注册 on Enter in the team name field", async () => {
+    const h = new Harness();
+    h.server.ok("/user/reg");
+    await h.open(new RegPage());
+    for (const label of ["账号", "密码", "重复密码"]) expect(await h.enter(label)).toBe(false);
+    expect(await h.enter("队伍名称")).toBe(true);
+    expect(h.server.sent("/user/reg")).toHaveLength(1);
+    expect(h.dialogLines()).toEqual(["成功|注册成功，请返回后登录"]);
+  });
+});
+
 describe("registration", () => {
   async function fill(h: Harness) {
     await h.open(new RegPage());

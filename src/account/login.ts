@@ -1,15 +1,16 @@
 import { config } from "../core/config";
 import { requireInt, requireText } from "../core/decode";
 import { PLATFORM, signedExchange } from "../core/exchange";
-import { ListScreen, TextField } from "../core/list-screen";
+import { ListScreen } from "../core/list-screen";
 import type { RowView } from "../core/view-model";
+import { accountField, passwordField } from "./fields";
 import { RegPage } from "./reg";
 import { RolePage } from "./role";
 
 export class LoginPage extends ListScreen {
   protected override layout = "form" as const;
-  readonly account = new TextField("账号", "请填写您的账号", "images/person.png");
-  readonly password = new TextField("密码", "请设定您的账号密码", "images/password.png", true);
+  readonly account = accountField();
+  readonly password = passwordField("current-password");
 
   title(): string {
     return `${config.appTitle}-登录`;
@@ -42,13 +43,11 @@ export class LoginPage extends ListScreen {
   }
 
   protected override bodyRows(): RowView[] {
+    const login = { label: "登录", enabled: true, onPress: () => void this._login() };
     return [
       this.field(this.account),
-      this.field(this.password),
-      this.buttons(
-        { label: "登录", enabled: true, onPress: () => void this._login() },
-        { label: "注册", enabled: true, onPress: () => this._reg() },
-      ),
+      this.field(this.password, login),
+      this.buttons(login, { label: "注册", enabled: true, onPress: () => this._reg() }),
     ];
   }
 }

@@ -2,12 +2,19 @@ import { config } from "../core/config";
 import { PLATFORM, signedExchange } from "../core/exchange";
 import { ListScreen, TextField } from "../core/list-screen";
 import type { RowView } from "../core/view-model";
+import { accountField, passwordField } from "./fields";
 
 export class RegPage extends ListScreen {
   protected override layout = "form" as const;
-  readonly account = new TextField("账号", "请填写您的账号", "images/person.png");
-  readonly password = new TextField("密码", "请设定您的账号密码", "images/password.png", true);
-  readonly password2 = new TextField("重复密码", "请再次输入上面的密码", "images/password.png", true);
+  readonly account = accountField();
+  readonly password = passwordField("new-password");
+  readonly password2 = new TextField(
+    "重复密码",
+    "请再次输入上面的密码",
+    "images/password.png",
+    true,
+    "new-password",
+  );
   readonly teamName = new TextField("队伍名称", "请设定你的队伍名称", "images/team.png");
 
   title(): string {
@@ -36,12 +43,13 @@ export class RegPage extends ListScreen {
   }
 
   protected override bodyRows(): RowView[] {
+    const reg = { label: "注册", enabled: true, onPress: () => void this._reg() };
     return [
       this.field(this.account),
       this.field(this.password),
       this.field(this.password2),
-      this.field(this.teamName),
-      this.buttons({ label: "注册", enabled: true, onPress: () => void this._reg() }),
+      this.field(this.teamName, reg),
+      this.buttons(reg),
     ];
   }
 }

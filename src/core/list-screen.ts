@@ -3,6 +3,7 @@ import { log } from "./log";
 import { Screen } from "./screen";
 import type {
   AssetName,
+  AutocompleteToken,
   BodyLayout,
   ButtonView,
   Colour,
@@ -29,8 +30,7 @@ export class TextField {
     readonly hint: string,
     readonly icon?: AssetName,
     readonly hidden = false,
-    /** The autocomplete token that lets password managers fill the field ("username", ...). */
-    readonly autocomplete?: string,
+    readonly autocomplete: AutocompleteToken = "off",
   ) {}
 
   trimmed(): string {
@@ -90,6 +90,7 @@ export abstract class ListScreen extends Screen {
   override view(): ListView {
     return {
       kind: "list",
+      title: this.title(),
       titleBar: this.hasTitleBar()
         ? { title: this.title(), back: this.hasBack, onBack: () => this.close(), actions: this.actions() }
         : null,
@@ -137,26 +138,30 @@ export abstract class ListScreen extends Screen {
     return { shape: "textBlock", spans };
   }
 
-  field(field: TextField): RowView {
+  /** A text field; on a form's last field, submit is the main button that Enter presses. */
+  field(field: TextField, submit?: ButtonView): RowView {
     return {
       shape: "field",
       label: field.label,
       hint: field.hint,
       ...(field.icon ? { icon: field.icon } : {}),
       hidden: field.hidden,
-      ...(field.autocomplete ? { autocomplete: field.autocomplete } : {}),
+      autocomplete: field.autocomplete,
       value: field.value,
       onInput: (value) => {
         field.value = value;
       },
+      ...(submit ? { onEnter: this.press(submit) } : {}),
     };
   }
 
   buttons(...buttons: ButtonView[]): RowView {
-    return {
-      shape: "buttons",
-      buttons: buttons.map((b) => ({ ...b, onPress: this.tap(() => b.enabled && b.onPress()) })),
-    };
+    return { shape: "buttons", buttons: buttons.map((b) => ({ ...b, onPress: this.press(b) })) };
+  }
+
+  /** A button's press as a tap: nothing while loading, closed or disabled. */
+  private press(button: ButtonView): () => void {
+    return this.tap(() => button.enabled && button.onPress());
   }
 
   radio(group: string, label: string, selected: boolean, onSelect: () => void): RowView {

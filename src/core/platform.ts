@@ -45,6 +45,9 @@ export const webPreferences: KeyValuePort = {
   async set(key, value) {
     localStorage.setItem(WEB_PREFIX + key, value);
   },
+  async remove(key) {
+    localStorage.removeItem(WEB_PREFIX + key);
+  },
   async clear() {
     for (const key of Object.keys(localStorage)) {
       if (key.startsWith(WEB_PREFIX)) localStorage.removeItem(key);
@@ -61,6 +64,9 @@ const nativePreferences: KeyValuePort = {
   async set(key, value) {
     await (await preferencesPlugin()).set({ key, value });
   },
+  async remove(key) {
+    await (await preferencesPlugin()).remove({ key });
+  },
   async clear() {
     await (await preferencesPlugin()).clear();
   },
@@ -75,6 +81,9 @@ const secureStorage: KeyValuePort = {
   },
   async set(key, value) {
     await (await secureStoragePlugin()).setItem(key, value);
+  },
+  async remove(key) {
+    await (await secureStoragePlugin()).removeItem(key);
   },
   async clear() {
     await (await secureStoragePlugin()).clear();

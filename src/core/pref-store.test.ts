@@ -23,3 +23,17 @@ it("keeps the login token in the secure store when there is one, and clears both
   await prefs.clear();
   expect(plain.data.size + secure.data.size).toBe(0);
 });
+
+it("removes one key from the store that holds it and leaves the others", async () => {
+  const plain = new MemoryStore();
+  const secure = new MemoryStore();
+  const prefs = new PrefStore(plain, secure);
+  await prefs.setInt("uid", 5n);
+  await prefs.setText("guid", "token");
+  await prefs.setInt("is_first_run", 1n);
+  await prefs.remove("guid");
+  await prefs.remove("uid");
+  expect([await prefs.getText("guid"), await prefs.getInt("uid")]).toEqual([null, null]);
+  expect([...plain.data.keys()]).toEqual(["is_first_run"]);
+  expect(secure.data.size).toBe(0);
+});

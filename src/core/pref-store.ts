@@ -39,6 +39,11 @@ export class PrefStore {
     await this.portFor(key).set(key, TEXT_TAG + value);
   }
 
+  /** Removes one key from the store that holds it. */
+  async remove(key: string): Promise<void> {
+    await this.portFor(key).remove(key);
+  }
+
   /** Removes every key, the secure ones included. */
   async clear(): Promise<void> {
     await this.plain.clear();

@@ -8,7 +8,7 @@ afterEach(() => {
 
 it.each([
   ["新的开始", {}, "loginPage"],
-  ["继续旅程", { uid: 1, guid: "tok" }, "gamePage"],
+  ["继续旅程", { uid: 1, guid: "tok" }, "rolePage"],
 ] as const)(
   "%s says so and stays on the start screen when the next screen's code cannot be loaded",
   async (button, prefs, chunk) => {
@@ -27,8 +27,8 @@ it.each([
 );
 
 it.each([
-  ["a new start", {}, "loginPage", "gamePage"],
-  ["continuing", { uid: 1, guid: "tok" }, "gamePage", "loginPage"],
+  ["a new start", {}, "loginPage", "rolePage"],
+  ["continuing", { uid: 1, guid: "tok" }, "rolePage", "loginPage"],
 ] as const)(
   "fetches the enabled button's screen once the buttons are ready, for %s",
   async (_, prefs, wanted, other) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ScriptedReply } from "../../test/support/fake-server";
-import { CHUNK_WAIT, Harness } from "../../test/support/harness";
+import { CHUNK_WAIT, Harness, settle } from "../../test/support/harness";
 import { log, MASK } from "./log";
 import { StartPage } from "./start";
 
@@ -20,18 +20,20 @@ const NO_SERVER: ScriptedReply = { drop: true };
 const BAD_SIGN: ScriptedReply = { ...OK, sign: "wrong" };
 
 describe("start screen", () => {
+  const SWITCH = "(切换账号)";
   it.each([
-    ["first launch", {}, OK, "(新的开始)", "(继续旅程 disabled)", []],
-    ["stored token", { uid: 9, guid: "tok" }, OK, "(新的开始 disabled)", "(继续旅程)", []],
-    ["stored empty token", { uid: 9, guid: "" }, OK, "(新的开始 disabled)", "(继续旅程)", []],
-    ["token without uid", { guid: "tok" }, OK, "(新的开始)", "(继续旅程 disabled)", []],
-    ["upgrade asked", {}, REFUSED, "(新的开始)", "(继续旅程 disabled)", ["升级提示|请升级到最新版本"]],
+    ["first launch", {}, OK, "(新的开始)", "(继续旅程 disabled)", [], []],
+    ["stored token", { uid: 9, guid: "tok" }, OK, "(新的开始 disabled)", "(继续旅程)", [SWITCH], []],
+    ["stored empty token", { uid: 9, guid: "" }, OK, "(新的开始 disabled)", "(继续旅程)", [SWITCH], []],
+    ["token without uid", { guid: "tok" }, OK, "(新的开始)", "(继续旅程 disabled)", [], []],
+    ["upgrade asked", {}, REFUSED, "(新的开始)", "(继续旅程 disabled)", [], ["升级提示|请升级到最新版本"]],
     [
       "upgrade asked, token",
       { uid: 9, guid: "tok" },
       REFUSED,
       "(新的开始 disabled)",
       "(继续旅程)",
+      [SWITCH],
       ["升级提示|请升级到最新版本"],
     ],
     [
@@ -40,10 +42,12 @@ describe("start screen", () => {
       NO_SERVER,
       "(新的开始 disabled)",
       "(继续旅程 disabled)",
+      [],
       ["网络错误|连接服务器失败"],
     ],
-    ["bad sign", {}, BAD_SIGN, "(新的开始 disabled)", "(继续旅程 disabled)", []],
-  ])("%s", async (_name, prefs, reply, newStart, carryOn, dialogs) => {
+    ["bad sign", {}, BAD_SIGN, "(新的开始 disabled)", "(继续旅程 disabled)", [], []],
+    ["bad sign, token", { guid: "tok" }, BAD_SIGN, "(新的开始 disabled)", "(继续旅程 disabled)", [], []],
+  ])("%s", async (_name, prefs, reply, newStart, carryOn, switchRow, dialogs) => {
     const h = new Harness({ prefs });
     h.server.on("/sys/version", reply);
     await h.open(new StartPage());
@@ -51,6 +55,7 @@ describe("start screen", () => {
       "<logo/logo.png>",
       newStart,
       carryOn,
+      ...switchRow,
       "QQ群:\n731245908\n602318744\n915066231 | 版本:1.2.1-44",
     ]);
     expect(h.dialogLines()).toEqual(dialogs);
@@ -68,20 +73,97 @@ describe("start screen", () => {
     expect(h.logged("info")).toContain(`uid=9,guid=${MASK}`);
   });
 
-  it("opens login on top for a new start and replaces the stack to continue", async () => {
-    const fresh = new Harness();
-    fresh.server.on("/sys/version", OK);
-    await fresh.open(new StartPage());
-    await fresh.press("新的开始");
-    await vi.waitFor(() => expect(fresh.stack()).toEqual(["StartPage", "LoginPage"]), CHUNK_WAIT);
-    expect(await fresh.back()).toBe(true);
-    expect(fresh.stack()).toEqual(["StartPage"]);
+  it("opens login on top for a new start", async () => {
+    const h = new Harness();
+    h.server.on("/sys/version", OK);
+    await h.open(new StartPage());
+    await h.press("新的开始");
+    await vi.waitFor(() => expect(h.stack()).toEqual(["StartPage", "LoginPage"]), CHUNK_WAIT);
+    expect(await h.back()).toBe(true);
+    expect(h.stack()).toEqual(["StartPage"]);
+  });
 
-    const known = new Harness({ prefs: { uid: 1, guid: "tok" } });
-    known.server.on("/sys/version", OK).ok("/hero/hero-info");
-    await known.open(new StartPage());
-    await known.press("继续旅程");
-    await vi.waitFor(() => expect(known.stack()).toEqual(["GamePage"]), CHUNK_WAIT);
+  describe("continuing runs the hero check of a login", () => {
+    async function carryOn(have: ScriptedReply) {
+      const h = new Harness({ prefs: { uid: 1, guid: "tok", is_first_run: 1 } });
+      h.server.on("/sys/version", OK).on("/role/role-have", have).ok("/hero/hero-info");
+      await h.open(new StartPage());
+      await h.press("继续旅程");
+      await vi.waitFor(() => expect(h.server.sent("/role/role-have")).toHaveLength(1), CHUNK_WAIT);
+      await settle();
+      return h;
+    }
+
+    it("enters the game for good when the account has heroes", async () => {
+      const h = await carryOn({
+        fields: [
+          ["Code", 0],
+          ["Err", null],
+          ["Have", 1],
+        ],
+      });
+      expect(h.server.sent("/role/role-have")[0]?.json).toMatchObject({ Uid: 1, Guid: "tok" });
+      expect(h.stack()).toEqual(["GamePage"]);
+      expect(await h.back()).toBe(true);
+      expect(h.stack()).toEqual(["GamePage"]);
+    });
+
+    it("offers the first-hero choice when it has none", async () => {
+      const h = await carryOn({
+        fields: [
+          ["Code", 0],
+          ["Err", null],
+          ["Have", 0],
+        ],
+      });
+      expect(h.stack()).toEqual(["StartPage", "RolePage"]);
+      expect(h.button("继续").enabled).toBe(true);
+      expect(h.server.sent("/hero/hero-info")).toEqual([]);
+    });
+
+    it("leads back to the start screen, where the login can be dropped, when refused", async () => {
+      const h = await carryOn({
+        fields: [
+          ["Code", 2],
+          ["Err", "登录已失效"],
+        ],
+        payload: ["Have"],
+      });
+      expect(h.dialogLines()).toEqual(["提示|登录已失效"]);
+      expect(h.stack()).toEqual(["StartPage", "RolePage"]);
+      await h.closeDialog();
+      expect(await h.back()).toBe(true);
+      expect(h.stack()).toEqual(["StartPage"]);
+      expect(h.button("切换账号").enabled).toBe(true);
+    });
+  });
+
+  describe("switching the account", () => {
+    async function offered() {
+      const h = new Harness({ prefs: { uid: 9, guid: "tok", is_first_run: 1 } });
+      h.server.on("/sys/version", OK);
+      await h.open(new StartPage());
+      await h.press("切换账号");
+      return h;
+    }
+
+    it("asks first and forgets the login only on OK, then allows a new start", async () => {
+      const h = await offered();
+      expect(h.dialogLines()).toEqual(["确认|确认要切换账号吗?|切换"]);
+      await h.answer(true);
+      expect(h.prefs()).toEqual({ is_first_run: 1n });
+      expect(h.lines().slice(1, -1)).toEqual(["(新的开始)", "(继续旅程 disabled)"]);
+      expect(h.list().loading).toBe(false);
+      await h.press("新的开始");
+      expect(h.stack()).toEqual(["StartPage", "LoginPage"]);
+    });
+
+    it("keeps everything when cancelled", async () => {
+      const h = await offered();
+      await h.answer(false);
+      expect(h.prefs()).toEqual({ uid: 9n, guid: "tok", is_first_run: 1n });
+      expect(h.lines().slice(1, -1)).toEqual(["(新的开始 disabled)", "(继续旅程)", "(切换账号)"]);
+    });
   });
 
   it("ignores a disabled button", async () => {

@@ -9,10 +9,13 @@ import type { RowView } from "./view-model";
 // what it draws; the enabled button's chunk is fetched right after the buttons are ready.
 export const startChunks = {
   loginPage: () => import("../account/login").then((m) => m.LoginPage),
-  gamePage: () => import("../team/game").then((m) => m.GamePage),
+  rolePage: () => import("../account/role").then((m) => m.RolePage),
 };
 
-/** The first screen: version check, then one of "new start" or "continue". */
+/**
+ * The first screen: version check, then one of "new start" or "continue". A stored login can be
+ * dropped with "切换账号", so a login the server no longer accepts never locks the player out.
+ */
 export class StartPage extends ListScreen {
   protected override layout = "centred" as const;
   userId: bigint | null = 0n;
@@ -20,6 +23,7 @@ export class StartPage extends ListScreen {
   versionPassed = true;
   newStartEnabled = false;
   continueEnabled = false;
+  switchOffered = false;
 
   title(): string {
     return config.appTitle;
@@ -43,14 +47,19 @@ export class StartPage extends ListScreen {
     await this._versionStatus();
     if (this.closed) return;
     this.loading = false;
-    this.newStartEnabled = this.versionPassed && this.loginToken === null;
-    this.continueEnabled = this.versionPassed && this.loginToken !== null;
+    this._setButtons();
     this.redraw();
     if (this.newStartEnabled || this.continueEnabled) {
-      const next = this.newStartEnabled ? startChunks.loginPage : startChunks.gamePage;
+      const next = this.newStartEnabled ? startChunks.loginPage : startChunks.rolePage;
       // after the buttons are drawn, so the fetch never holds them up
       setTimeout(() => next().catch(() => {}), 0);
     }
+  }
+
+  private _setButtons(): void {
+    this.newStartEnabled = this.versionPassed && this.loginToken === null;
+    this.continueEnabled = this.versionPassed && this.loginToken !== null;
+    this.switchOffered = this.continueEnabled;
   }
 
   async _versionStatus(): Promise<void> {
@@ -83,9 +92,25 @@ export class StartPage extends ListScreen {
     void this.openLoaded(startChunks.loginPage, (LoginPage) => void this.push(new LoginPage()));
   }
 
+  /** Runs the hero check that follows a login: heroes lead into the game, none to the first choice. */
   _loadGame2(): void {
     log.info("_loadGame2");
-    void this.openLoaded(startChunks.gamePage, (GamePage) => this.replaceAll(new GamePage()));
+    void this.openLoaded(startChunks.rolePage, (RolePage) => void this.push(new RolePage()));
+  }
+
+  /** Forgets the stored login after a confirmation, so that the player can log in anew. */
+  async _doSwitchAccount(): Promise<void> {
+    const ok = await this.confirm("确认要切换账号吗?", "切换");
+    log.info(`result=${ok}`);
+    if (!ok || this.closed) return;
+    this.setLoading(true);
+    await this.app.prefs.remove("uid");
+    await this.app.prefs.remove("guid");
+    if (this.closed) return;
+    this.userId = null;
+    this.loginToken = null;
+    this._setButtons();
+    this.setLoading(false);
   }
 
   /** Opens a screen once its chunk is here: the overlay covers a wait, a failed load reads as one. */
@@ -112,7 +137,17 @@ export class StartPage extends ListScreen {
   _buildWidget(): RowView[] {
     const button = (label: string, handler: (() => void) | null) =>
       this.buttons({ label, enabled: handler !== null, onPress: () => handler?.() });
-    return [button("新的开始", this._newGame()), button("继续旅程", this._loadGame()), this._buildWidget2()];
+    const rows = [button("新的开始", this._newGame()), button("继续旅程", this._loadGame())];
+    if (this.switchOffered)
+      rows.push(
+        this.buttons({
+          label: "切换账号",
+          enabled: true,
+          quiet: true,
+          onPress: () => void this._doSwitchAccount(),
+        }),
+      );
+    return [...rows, this._buildWidget2()];
   }
 
   _buildWidget2(): RowView {

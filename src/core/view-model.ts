@@ -16,8 +16,13 @@ export interface Span {
 export interface ButtonView {
   label: string;
   enabled: boolean;
+  /** Drawn as bare text, for a button beside the screen's main ones. */
+  quiet?: boolean;
   onPress: () => void;
 }
+
+/** What a password manager may fill in a field; "off" where it has nothing to offer. */
+export type AutocompleteToken = "username" | "current-password" | "new-password" | "off";
 
 export type RowView =
   | { shape: "header"; text: string }
@@ -34,9 +39,11 @@ export type RowView =
       hint: string;
       icon?: AssetName;
       hidden: boolean;
-      autocomplete?: string;
+      autocomplete: AutocompleteToken;
       value: string;
       onInput: (value: string) => void;
+      /** Enter in the field; set on a form's last field, where it presses the main button. */
+      onEnter?: () => void;
     }
   /** One or more text buttons, centred side by side. */
   | { shape: "buttons"; buttons: ButtonView[] }
@@ -72,6 +79,8 @@ export type BodyLayout = "list" | "form" | "centred";
 
 export interface ListView {
   kind: "list";
+  /** The screen's heading, shown in the title bar when there is one. */
+  title: string;
   titleBar: TitleBarView | null;
   layout: BodyLayout;
   rows: RowView[];

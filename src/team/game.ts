@@ -69,6 +69,7 @@ export class GamePage extends Screen {
   override view(): ShellView {
     const body = this.tab?.view() ?? {
       kind: "list",
+      title: "",
       titleBar: null,
       layout: "list",
       rows: [],

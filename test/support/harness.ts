@@ -14,6 +14,9 @@ export class MemoryStore implements KeyValuePort {
   async set(key: string, value: string) {
     this.data.set(key, value);
   }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
   async clear() {
     this.data.clear();
   }
@@ -170,6 +173,16 @@ export class Harness {
     const field = this.rows().find((r) => r.shape === "field" && r.label === label);
     if (field?.shape !== "field") throw new Error(`no field ${label}`);
     field.onInput(value);
+  }
+
+  /** Presses Enter in the field; false when Enter does nothing there. */
+  async enter(label: string): Promise<boolean> {
+    const field = this.rows().find((r) => r.shape === "field" && r.label === label);
+    if (field?.shape !== "field") throw new Error(`no field ${label}`);
+    if (!field.onEnter) return false;
+    field.onEnter();
+    await settle();
+    return true;
   }
 
   fieldValue(label: string): string {

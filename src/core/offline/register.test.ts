@@ -9,7 +9,14 @@ function fakeApp() {
   const app = {
     loading: true,
     view: (): AppView => ({
-      screen: { kind: "list", titleBar: null, layout: "centred", rows: [], loading: app.loading },
+      screen: {
+        kind: "list",
+        title: "Veltrano",
+        titleBar: null,
+        layout: "centred",
+        rows: [],
+        loading: app.loading,
+      },
       dialogs: [],
     }),
     subscribe(listener: () => void) {

@@ -1,20 +1,38 @@
 import type { App } from "../app";
 import { nativePlatform } from "../platform";
 
-const sentinel = { veltranoBack: true };
+// Our one history entry above the page's own. A back press pops it; when the app takes the
+// press it is pushed again, and when the app has nothing to take, the press goes on and leaves.
+const SENTINEL = "veltranoBack";
+
+const onSentinel = () => (history.state as Record<string, unknown> | null)?.[SENTINEL] === true;
 
 /**
- * Maps the system back action onto the app: the browser's back button through one sentinel
- * history entry that is pushed again after each press, and Android's hardware back, which
- * leaves the app when nothing takes it. Returns a function that unbinds both.
+ * Maps the system back action onto the app: the browser's back button through the sentinel entry,
+ * and Android's hardware back, which leaves the app when nothing takes it. Returns a function that
+ * unbinds both.
  */
 export function bindSystemBack(app: App): () => void {
-  history.pushState(sentinel, "");
+  const standOnSentinel = () => {
+    if (!onSentinel()) history.pushState({ [SENTINEL]: true }, "");
+  };
+  // After a reload the page already stands on its sentinel.
+  standOnSentinel();
   const onPop = () => {
-    app.systemBack();
-    history.pushState(sentinel, "");
+    if (onSentinel()) return; // forward again onto our entry: nothing to do
+    if (app.systemBack()) standOnSentinel();
+    else history.back();
+  };
+  // Back from the page's own entry where there was nothing to leave to, or a return from the
+  // page cache: once there is something to take back again, stand on the sentinel again.
+  const unsubscribe = app.subscribe(() => {
+    if (app.navigator.depth > 1 || app.openDialogs().length > 0) standOnSentinel();
+  });
+  const onShow = (event: PageTransitionEvent) => {
+    if (event.persisted) standOnSentinel();
   };
   window.addEventListener("popstate", onPop);
+  window.addEventListener("pageshow", onShow);
 
   let native: Promise<{ remove: () => Promise<void> }> | null = null;
   if (nativePlatform() === "android") {
@@ -28,6 +46,8 @@ export function bindSystemBack(app: App): () => void {
 
   return () => {
     window.removeEventListener("popstate", onPop);
+    window.removeEventListener("pageshow", onShow);
+    unsubscribe();
     void native?.then((handle) => handle.remove());
   };
 }

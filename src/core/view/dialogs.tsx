@@ -1,6 +1,7 @@
-import { useId, useLayoutEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type { DialogView } from "../view-model";
-import { keyOf } from "./identity";
+import { currentOpener, returnFocus } from "./focus";
+import { keyOf, useUniqueId } from "./identity";
 
 /** Answers a dialog the way dismissal does: cancel, or close for the OK dialog. */
 function dismiss(dialog: DialogView): void {
@@ -33,21 +34,16 @@ export function Dialogs({ dialogs }: { dialogs: DialogView[] }) {
 }
 
 function Dialog({ dialog, live }: { dialog: DialogView; live: boolean }) {
-  const titleId = useId();
-  const messageId = useId();
+  const titleId = useUniqueId("dialog-title");
+  const messageId = useUniqueId("dialog-message");
   const panel = useRef<HTMLDivElement>(null);
 
-  // Focus the default button on open; on close give focus back to where it was, if that is still there.
+  // Focus the default button on open; on close, once the page below is live again, give focus
+  // back to the control that opened the dialog.
   useLayoutEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
+    const opener = currentOpener();
     panel.current?.querySelector<HTMLElement>("[data-default]")?.focus();
-    return () => {
-      queueMicrotask(() => {
-        if (before?.isConnected && !before.closest("[inert]")) before.focus();
-        else if (!document.activeElement || document.activeElement === document.body)
-          document.querySelector<HTMLElement>("main")?.focus();
-      });
-    };
+    return () => queueMicrotask(() => returnFocus(opener));
   }, []);
 
   const message = dialog.message;

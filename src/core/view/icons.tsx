@@ -8,14 +8,6 @@ export function BackArrow() {
   );
 }
 
-export function Chevron() {
-  return (
-    <svg class="chevron" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-      <path fill="currentColor" d="M8.59 16.59 13.17 12 8.59 7.41 10 6l6 6-6 6-1.41-1.41z" />
-    </svg>
-  );
-}
-
 export function MoreVertical() {
   return (
     <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">

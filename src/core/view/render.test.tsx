@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AppView, DialogView, ListView, RowView, ShellView } from "../view-model";
+import { CHUNK_ROWS } from "./list-view";
 import { mountApp } from "./render";
+import { Row } from "./rows";
 
 let unmount: (() => void) | null = null;
 
@@ -11,9 +13,13 @@ afterEach(() => {
   document.body.innerHTML = "";
 });
 
-/** Mounts a view; returns the root and a way to change the view and notify the renderer. */
+/**
+ * Mounts a view; returns the root and a way to change the view and notify the renderer. A new
+ * screen object given to update stands for a screen change.
+ */
 function mount(initial: AppView) {
   let current = initial;
+  let top: object | null = null;
   const listeners = new Set<() => void>();
   const root = document.createElement("div");
   document.body.append(root);
@@ -24,19 +30,20 @@ function mount(initial: AppView) {
         listeners.add(listener);
         return () => listeners.delete(listener);
       },
-      navigator: { top: () => null },
+      navigator: { top: () => top as never },
     },
     root,
   );
-  const update = (next: AppView) => {
+  const update = (next: AppView, screen?: object) => {
     current = next;
+    if (screen) top = screen;
     for (const listener of listeners) listener();
   };
   return { root, update };
 }
 
 function list(rows: RowView[], extra: Partial<ListView> = {}): ListView {
-  return { kind: "list", titleBar: null, layout: "list", rows, loading: false, ...extra };
+  return { kind: "list", title: "背包", titleBar: null, layout: "list", rows, loading: false, ...extra };
 }
 
 const settle = () => new Promise<void>((resolve) => queueMicrotask(resolve));
@@ -87,32 +94,21 @@ describe("rows", () => {
       label: "密码",
       hint: "请设定您的账号密码",
       hidden: true,
+      autocomplete: "current-password",
       value: "",
       onInput,
     };
     const { root } = mount({ screen: list([field], { layout: "form" }), dialogs: [] });
     const label = [...root.querySelectorAll("label")].find((l) => l.textContent === "密码");
     const input = document.getElementById(label?.htmlFor ?? "") as HTMLInputElement;
-    expect([input.type, input.placeholder]).toEqual(["password", "请设定您的账号密码"]);
+    expect([input.type, input.placeholder, input.autocomplete]).toEqual([
+      "password",
+      "请设定您的账号密码",
+      "current-password",
+    ]);
     input.value = "secret";
     input.dispatchEvent(new Event("input", { bubbles: true }));
     expect(onInput).toHaveBeenCalledWith("secret");
-  });
-
-  it.each([
-    ["current-password", "current-password"],
-    [undefined, "off"],
-  ])("gives a field with the autocomplete token %s the attribute %s", (autocomplete, attribute) => {
-    const field: RowView = {
-      shape: "field",
-      label: "密码",
-      hint: "",
-      hidden: true,
-      value: "",
-      onInput: () => {},
-    };
-    const { root } = mount({ screen: list([{ ...field, autocomplete }]), dialogs: [] });
-    expect(root.querySelector("input")?.getAttribute("autocomplete")).toBe(attribute);
   });
 
   it.each([
@@ -128,15 +124,15 @@ describe("rows", () => {
       { shape: "centred", text: "c" },
     ];
     const { root } = mount({ screen: list(rows, { layout }), dialogs: [] });
-    const body = root.querySelector("main > *") as HTMLElement;
-    const kinds = [...body.children].map((c) => (c.tagName === "HR" ? "|" : "row"));
-    expect(kinds.filter((k) => k === "|")).toHaveLength(dividers);
+    const drawn = [...root.querySelectorAll("main .row")];
+    const kinds = drawn.map((row) => (row.classList.contains("row--divided") ? "| row" : "row"));
+    expect(kinds.filter((k) => k !== "row")).toHaveLength(dividers);
     expect(kinds.join(" ")).toBe(dividers ? "row | row | row | row" : "row row row row");
   });
 
-  it("draws no dividers in an empty list", () => {
+  it("draws no rows and no dividers in an empty list", () => {
     const { root } = mount({ screen: list([]), dialogs: [] });
-    expect(root.querySelector("main > *")?.children).toHaveLength(0);
+    expect(root.querySelectorAll("main .row, main hr")).toHaveLength(0);
   });
 });
 
@@ -151,9 +147,9 @@ describe("loading overlay", () => {
   it("covers the body so row taps are dropped, while the title bar's back arrow still works", () => {
     const { root } = mount({ screen: loading, dialogs: [] });
     const body = root.querySelector("main") as HTMLElement;
-    expect(body.parentElement?.querySelector("[role=progressbar]")).not.toBeNull();
+    expect(body.querySelector("[role=progressbar]")).not.toBeNull();
     expect(root.querySelector("header [role=progressbar]")).toBeNull();
-    expect(body.inert).toBe(true);
+    expect(button(root, "装备").closest("[inert]")).not.toBeNull();
     button(root, "装备").click();
     expect(onTap).not.toHaveBeenCalled();
     (root.querySelector("button[aria-label=返回]") as HTMLButtonElement).click();
@@ -232,5 +228,174 @@ describe("shell", () => {
     ]);
     tabs[3]?.click();
     expect(onSelect).toHaveBeenCalledWith(3);
+  });
+});
+
+const detailRows = (n: number, taps: string[] = [], version = ""): RowView[] =>
+  Array.from({ length: n }, (_, i) => ({
+    shape: "detail",
+    text: `剑精灵 ${i}`,
+    subText: `Lv${i}`,
+    onTap: () => taps.push(`${version}${i}`),
+  }));
+
+describe("drawing rows again", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("draws no row again when only loading changes, and a tap reaches the newest callback", async () => {
+    const renders = vi.spyOn(Row.prototype, "render");
+    const taps: string[] = [];
+    const { root, update } = mount({ screen: list(detailRows(3, taps, "a")), dialogs: [] });
+    expect(renders).toHaveBeenCalledTimes(3);
+    update({ screen: list(detailRows(3, taps, "b"), { loading: true }), dialogs: [] });
+    await settle();
+    update({ screen: list(detailRows(3, taps, "c")), dialogs: [] });
+    await settle();
+    expect(renders).toHaveBeenCalledTimes(3);
+    button(root, "剑精灵 1").click();
+    expect(taps).toEqual(["c1"]);
+  });
+
+  it("draws again only the row that looks different", async () => {
+    const renders = vi.spyOn(Row.prototype, "render");
+    const { root, update } = mount({ screen: list(detailRows(3)), dialogs: [] });
+    const changed = detailRows(3);
+    changed[1] = { shape: "detail", text: "剑精灵 1", subText: "Lv2", onTap: () => {} };
+    update({ screen: list(changed), dialogs: [] });
+    await settle();
+    expect(renders).toHaveBeenCalledTimes(4);
+    expect(button(root, "剑精灵 1").textContent).toBe("剑精灵 1Lv2");
+  });
+
+  it("draws a long list a chunk at a time until every row is there, in order", async () => {
+    const { root } = mount({ screen: list(detailRows(1000)), dialogs: [] });
+    const rows = () => [...root.querySelectorAll("main .row")];
+    expect(rows()).toHaveLength(CHUNK_ROWS);
+    await vi.waitFor(() => expect(rows()).toHaveLength(1000), { timeout: 10_000, interval: 20 });
+    expect(rows().map((row) => row.firstChild?.textContent)).toEqual(
+      Array.from({ length: 1000 }, (_, i) => `剑精灵 ${i}`),
+    );
+  });
+
+  it("grows a list that was emptied back in steps too", async () => {
+    const { root, update } = mount({ screen: list(detailRows(300)), dialogs: [] });
+    const rows = () => root.querySelectorAll("main .row").length;
+    await vi.waitFor(() => expect(rows()).toBe(300), { timeout: 10_000, interval: 20 });
+    update({ screen: list([]), dialogs: [] });
+    await settle();
+    update({ screen: list(detailRows(300)), dialogs: [] });
+    await settle();
+    expect(rows()).toBe(CHUNK_ROWS);
+  });
+});
+
+const field = (label: string, extra: Partial<Extract<RowView, { shape: "field" }>> = {}): RowView => ({
+  shape: "field",
+  label,
+  hint: "",
+  hidden: false,
+  autocomplete: "off",
+  value: "",
+  onInput: () => {},
+  ...extra,
+});
+
+const enter = (target: Element, init: KeyboardEventInit = {}) =>
+  target.dispatchEvent(
+    new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true, ...init }),
+  );
+
+describe("forms", () => {
+  it("presses the main button on Enter in the last field and moves on from the fields before", () => {
+    const onEnter = vi.fn();
+    const form = list([field("账号"), field("密码", { onEnter })], { layout: "form" });
+    const { root } = mount({ screen: form, dialogs: [] });
+    const [account, password] = [...root.querySelectorAll("input")] as HTMLInputElement[];
+    account?.focus();
+    enter(account as HTMLInputElement);
+    expect(document.activeElement).toBe(password);
+    expect(onEnter).not.toHaveBeenCalled();
+    enter(password as HTMLInputElement, { isComposing: true });
+    expect(onEnter).not.toHaveBeenCalled();
+    enter(password as HTMLInputElement);
+    expect(onEnter).toHaveBeenCalledOnce();
+  });
+
+  it("gives fields and a dialog opened later ids of their own", async () => {
+    const form = list([field("账号"), field("密码")], { layout: "form" });
+    const { root, update } = mount({ screen: list([]), dialogs: [] });
+    update({ screen: form, dialogs: [] }, {});
+    await settle();
+    update({
+      screen: form,
+      dialogs: [{ kind: "ok", title: "错误", message: "密码错误", onClose: () => {} }],
+    });
+    await settle();
+    const ids = [...document.querySelectorAll("[id]")].map((element) => element.id);
+    expect(ids).toHaveLength(4);
+    expect(new Set(ids).size).toBe(4);
+    const dialog = root.querySelector("[role=dialog]") as HTMLElement;
+    const named = (attribute: string) =>
+      document.getElementById(dialog.getAttribute(attribute) ?? "")?.textContent;
+    expect([named("aria-labelledby"), named("aria-describedby")]).toEqual(["错误", "密码错误"]);
+  });
+});
+
+describe("focus", () => {
+  const bar = (title: string) => ({ title, back: true, onBack: () => {}, actions: [] });
+  const okDialog: DialogView = { kind: "ok", title: "错误", message: "密码错误", onClose: () => {} };
+
+  it("moves to the new screen's heading after a screen change, also without a title bar", async () => {
+    const { root, update } = mount({ screen: list(detailRows(2), { titleBar: bar("背包") }), dialogs: [] });
+    button(root, "剑精灵 1").focus();
+    update({ screen: list(detailRows(2), { titleBar: bar("装备") }), dialogs: [] }, {});
+    await settle();
+    expect(document.activeElement?.tagName).toBe("H1");
+    expect(document.activeElement?.textContent).toBe("装备");
+    update({ screen: list([], { title: "Veltrano" }), dialogs: [] }, {});
+    await settle();
+    expect(document.activeElement?.tagName).toBe("H1");
+    expect(document.activeElement?.textContent).toBe("Veltrano");
+    expect(document.activeElement?.classList.contains("visually-hidden")).toBe(true);
+  });
+
+  it("goes back to the control that opened a dialog, though the busy screen blurred it", async () => {
+    const login = list(
+      [{ shape: "buttons", buttons: [{ label: "登录", enabled: true, onPress: () => {} }] }],
+      {
+        layout: "form",
+      },
+    );
+    const { root, update } = mount({ screen: login, dialogs: [] });
+    button(root, "登录").focus();
+    update({ screen: { ...login, loading: true }, dialogs: [] });
+    await settle();
+    button(root, "登录").blur(); // what a browser does to a control that turns inert
+    update({ screen: login, dialogs: [okDialog] });
+    await settle();
+    expect(document.activeElement?.textContent).toBe("确定");
+    update({ screen: login, dialogs: [] });
+    await settle();
+    await settle();
+    expect(document.activeElement).toBe(button(root, "登录"));
+  });
+
+  it("goes to the heading when the control that opened the dialog is gone", async () => {
+    const start = (labels: string[]) =>
+      list(
+        [{ shape: "buttons", buttons: labels.map((label) => ({ label, enabled: true, onPress: () => {} })) }],
+        {
+          title: "Veltrano",
+          layout: "centred",
+        },
+      );
+    const { root, update } = mount({ screen: start(["新的开始", "切换账号"]), dialogs: [] });
+    button(root, "切换账号").focus();
+    update({ screen: start(["新的开始", "切换账号"]), dialogs: [okDialog] });
+    await settle();
+    update({ screen: start(["新的开始"]), dialogs: [] });
+    await settle();
+    await settle();
+    expect(document.activeElement?.textContent).toBe("Veltrano");
   });
 });

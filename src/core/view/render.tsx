@@ -3,6 +3,7 @@ import { useLayoutEffect } from "preact/hooks";
 import type { App } from "../app";
 import type { AppView } from "../view-model";
 import { Dialogs } from "./dialogs";
+import { focusHeading, trackFocus } from "./focus";
 import { keyOf } from "./identity";
 import { ListScreenView } from "./list-view";
 import { ShellScreenView } from "./shell";
@@ -10,11 +11,8 @@ import "./styles.css";
 
 function AppRoot({ view, screenKey }: { view: AppView; screenKey: number }) {
   const { screen, dialogs } = view;
-  // A new screen replaces the focused element; start keyboard focus at its body, not the page.
-  useLayoutEffect(() => {
-    const focused = document.activeElement;
-    if (!focused || focused === document.body) document.querySelector<HTMLElement>(".app main")?.focus();
-  }, [screenKey]);
+  // A new screen takes the place of the focused element: start keyboard focus at its heading.
+  useLayoutEffect(focusHeading, [screenKey]);
   return (
     <>
       <div class="app" inert={dialogs.length > 0}>
@@ -50,10 +48,12 @@ export function mountApp(app: Drawable, root: HTMLElement): () => void {
     scheduled = true;
     queueMicrotask(draw);
   });
+  const untrack = trackFocus(root);
   draw();
   return () => {
     live = false;
     unsubscribe();
+    untrack();
     render(null, root);
   };
 }

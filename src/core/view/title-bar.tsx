@@ -11,7 +11,9 @@ export function TitleBar({ bar }: { bar: TitleBarView }) {
           <BackArrow />
         </button>
       )}
-      <h1 class="title-bar__title">{bar.title}</h1>
+      <h1 class="title-bar__title" tabIndex={-1} data-heading>
+        {bar.title}
+      </h1>
       {bar.actions.map((action, i) => (
         <Action key={i} action={action} />
       ))}

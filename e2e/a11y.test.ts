@@ -1,0 +1,230 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startGameServer } from "../server/src/app";
+import { FakeServer } from "../test/support/fake-server";
+import { axeAtEverySize } from "./support/axe";
+import { launchBrowser } from "./support/browser";
+import { openClient } from "./support/client";
+
+let browser: Browser;
+let server: Awaited<ReturnType<typeof startGameServer>>;
+const fakes: FakeServer[] = [];
+
+beforeAll(async () => {
+  server = await startGameServer({ dbPath: ":memory:", port: 0, staticDir: "dist", seed: 11 });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  for (const fake of fakes) await fake.close();
+});
+
+const open = (url: string, stored: Record<string, string> = {}) => openClient(browser, url, stored);
+
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    return element ? `${element.tagName} ${element.textContent?.trim()}` : "";
+  });
+const dialogGone = (page: Page) => expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+
+async function fake(version: "ok" | "drop" | "hold"): Promise<{ url: string; release: () => void }> {
+  const server = new FakeServer();
+  fakes.push(server);
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  if (version === "ok") server.ok("/sys/version");
+  if (version === "drop") server.on("/sys/version", { drop: true });
+  if (version === "hold")
+    server.on("/sys/version", {
+      fields: [
+        ["Code", 0],
+        ["Err", null],
+      ],
+      hold: held,
+    });
+  return { url: await server.listen("dist"), release };
+}
+
+describe("axe finds nothing", () => {
+  it("on every screen and dialog of a new player's way into the game", async () => {
+    const page = await open(server.url);
+    const seen: string[] = [];
+    const check = async (where: string) => {
+      for (const line of await axeAtEverySize(page)) seen.push(`${where}: ${line}`);
+    };
+
+    await expect.poll(() => button(page, "新的开始").isEnabled()).toBe(true);
+    await check("start");
+    await button(page, "新的开始").click();
+    await page.getByRole("heading", { name: "Veltrano-登录" }).waitFor();
+    await check("login");
+
+    await page.getByLabel("账号").fill("reader01");
+    await page.getByLabel("密码").fill("wrong-pass");
+    await button(page, "登录").click();
+    await page.getByRole("dialog").waitFor();
+    await check("login refused");
+    await button(page, "确定").click();
+    await dialogGone(page);
+
+    await button(page, "注册").click();
+    await page.getByRole("heading", { name: "Veltrano-注册新账号" }).waitFor();
+    await check("registration");
+    await page.getByLabel("账号").fill("reader01");
+    await page.getByLabel("密码", { exact: true }).fill("secret-pass-1");
+    await page.getByLabel("重复密码").fill("secret-pass-1");
+    await page.getByLabel("队伍名称").fill("读屏小队");
+    await button(page, "注册").click();
+    await page.getByRole("dialog").getByText("注册成功，请返回后登录").waitFor();
+    await check("registered");
+    await button(page, "确定").click();
+    await dialogGone(page);
+    await button(page, "返回").click();
+
+    await page.getByLabel("密码").fill("secret-pass-1");
+    await button(page, "登录").click();
+    await page.getByRole("heading", { name: "选择首发角色" }).waitFor();
+    await expect.poll(() => button(page, "继续").isEnabled()).toBe(true);
+    await check("first role choice");
+    await button(page, "继续").click();
+
+    await page.getByRole("dialog").getByText("首次提示").waitFor();
+    await check("first-run hint");
+    await button(page, "确定").click();
+    await dialogGone(page);
+    await page.getByText(/小队名:读屏小队/).waitFor();
+    await check("team");
+    const tabs: [string, string][] = [
+      ["地图", "地图-Veltrano"],
+      ["背包", "背包-Veltrano"],
+      ["排行", "排行榜-Veltrano"],
+      ["更多", "更多-Veltrano"],
+    ];
+    for (const [tab, title] of tabs) {
+      await button(page, tab).click();
+      await page.getByRole("heading", { name: title }).waitFor();
+      await check(tab);
+    }
+
+    await page.reload();
+    await expect.poll(() => button(page, "切换账号").isEnabled()).toBe(true);
+    await check("start with a stored login");
+    await button(page, "切换账号").click();
+    await page.getByRole("dialog").getByText("确认要切换账号吗?").waitFor();
+    await check("switch confirmation");
+    expect(seen).toEqual([]);
+    await page.context().close();
+  });
+
+  it("on the start screen while it waits and when the server cannot be reached", async () => {
+    const waiting = await fake("hold");
+    const page = await open(waiting.url);
+    await page.getByRole("progressbar").waitFor();
+    const seen = await axeAtEverySize(page);
+    waiting.release();
+    await page.context().close();
+
+    const down = await open((await fake("drop")).url);
+    await down.getByRole("dialog").getByText("连接服务器失败").waitFor();
+    seen.push(...(await axeAtEverySize(down)));
+    expect(seen).toEqual([]);
+    await down.context().close();
+  });
+});
+
+describe("focus and keys", () => {
+  it("moves to each new screen's heading and returns from a dialog to the control that opened it", async () => {
+    const page = await open((await fake("ok")).url);
+    await expect.poll(() => button(page, "新的开始").isEnabled()).toBe(true);
+    await button(page, "新的开始").focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => focused(page)).toBe("H1 Veltrano-登录");
+
+    // The fake server knows no login: the exchange fails, the busy screen blurs the button meanwhile.
+    await page.getByLabel("账号").fill("amy");
+    await button(page, "登录").focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("dialog").waitFor();
+    await expect.poll(() => focused(page)).toBe("BUTTON 确定");
+    await page.keyboard.press("Enter");
+    await dialogGone(page);
+    await expect.poll(() => focused(page)).toBe("BUTTON 登录");
+
+    await button(page, "返回").click();
+    await expect.poll(() => focused(page)).toBe("H1 Veltrano");
+    await page.context().close();
+  });
+
+  it("logs in on Enter in the password field and passes account and password to password managers", async () => {
+    const page = await open(server.url);
+    await expect.poll(() => button(page, "新的开始").isEnabled()).toBe(true);
+    await button(page, "新的开始").click();
+    const tokens = await page
+      .locator("input")
+      .evaluateAll((inputs) =>
+        inputs.map((i) => `${i.getAttribute("autocomplete")} ${i.closest("form") !== null}`),
+      );
+    expect(tokens).toEqual(["username true", "current-password true"]);
+    await page.getByLabel("账号").fill("nobody");
+    await page.getByLabel("账号").press("Enter");
+    await expect.poll(() => focused(page)).toBe("INPUT ");
+    expect(await page.getByLabel("密码").evaluate((input) => input === document.activeElement)).toBe(true);
+    await page.keyboard.type("some-pass");
+    await page.keyboard.press("Enter");
+    await page.getByRole("dialog").getByRole("heading", { name: "错误" }).waitFor();
+    await page.context().close();
+  });
+
+  it("cancels the account switch by Escape and keeps the stored login", async () => {
+    const page = await open((await fake("ok")).url, { uid: "i:7", guid: "s:tok" });
+    await expect.poll(() => button(page, "切换账号").isEnabled()).toBe(true);
+    await button(page, "切换账号").click();
+    await page.getByRole("dialog").waitFor();
+    await page.keyboard.press("Escape");
+    await dialogGone(page);
+    await expect.poll(() => focused(page)).toBe("BUTTON 切换账号");
+    expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.guid"))).toBe("s:tok");
+
+    await button(page, "切换账号").click();
+    await button(page, "切换").click();
+    await expect.poll(() => button(page, "新的开始").isEnabled()).toBe(true);
+    expect(await button(page, "继续旅程").isDisabled()).toBe(true);
+    expect(await button(page, "切换账号").count()).toBe(0);
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem("CapacitorStorage.uid"),
+        localStorage.getItem("CapacitorStorage.guid"),
+      ]),
+    ).toEqual([null, null]);
+    await page.context().close();
+  });
+});
+
+describe("the browser's back button", () => {
+  it("closes a screen on top, and on the start screen leaves the page at once", async () => {
+    const page = await open((await fake("ok")).url);
+    await expect.poll(() => button(page, "新的开始").isEnabled()).toBe(true);
+    await button(page, "新的开始").click();
+    await page.getByRole("heading", { name: "Veltrano-登录" }).waitFor();
+    await page.goBack();
+    await page.getByRole("heading", { name: "Veltrano" }).waitFor({ state: "attached" });
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe("about:blank");
+    await page.context().close();
+  });
+
+  it("leaves the start screen with one press after a reload too", async () => {
+    const page = await open((await fake("ok")).url);
+    await expect.poll(() => button(page, "新的开始").isEnabled()).toBe(true);
+    await page.reload();
+    await expect.poll(() => button(page, "新的开始").isEnabled()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe("about:blank");
+    await page.context().close();
+  });
+});
