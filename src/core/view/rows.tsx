@@ -2,8 +2,9 @@ import { Component } from "preact";
 import type { Colour, RowView } from "../view-model";
 import { assetUrl } from "./assets";
 import { useUniqueId } from "./identity";
+import { readableOnPage } from "./readable-colour";
 
-const colour = (c: Colour | undefined) => (c ? { color: c } : undefined);
+const colour = (c: Colour | undefined) => (c ? { color: readableOnPage(c) } : undefined);
 
 /**
  * The rows as last drawn. A row that looks the same is not drawn again, so its handlers read the
@@ -110,7 +111,13 @@ export class Row extends Component<RowProps> {
         return (
           <p class={`row row--bare text-block${line}`}>
             {row.spans.map((span, i) => (
-              <span key={i} style={{ color: span.colour, fontWeight: span.bold ? 700 : undefined }}>
+              <span
+                key={i}
+                style={{
+                  color: span.colour && readableOnPage(span.colour),
+                  fontWeight: span.bold ? 700 : undefined,
+                }}
+              >
                 {span.text}
               </span>
             ))}
