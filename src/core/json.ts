@@ -43,46 +43,93 @@ const PLUS = 43;
 /** Integer literals shorter than this always fit a double exactly. */
 const SAFE_DIGITS = 16;
 
+// A number that a double cannot hold exactly travels through JSON.parse as a string carrying this
+// mark and its literal. No string of the reply can begin with it: JSON writes NUL only as the
+// escape \u0000, and a text with that escape goes to the slower lossless reader instead.
+const MARK = "\u0000#";
+const MARK_IN_TEXT = "\\u0000#";
+const NUMBER_LITERAL = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+const LOSSLESS_READER = Symbol("lossless reader");
+
 /**
- * One pass over the text: refuses nesting past MAX_JSON_DEPTH and tells whether any number
- * needs the lossless reader (a real, or an integer that may not fit a double). Syntax is left
- * to the parser that runs next.
+ * One pass over the text: refuses nesting past MAX_JSON_DEPTH, and gives the text with every
+ * number that needs its literal kept (a real, or an integer that may not fit a double) marked;
+ * null when there is none. Syntax beyond the numbers is left to JSON.parse.
  */
-function scan(text: string): boolean {
+function scan(text: string): string | null | typeof LOSSLESS_READER {
   let depth = 0;
-  let lossless = false;
+  let parts: string[] | null = null;
+  let copied = 0;
   const length = text.length;
   for (let i = 0; i < length; i++) {
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
-      for (i++; i < length; i++) {
-        const s = text.charCodeAt(i);
-        if (s === BACKSLASH) i++;
-        else if (s === QUOTE) break;
+      // to the closing quote: the next quote not escaped by an odd run of backslashes
+      for (;;) {
+        i = text.indexOf('"', i + 1);
+        if (i < 0) throw new JsonError("unterminated string in JSON");
+        let slashes = 0;
+        while (text.charCodeAt(i - 1 - slashes) === BACKSLASH) slashes++;
+        if (slashes % 2 === 0) break;
       }
     } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
       if (++depth > MAX_JSON_DEPTH) throw new JsonError(`JSON nested deeper than ${MAX_JSON_DEPTH}`);
     } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
       depth--;
     } else if (c === MINUS || (c >= DIGIT_0 && c <= DIGIT_9)) {
+      const start = i;
       let digits = 0;
+      let real = false;
       for (; i < length; i++) {
         const d = text.charCodeAt(i);
         if (d >= DIGIT_0 && d <= DIGIT_9) digits++;
-        else if (d === POINT || d === LOWER_E || d === UPPER_E || d === PLUS) lossless = true;
+        else if (d === POINT || d === LOWER_E || d === UPPER_E || d === PLUS) real = true;
         else if (d !== MINUS) break;
       }
+      if (real || digits >= SAFE_DIGITS) {
+        const literal = text.slice(start, i);
+        if (!NUMBER_LITERAL.test(literal)) throw new JsonError(`${literal} is not a JSON number`);
+        parts ??= [];
+        parts.push(text.slice(copied, start), `"${MARK_IN_TEXT}${literal}"`);
+        copied = i;
+      }
       i--;
-      if (digits >= SAFE_DIGITS) lossless = true;
     }
   }
-  return lossless;
+  if (parts === null) return null;
+  if (text.includes("\\u0000")) return LOSSLESS_READER;
+  parts.push(text.slice(copied));
+  return parts.join("");
+}
+
+/** Turns the marked strings back into numbers, in place; an own "__proto__" key stays a key. */
+function revive(value: unknown): JsonValue {
+  if (typeof value === "string") return value.startsWith(MARK) ? readNumber(value.slice(MARK.length)) : value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = revive(value[i]);
+  } else if (value !== null && typeof value === "object") {
+    const object = value as Record<string, unknown>;
+    for (const key of Object.keys(object)) {
+      const before = object[key];
+      const after = revive(before);
+      if (after !== before)
+        Object.defineProperty(object, key, {
+          value: after,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+    }
+  }
+  return value as JsonValue;
 }
 
 /** Parses JSON text; throws on anything that is not JSON or nests too deeply. */
 export function parseJson(text: string): JsonValue {
-  if (!scan(text)) return JSON.parse(text) as JsonValue;
-  return parse(text, null, readNumber) as JsonValue;
+  const marked = scan(text);
+  if (marked === null) return JSON.parse(text) as JsonValue;
+  if (marked === LOSSLESS_READER) return parse(text, null, readNumber) as JsonValue;
+  return revive(JSON.parse(marked));
 }
 
 /** A JSON number as read by parseJson. */

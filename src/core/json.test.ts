@@ -1,0 +1,39 @@
+import { describe, expect, it } from "vitest";
+import { isIntegerNumber, parseJson, textForm } from "./json";
+
+describe("reading reply JSON", () => {
+  it.each([
+    ["[1,2.0,-0,1e3]", ["1", "2.0", "0", "1000.0"], [true, false, true, false]],
+    ["[9007199254740991,9007199254740993]", ["9007199254740991", "9007199254740993"], [true, true]],
+    ["[1.5,12345678901234567890]", ["1.5", "12345678901234567890"], [false, true]],
+  ])("keeps what each number of %s was", (text, forms, integers) => {
+    const values = parseJson(text) as unknown[];
+    expect(values.map(textForm)).toEqual(forms);
+    expect(values.map(isIntegerNumber)).toEqual(integers);
+  });
+
+  it("leaves texts alone, a NUL at their start included, beside numbers that keep their literal", () => {
+    expect(parseJson('["\\u0000#5",2.5,"a\\"b\\\\"]')).toEqual(["\u0000#5", expect.anything(), 'a"b\\']);
+    expect(textForm((parseJson('["\\u0000#5",2.5]') as unknown[])[1])).toBe("2.5");
+  });
+
+  it("keeps a __proto__ key as an own key, whatever its value", () => {
+    const object = parseJson('{"__proto__":{"Code":0},"x":2.0}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(object)).toBe(Object.prototype);
+    expect(Object.keys(object)).toEqual(["__proto__", "x"]);
+    expect(object.Code).toBeUndefined();
+  });
+
+  it.each([
+    ["a number that is not one", "[1.5-2]"],
+    ["an unterminated text", '["abc'],
+    ["nesting past 64", `${"[".repeat(65)}${"]".repeat(65)}`],
+    ["plain garbage", "<html>"],
+  ])("refuses %s", (_name, text) => {
+    expect(() => parseJson(text)).toThrow();
+  });
+
+  it("takes nesting of 64", () => {
+    expect(() => parseJson(`${"[".repeat(64)}${"]".repeat(64)}`)).not.toThrow();
+  });
+});
