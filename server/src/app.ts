@@ -1,24 +1,42 @@
 // The game server: static client on GET, the signed API on POST, CORS preflight on OPTIONS.
-import { randomInt } from "node:crypto";
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
 import { DEV_SIGN_SALT } from "../../src/core/config";
+import { clientKey } from "./client-address";
 import type { Game } from "./context";
 import { Db } from "./db";
 import { dispatch } from "./dispatch";
+import { HashPool } from "./hash-pool";
+import { LoginLimits } from "./login-limits";
+import { type PasswordHasher, Passwords, scryptHasher } from "./passwords";
 import { signReply } from "./protocol";
+import { ENDPOINT_BY_PATH } from "./registry";
 import { createRng } from "./rng";
-import { serveStatic } from "./static-files";
+import { Site } from "./static-files";
+import { storeTeamZhan } from "./zhan";
 
 export interface GameServerOptions {
+  /** Address to listen on; 127.0.0.1 by default, 0.0.0.0 for the whole network. */
   host?: string;
   port?: number;
   dbPath: string;
   signSalt?: string;
+  /** A seed makes all game randomness reproducible; without one every draw comes from the CSPRNG. */
   seed?: number;
   now?: () => number;
   staticDir?: string;
   minClientVersion?: number;
+  /** Origins allowed by CORS; ["*"] (the default) allows every origin. */
+  corsOrigins?: readonly string[];
+  /** Origins the page may send requests to besides its own (the client's configured server address). */
+  connectSrc?: readonly string[];
+  passwordHasher?: PasswordHasher;
+  /** Password hashes at a time; the rest wait. */
+  hashConcurrency?: number;
+  maxConnections?: number;
+  maxConnectionsPerAddress?: number;
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
 }
 
 export interface GameServer {
@@ -29,13 +47,12 @@ export interface GameServer {
 
 export const DEFAULT_MIN_CLIENT_VERSION = 22;
 const MAX_BODY = 64 * 1024;
-
-const CORS = {
-  "Access-Control-Allow-Origin": "*",
-  "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
-  "Access-Control-Allow-Headers": "Content-Type",
-  "Access-Control-Max-Age": "86400",
-};
+const HASH_CONCURRENCY = 2;
+const MAX_HASHES_WAITING = 256;
+const MAX_CONNECTIONS = 1024;
+const MAX_CONNECTIONS_PER_ADDRESS = 128;
+const HEADERS_TIMEOUT_MS = 5000;
+const REQUEST_TIMEOUT_MS = 10_000;
 
 class BodyTooLarge extends Error {}
 
@@ -57,67 +74,176 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-function sendJson(res: ServerResponse, status: number, body: string): void {
-  res.writeHead(status, {
-    ...CORS,
-    "Content-Type": "application/json; charset=utf-8",
-    "Content-Length": Buffer.byteLength(body),
-    "Cache-Control": "no-store",
+/** The path of a request target in origin form ("/a/b?q"); null for any other form. */
+function targetPath(url: string | undefined): string | null {
+  if (!url?.startsWith("/")) return null;
+  const end = url.search(/[?#]/);
+  return end < 0 ? url : url.slice(0, end);
+}
+
+/** Headers on every response, API and static alike. */
+function securityHeaders(connectSrc: readonly string[]): OutgoingHttpHeaders {
+  const csp = [
+    "default-src 'self'",
+    `connect-src ${["'self'", ...connectSrc].join(" ")}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+  return {
+    "Content-Security-Policy": csp,
+    "X-Content-Type-Options": "nosniff",
+    "Referrer-Policy": "no-referrer",
+  };
+}
+
+function corsHeaders(req: IncomingMessage, origins: readonly string[]): OutgoingHttpHeaders {
+  const allow = {
+    "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
+    "Access-Control-Allow-Headers": "Content-Type",
+    "Access-Control-Max-Age": "86400",
+  };
+  if (origins.includes("*")) return { ...allow, "Access-Control-Allow-Origin": "*" };
+  const origin = req.headers.origin;
+  if (origin && origins.includes(origin))
+    return { ...allow, "Access-Control-Allow-Origin": origin, Vary: "Origin" };
+  return { Vary: "Origin" };
+}
+
+function listen(server: ReturnType<typeof createServer>, port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once("error", (error: NodeJS.ErrnoException) => {
+      reject(
+        error.code === "EADDRINUSE"
+          ? new Error(
+              `Port ${port} on ${host} is already in use: stop the program using it or set another PORT.`,
+            )
+          : error,
+      );
+    });
+    server.listen(port, host, () => resolve());
   });
-  res.end(body);
+}
+
+/** Caps open connections per client address; the total cap is the server's maxConnections. */
+function capPerAddress(server: ReturnType<typeof createServer>, max: number): void {
+  const open = new Map<string, number>();
+  server.on("connection", (socket: Socket) => {
+    const key = clientKey(socket.remoteAddress);
+    const n = (open.get(key) ?? 0) + 1;
+    if (n > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, n);
+    socket.once("close", () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left > 0) open.set(key, left);
+      else open.delete(key);
+    });
+  });
 }
 
 export async function startGameServer(options: GameServerOptions): Promise<GameServer> {
   const salt = options.signSalt ?? DEV_SIGN_SALT;
-  const db = new Db(options.dbPath);
-  const game: Game = {
-    db,
-    rng: createRng(options.seed ?? randomInt(2 ** 31)),
-    now: options.now ?? Date.now,
-    minClientVersion: options.minClientVersion ?? DEFAULT_MIN_CLIENT_VERSION,
-  };
+  const host = options.host ?? "127.0.0.1";
+  const corsOrigins = options.corsOrigins ?? ["*"];
+  const security = securityHeaders(options.connectSrc ?? []);
+  const site = Site.load(options.staticDir);
+  const now = options.now ?? Date.now;
+  let game: Game | undefined;
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const path = new URL(req.url ?? "/", "http://localhost").pathname;
-    if (req.method === "OPTIONS") {
-      res.writeHead(204, CORS);
-      res.end();
-    } else if (req.method === "GET" || req.method === "HEAD") {
-      await serveStatic(options.staticDir, path, res, req.method === "HEAD");
-    } else if (req.method === "POST") {
+  function notFound(res: ServerResponse): void {
+    res.writeHead(404, { ...security, "Content-Type": "text/plain; charset=utf-8" });
+    res.end("Not Found");
+  }
+
+  function sendJson(req: IncomingMessage, res: ServerResponse, status: number, body: string): void {
+    res.writeHead(status, {
+      ...security,
+      ...corsHeaders(req, corsOrigins),
+      "Content-Type": "application/json; charset=utf-8",
+      "Content-Length": Buffer.byteLength(body),
+      "Cache-Control": "no-store",
+    });
+    res.end(body);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse, running: Game): Promise<void> {
+    const path = targetPath(req.url);
+    if (path === null) return notFound(res);
+    if (req.method === "POST") {
       let body: string;
       try {
         body = await readBody(req);
       } catch {
         // too large or broken off: refuse without reading it
-        sendJson(res, 413, JSON.stringify(signReply(413, "请求过大", {}, [], [], salt)));
+        sendJson(req, res, 413, JSON.stringify(signReply(413, "请求过大", {}, [], [], salt)));
         return;
       }
-      const reply = await dispatch(game, path, body, salt);
-      sendJson(res, reply.status, reply.body);
+      const reply = await dispatch(running, path, body, salt, clientKey(req.socket.remoteAddress));
+      sendJson(req, res, reply.status, reply.body);
+    } else if (req.method === "GET" || req.method === "HEAD") {
+      if (!site.serve(req, res, path, security)) notFound(res);
+    } else if (req.method === "OPTIONS") {
+      if (!ENDPOINT_BY_PATH.has(path)) return notFound(res);
+      res.writeHead(204, { ...security, ...corsHeaders(req, corsOrigins) });
+      res.end();
     } else {
-      res.writeHead(405, { ...CORS, Allow: "GET, POST, OPTIONS" });
+      res.writeHead(405, { ...security, Allow: "GET, HEAD, POST, OPTIONS" });
       res.end();
     }
   }
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      console.error(`request failed: ${error instanceof Error ? error.message : String(error)}`);
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
-    });
-  });
-  server.keepAliveTimeout = 5000;
+  const server = createServer(
+    {
+      headersTimeout: options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
+      requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+      keepAliveTimeout: 5000,
+      // held or trickled requests are checked against the time-outs this often
+      connectionsCheckingInterval: 1000,
+    },
+    (req, res) => {
+      if (!game) return notFound(res);
+      handle(req, res, game).catch((error: unknown) => {
+        console.error(`request failed: ${error instanceof Error ? error.message : String(error)}`);
+        if (!res.headersSent) res.writeHead(500, security);
+        res.end();
+      });
+    },
+  );
+  server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
+  capPerAddress(server, options.maxConnectionsPerAddress ?? MAX_CONNECTIONS_PER_ADDRESS);
 
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(options.port ?? 0, options.host ?? "127.0.0.1", () => resolve());
-  });
+  // The port first: when it is taken, no database file has been created.
+  await listen(server, options.port ?? 0, host);
+  let db: Db;
+  try {
+    db = new Db(options.dbPath);
+    if (db.upgraded)
+      db.tx(() => {
+        for (const { id } of db.all<{ id: number }>("SELECT id FROM users")) storeTeamZhan(db, id);
+      });
+  } catch (error) {
+    server.close();
+    throw error;
+  }
+  game = {
+    db,
+    rng: createRng(options.seed),
+    now,
+    minClientVersion: options.minClientVersion ?? DEFAULT_MIN_CLIENT_VERSION,
+    passwords: new Passwords(
+      options.passwordHasher ?? scryptHasher(),
+      new HashPool(options.hashConcurrency ?? HASH_CONCURRENCY, MAX_HASHES_WAITING),
+    ),
+    loginLimits: new LoginLimits(now),
+  };
   const address = server.address() as AddressInfo;
-  const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
+  const shown = address.family === "IPv6" ? `[${address.address}]` : address.address;
   return {
-    url: `http://${host}:${address.port}`,
+    url: `http://${shown}:${address.port}`,
     port: address.port,
     close: () =>
       new Promise<void>((resolve) => {

@@ -12,6 +12,7 @@ import {
   signReply,
 } from "./protocol";
 import { ENDPOINT_BY_PATH, type Endpoint, requestSignOrder } from "./registry";
+import { storeTeamZhan } from "./zhan";
 
 export interface ApiReply {
   status: number;
@@ -20,7 +21,13 @@ export interface ApiReply {
 
 const INTERNAL = "服务器繁忙，请稍后再试";
 
-async function runEndpoint(game: Game, endpoint: Endpoint, body: string, salt: string): Promise<Payload> {
+async function runEndpoint(
+  game: Game,
+  endpoint: Endpoint,
+  body: string,
+  salt: string,
+  client: string,
+): Promise<Payload> {
   const request = parseRequest(body);
   checkSign(request, requestSignOrder(endpoint), salt);
   let uid = 0;
@@ -36,14 +43,26 @@ async function runEndpoint(game: Game, endpoint: Endpoint, body: string, salt: s
   }
   const values: Record<string, FieldValue> = {};
   for (const [name, type] of endpoint.fields) values[name] = readField(request, name, type);
-  const req = new Req(uid, guid, values);
-  if (endpoint.runAsync) return endpoint.runAsync(game, req);
-  const run = endpoint.run;
+  const req = new Req(uid, guid, values, client);
+  const { read, run, runAsync } = endpoint;
+  if (read) return game.db.read(() => read(game, req));
+  if (runAsync) return runAsync(game, req);
   if (!run) throw new Error(`no handler for ${endpoint.path}`);
-  return game.db.tx(() => run(game, req));
+  return game.db.tx(() => {
+    const payload = run(game, req);
+    // whatever the command changed, the ranking's stored power follows in the same transaction
+    if (uid !== 0) storeTeamZhan(game.db, uid);
+    return payload;
+  });
 }
 
-export async function dispatch(game: Game, path: string, body: string, salt: string): Promise<ApiReply> {
+export async function dispatch(
+  game: Game,
+  path: string,
+  body: string,
+  salt: string,
+  client: string,
+): Promise<ApiReply> {
   const endpoint = ENDPOINT_BY_PATH.get(path);
   if (!endpoint) {
     return { status: 404, body: JSON.stringify(signReply(404, "接口不存在", {}, [], [], salt)) };
@@ -51,7 +70,7 @@ export async function dispatch(game: Game, path: string, body: string, salt: str
   const unsigned = endpoint.unsigned ?? [];
   let reply: Record<string, unknown>;
   try {
-    const payload = await runEndpoint(game, endpoint, body, salt);
+    const payload = await runEndpoint(game, endpoint, body, salt, client);
     reply = signReply(0, null, payload, endpoint.payload, unsigned, salt);
   } catch (error) {
     if (error instanceof Refusal) {

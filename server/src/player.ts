@@ -18,7 +18,10 @@ import type { ItemRow, RoleRow } from "./zhan";
 export interface UserRow {
   id: number;
   name: string;
+  name_key: string | null;
   pw: string;
+  pw_gen: number;
+  zhan: number;
   dui_name: string;
   created_ms: number;
   gold: number;

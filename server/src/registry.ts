@@ -26,7 +26,9 @@ export interface Endpoint {
   readonly payload: readonly string[];
   /** Payload fields sent outside the signature (battle reports). */
   readonly unsigned?: readonly string[];
-  /** Runs inside one transaction. */
+  /** A query: writes nothing, runs without a transaction. */
+  readonly read?: (game: Game, req: Req) => Payload;
+  /** A command: runs inside one transaction, after which the team's stored power is brought up to date. */
   readonly run?: (game: Game, req: Req) => Payload;
   /** For slow work (password hashing) outside a transaction; writes go through game.db.tx. */
   readonly runAsync?: (game: Game, req: Req) => Promise<Payload>;

@@ -4,11 +4,13 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { hashPassword } from "./auth";
 import { GOODS, GOODS_OTHER, JOBS, SKILLS } from "./catalog";
 import { Db } from "./db";
+import { nameKey } from "./name-key";
+import { scryptHasher } from "./passwords";
 import { pieceName } from "./player";
 import { createRng } from "./rng";
+import { storeTeamZhan } from "./zhan";
 
 export interface SeedOptions {
   accounts: number;
@@ -33,12 +35,12 @@ export async function seedAccounts(path: string, options: SeedOptions): Promise<
     const { raw } = db;
     if ((raw.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number }).n > 0)
       throw new Error(`${path} already holds accounts: seed a new file`);
-    const pw = await hashPassword(options.password ?? SEED_PASSWORD);
+    const pw = await scryptHasher().hash(options.password ?? SEED_PASSWORD);
     const rng = createRng(options.seed ?? 1);
     const now = options.now ?? Date.now();
     const user = raw.prepare(
-      `INSERT INTO users (id, name, pw, dui_name, platform, created_ms, gold, gold2, vip, exp, elf_stone, m1, m2)
-       VALUES (?, ?, ?, ?, 2, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO users (id, name, name_key, pw, dui_name, platform, created_ms, gold, gold2, vip, exp, elf_stone, m1, m2)
+       VALUES (?, ?, ?, ?, ?, 2, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const role = raw.prepare("INSERT INTO roles (uid, job, lv) VALUES (?, ?, ?)");
     const item = raw.prepare(
@@ -56,6 +58,7 @@ export async function seedAccounts(path: string, options: SeedOptions): Promise<
         user.run(
           uid,
           seedName(uid),
+          nameKey(seedName(uid)),
           pw,
           `种子队${uid}`,
           now - rng.int(0, 90) * 86_400_000,
@@ -95,6 +98,7 @@ export async function seedAccounts(path: string, options: SeedOptions): Promise<
         upgrade.run(uid, "cat", 0, 0, rng.int(0, 40));
         upgrade.run(uid, "dog", 0, 0, rng.int(0, 40));
         if (rng.chance(0.3)) field.run(uid, 1, rng.int(1, 20));
+        storeTeamZhan(db, uid);
       }
     })();
   } finally {

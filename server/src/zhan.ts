@@ -63,42 +63,76 @@ export function heroZhan(parts: HeroParts): number {
   return zhan;
 }
 
-const HERO_TRACKS = TRACKS.filter((t) => t.scope !== "team").map((t) => t.key);
+const TEAM_TRACKS = new Set(TRACKS.filter((t) => t.scope === "team").map((t) => t.key));
 
-export function loadHeroParts(db: Db, role: RoleRow): HeroParts {
-  return {
-    lv: role.lv,
-    worn: db.all<ItemRow>("SELECT * FROM items WHERE role_id = ? ORDER BY goods_type", role.id),
-    skills: db.all<{ skill_id: number; lv: number }>(
-      "SELECT skill_id, lv FROM skills WHERE role_id = ?",
-      role.id,
-    ),
-    upgrades: db
-      .all<{ track: string; lv: number }>(
-        "SELECT track, lv FROM upgrades WHERE uid = ? AND role_id = ?",
-        role.uid,
-        role.id,
-      )
-      .filter((u) => HERO_TRACKS.includes(u.track)),
-  };
+/** A hero with what its power is made of and that power. */
+export interface TeamHero {
+  role: RoleRow;
+  parts: HeroParts;
+  zhan: number;
 }
 
-export function roleZhan(db: Db, role: RoleRow): number {
-  return heroZhan(loadHeroParts(db, role));
+/** The whole team in five statements, whatever its size: heroes, pets, battlefields and the total. */
+export interface Team {
+  heroes: TeamHero[];
+  /** Levels of the team tracks (cat, dog) by key. */
+  teamTracks: ReadonlyMap<string, number>;
+  zhan: number;
 }
 
-/** Team power: its heroes, its two pets and its battlefield levels. */
-export function teamZhan(db: Db, uid: number): number {
-  let zhan = 0;
-  for (const role of db.all<RoleRow>("SELECT * FROM roles WHERE uid = ?", uid)) zhan += roleZhan(db, role);
-  for (const u of db.all<{ track: string; lv: number }>(
-    "SELECT track, lv FROM upgrades WHERE uid = ? AND role_id = 0",
+interface PartsBuilder {
+  lv: number;
+  worn: ItemRow[];
+  skills: { skill_id: number; lv: number }[];
+  upgrades: { track: string; lv: number }[];
+}
+
+export function loadTeam(db: Db, uid: number): Team {
+  const roles = db.all<RoleRow>("SELECT id, uid, job, lv FROM roles WHERE uid = ? ORDER BY id", uid);
+  const byRole = new Map<number, PartsBuilder>();
+  for (const role of roles) byRole.set(role.id, { lv: role.lv, worn: [], skills: [], upgrades: [] });
+  for (const item of db.all<ItemRow>(
+    "SELECT * FROM items WHERE uid = ? AND role_id IS NOT NULL ORDER BY goods_type",
     uid,
   )) {
-    zhan += trackZhan(u.track, u.lv);
+    byRole.get(item.role_id as number)?.worn.push(item);
+  }
+  for (const s of db.all<{ role_id: number; skill_id: number; lv: number }>(
+    "SELECT s.role_id, s.skill_id, s.lv FROM skills s JOIN roles r ON r.id = s.role_id WHERE r.uid = ?",
+    uid,
+  )) {
+    byRole.get(s.role_id)?.skills.push(s);
+  }
+  const teamTracks = new Map<string, number>();
+  let zhan = 0;
+  for (const u of db.all<{ track: string; role_id: number; lv: number }>(
+    "SELECT track, role_id, lv FROM upgrades WHERE uid = ?",
+    uid,
+  )) {
+    if (u.role_id === 0 && TEAM_TRACKS.has(u.track)) {
+      teamTracks.set(u.track, u.lv);
+      zhan += trackZhan(u.track, u.lv);
+    } else {
+      byRole.get(u.role_id)?.upgrades.push(u);
+    }
   }
   for (const b of db.all<{ sid: number; lv: number }>("SELECT sid, lv FROM sgzc WHERE uid = ?", uid)) {
     zhan += (battlefieldById(b.sid)?.power ?? 0) * b.lv;
   }
-  return zhan;
+  const heroes = roles.map((role) => {
+    const parts: HeroParts = byRole.get(role.id) as PartsBuilder;
+    return { role, parts, zhan: heroZhan(parts) };
+  });
+  for (const h of heroes) zhan += h.zhan;
+  return { heroes, teamTracks, zhan };
+}
+
+/** Team power: its heroes, its two pets and its battlefield levels. */
+export function teamZhan(db: Db, uid: number): number {
+  return loadTeam(db, uid).zhan;
+}
+
+/** Stores the team's power for the ranking; run after every command, inside its transaction. */
+export function storeTeamZhan(db: Db, uid: number): void {
+  db.run("UPDATE users SET zhan = ? WHERE id = ?", teamZhan(db, uid), uid);
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { createRng } from "../src/rng";
+import { Player, testServer } from "./client";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -34,4 +35,30 @@ describe("the random source", () => {
     const rng = createRng(undefined);
     expect([rng.next(), rng.next(), rng.next()]).toEqual([value, value, value]);
   });
+
+  // Under the default source a battle report shows only what the CSPRNG gave: there is no state
+  // behind it to recover. With the entropy pinned, each hit follows from it alone.
+  test.each([
+    [[0, 0], "第1回合：小队造成16点伤害，秘境第1层守卫反击造成80点伤害"],
+    [[0xffffffff, 0xffffffff], "第1回合：小队造成24点伤害，秘境第1层守卫反击造成120点伤害"],
+  ])(
+    "a fight's hits come from the CSPRNG (%j)",
+    async (words, round) => {
+      // no seed: the server's default source
+      const env = await testServer(7, { seed: undefined });
+      try {
+        const p = await new Player(env.url).start("dicer", 1);
+        stubEntropy(words);
+        const fight = await p.ok("/mystery/fight1");
+        expect(fight.Info).toEqual([
+          "小队战力20，秘境第1层守卫战力100",
+          round,
+          "挑战秘境第1层失败，提升战力后再来",
+        ]);
+      } finally {
+        await env.server.close();
+      }
+    },
+    20000,
+  );
 });
