@@ -13,15 +13,35 @@ import {
   load,
   mib,
   newPlayer,
+  type Running,
   signed,
 } from "./support/harness";
+import type { LoadJob } from "./support/load";
 
 const SECONDS = Number(process.env.SECONDS ?? 5);
 const CONNECTIONS = [20, 100];
 
-function line(name: string, f: LoadFigures): string {
+interface Run {
+  load: LoadFigures;
+  /** Server CPU time per answered request, in microseconds. */
+  cpuPerRequest: number;
+}
+
+async function measure(
+  server: Running,
+  job: Omit<LoadJob, "connections" | "port">,
+  connections: number,
+): Promise<Run> {
+  const before = await server.stats();
+  const figures = await load({ ...job, port: server.port }, connections);
+  const after = await server.stats();
+  return { load: figures, cpuPerRequest: (after.cpu - before.cpu) / Math.max(1, figures.answered) };
+}
+
+function line(name: string, r: Run): string {
+  const f = r.load;
   const failed = f.failures > 0 ? `, ${f.failures} failed` : "";
-  return `${name.padEnd(16)} ${fmtRps(f.rps).padStart(14)}  p50 ${fmtMs(f.p50).padStart(8)}  p99 ${fmtMs(f.p99).padStart(8)}${failed}`;
+  return `${name.padEnd(16)} ${fmtRps(f.rps).padStart(14)}  p50 ${fmtMs(f.p50).padStart(8)}  p99 ${fmtMs(f.p99).padStart(8)}  CPU ${r.cpuPerRequest.toFixed(0).padStart(4)} µs/request${failed}`;
 }
 
 async function main(): Promise<void> {
@@ -32,22 +52,29 @@ async function main(): Promise<void> {
   const sample = await api(game.port, "/hero/hero-info", body);
   if (sample.json.Code !== 0) throw new Error(`hero-info failed: ${String(sample.json.Err)}`);
   const floor = await floorServer(sample.size);
-  const job = { method: "POST" as const, path: "/hero/hero-info", body, warmupSeconds: 1, seconds: SECONDS };
+  const job = {
+    method: "POST" as const,
+    path: "/hero/hero-info",
+    body,
+    warmupSeconds: 1,
+    seconds: SECONDS,
+    expect: '"Code":0',
+  };
 
   console.log(`/hero/hero-info, reply ${sample.size} bytes, ${SECONDS} s per run`);
   for (const connections of CONNECTIONS) {
-    const bare = await load({ ...job, port: floor.port, expect: '"Code":0' }, connections);
-    const ours = await load({ ...job, port: game.port, expect: '"Code":0' }, connections);
+    const bare = await measure(floor, job, connections);
+    const ours = await measure(game, job, connections);
     console.log(`${connections} connections`);
     console.log(`  ${line("node:http floor", bare)}`);
     console.log(`  ${line("hero-info", ours)}`);
     console.log(
-      `  ratio ${(ours.rps / bare.rps).toFixed(2)}× the floor's req/s, p99 ${(ours.p99 / bare.p99).toFixed(1)}× the floor's`,
+      `  ratio ${(ours.load.rps / bare.load.rps).toFixed(2)}× the floor's req/s, p99 ${(ours.load.p99 / bare.load.p99).toFixed(1)}× the floor's, CPU per request ${(ours.cpuPerRequest / bare.cpuPerRequest).toFixed(1)}× the floor's`,
     );
   }
-  const [gameMem, floorMem] = await Promise.all([game.memory(), floor.memory()]);
+  const [gameStats, floorStats] = await Promise.all([game.stats(), floor.stats()]);
   console.log(
-    `resident memory after the runs: game server ${mib(gameMem.rss)} (peak ${mib(gameMem.peak)}), floor ${mib(floorMem.rss)} (peak ${mib(floorMem.peak)})`,
+    `resident memory after the runs: game server ${mib(gameStats.rss)} (peak ${mib(gameStats.peak)}), floor ${mib(floorStats.rss)} (peak ${mib(floorStats.peak)})`,
   );
   await Promise.all([game.stop(), floor.stop()]);
   rmSync(dir, { recursive: true, force: true });

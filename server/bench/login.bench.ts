@@ -101,7 +101,7 @@ async function main(): Promise<void> {
     scrypt: await times(3, scryptOnce),
     http: await times(10, async () => (await send(floorHttp.port, "GET", "/")).ms),
   };
-  const idle = await game.memory();
+  const idle = await game.stats();
   const player = await newPlayer(game.port, "bench");
 
   console.log(`logins while ${FLOOD} logins of unknown names are in flight (${FLOOD_SECONDS} s each flood)`);
@@ -119,8 +119,8 @@ async function main(): Promise<void> {
     show(name, during, floor);
     console.log(`    the flood's answers: ${[...answers].map(([k, v]) => `${v}× ${k}`).join(", ")}`);
   }
-  const after = await game.memory();
-  const bare = await floorHttp.memory();
+  const after = await game.stats();
+  const bare = await floorHttp.stats();
   console.log(
     `resident memory: game server ${mib(idle.rss)} idle at start, ${mib(after.rss)} after the floods, peak ${mib(after.peak)}; node:http floor ${mib(bare.rss)}`,
   );

@@ -5,7 +5,7 @@ import { DEV_SIGN_SALT } from "../../src/core/config";
 import { clientKey } from "./client-address";
 import type { Game } from "./context";
 import { Db } from "./db";
-import { dispatch } from "./dispatch";
+import { type ApiReply, dispatch } from "./dispatch";
 import { HashPool } from "./hash-pool";
 import { LoginLimits } from "./login-limits";
 import { type PasswordHasher, Passwords, scryptHasher } from "./passwords";
@@ -54,24 +54,22 @@ const MAX_CONNECTIONS_PER_ADDRESS = 128;
 const HEADERS_TIMEOUT_MS = 5000;
 const REQUEST_TIMEOUT_MS = 10_000;
 
-class BodyTooLarge extends Error {}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on("data", (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new BodyTooLarge());
-        req.resume();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
-    req.on("error", reject);
+/** Reads the body, then calls done with it, or with null when it is too large or broken off. */
+function readBody(req: IncomingMessage, done: (body: string | null) => void): void {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  let over = false;
+  req.on("data", (chunk: Buffer) => {
+    size += chunk.length;
+    if (size > MAX_BODY) over = true;
+    else chunks.push(chunk);
   });
+  req.on("end", () =>
+    done(
+      over ? null : (chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks)).toString("utf8"),
+    ),
+  );
+  req.on("error", () => done(null));
 }
 
 /** The path of a request target in origin form ("/a/b?q"); null for any other form. */
@@ -98,17 +96,21 @@ function securityHeaders(connectSrc: readonly string[]): OutgoingHttpHeaders {
   };
 }
 
+const CORS_ALLOW = {
+  "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
+  "Access-Control-Allow-Headers": "Content-Type",
+  "Access-Control-Max-Age": "86400",
+};
+const CORS_ANY: OutgoingHttpHeaders = { ...CORS_ALLOW, "Access-Control-Allow-Origin": "*" };
+const CORS_NONE: OutgoingHttpHeaders = { Vary: "Origin" };
+
+/** The CORS headers of an API response: every origin by default, else the listed ones. */
 function corsHeaders(req: IncomingMessage, origins: readonly string[]): OutgoingHttpHeaders {
-  const allow = {
-    "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
-    "Access-Control-Allow-Headers": "Content-Type",
-    "Access-Control-Max-Age": "86400",
-  };
-  if (origins.includes("*")) return { ...allow, "Access-Control-Allow-Origin": "*" };
+  if (origins.includes("*")) return CORS_ANY;
   const origin = req.headers.origin;
   if (origin && origins.includes(origin))
-    return { ...allow, "Access-Control-Allow-Origin": origin, Vary: "Origin" };
-  return { Vary: "Origin" };
+    return { ...CORS_ALLOW, "Access-Control-Allow-Origin": origin, Vary: "Origin" };
+  return CORS_NONE;
 }
 
 function listen(server: ReturnType<typeof createServer>, port: number, host: string): Promise<void> {
@@ -154,42 +156,76 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
   const now = options.now ?? Date.now;
   let game: Game | undefined;
 
+  const TOO_LARGE: ApiReply = {
+    status: 413,
+    body: JSON.stringify(signReply(413, "请求过大", {}, [], [], salt)),
+  };
+
+  function failed(res: ServerResponse, error: unknown): void {
+    console.error(`request failed: ${error instanceof Error ? error.message : String(error)}`);
+    if (!res.headersSent) res.writeHead(500, security);
+    res.end();
+  }
+
   function notFound(res: ServerResponse): void {
     res.writeHead(404, { ...security, "Content-Type": "text/plain; charset=utf-8" });
     res.end("Not Found");
   }
 
-  function sendJson(req: IncomingMessage, res: ServerResponse, status: number, body: string): void {
-    res.writeHead(status, {
-      ...security,
-      ...corsHeaders(req, corsOrigins),
-      "Content-Type": "application/json; charset=utf-8",
-      "Content-Length": Buffer.byteLength(body),
-      "Cache-Control": "no-store",
-    });
-    res.end(body);
+  const jsonHeaders = {
+    ...security,
+    "Content-Type": "application/json; charset=utf-8",
+    "Cache-Control": "no-store",
+  };
+  // built once when every origin is allowed, the usual case
+  const jsonHeadersAnyOrigin = { ...jsonHeaders, ...CORS_ANY };
+
+  function sendJson(req: IncomingMessage, res: ServerResponse, reply: ApiReply): void {
+    const headers = corsOrigins.includes("*")
+      ? jsonHeadersAnyOrigin
+      : { ...jsonHeaders, ...corsHeaders(req, corsOrigins) };
+    res.writeHead(reply.status, { ...headers, "Content-Length": Buffer.byteLength(reply.body) });
+    res.end(reply.body);
   }
 
-  async function handle(req: IncomingMessage, res: ServerResponse, running: Game): Promise<void> {
+  function answerPost(
+    req: IncomingMessage,
+    res: ServerResponse,
+    running: Game,
+    path: string,
+    body: string | null,
+  ) {
+    // too large or broken off: refused unread
+    if (body === null) return sendJson(req, res, TOO_LARGE);
+    const reply = dispatch(running, path, body, salt, clientKey(req.socket.remoteAddress));
+    if (!(reply instanceof Promise)) return sendJson(req, res, reply);
+    reply.then(
+      (r) => sendJson(req, res, r),
+      (error: unknown) => failed(res, error),
+    );
+  }
+
+  function handle(req: IncomingMessage, res: ServerResponse, running: Game): void {
     const path = targetPath(req.url);
-    if (path === null) return notFound(res);
-    if (req.method === "POST") {
-      let body: string;
-      try {
-        body = await readBody(req);
-      } catch {
-        // too large or broken off: refuse without reading it
-        sendJson(req, res, 413, JSON.stringify(signReply(413, "请求过大", {}, [], [], salt)));
-        return;
-      }
-      const reply = await dispatch(running, path, body, salt, clientKey(req.socket.remoteAddress));
-      sendJson(req, res, reply.status, reply.body);
+    if (path === null) {
+      notFound(res);
+    } else if (req.method === "POST") {
+      readBody(req, (body) => {
+        try {
+          answerPost(req, res, running, path, body);
+        } catch (error) {
+          failed(res, error);
+        }
+      });
     } else if (req.method === "GET" || req.method === "HEAD") {
       if (!site.serve(req, res, path, security)) notFound(res);
     } else if (req.method === "OPTIONS") {
-      if (!ENDPOINT_BY_PATH.has(path)) return notFound(res);
-      res.writeHead(204, { ...security, ...corsHeaders(req, corsOrigins) });
-      res.end();
+      if (!ENDPOINT_BY_PATH.has(path)) {
+        notFound(res);
+      } else {
+        res.writeHead(204, { ...security, ...corsHeaders(req, corsOrigins) });
+        res.end();
+      }
     } else {
       res.writeHead(405, { ...security, Allow: "GET, HEAD, POST, OPTIONS" });
       res.end();
@@ -206,11 +242,11 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
     },
     (req, res) => {
       if (!game) return notFound(res);
-      handle(req, res, game).catch((error: unknown) => {
-        console.error(`request failed: ${error instanceof Error ? error.message : String(error)}`);
-        if (!res.headersSent) res.writeHead(500, security);
-        res.end();
-      });
+      try {
+        handle(req, res, game);
+      } catch (error) {
+        failed(res, error);
+      }
     },
   );
   server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;

@@ -1,5 +1,5 @@
 // Login tokens (128 random bits, stored only as SHA-256 digests) and the live-login check.
-import { createHash, randomBytes } from "node:crypto";
+import { hash, randomBytes } from "node:crypto";
 import type { Game } from "./context";
 import { LOGIN_EXPIRED, Refusal } from "./protocol";
 
@@ -7,7 +7,7 @@ const SESSION_MS = 30 * 24 * 3600 * 1000;
 
 // Only a digest of each token is stored, so a copy of the database logs no one in.
 function tokenDigest(token: string): string {
-  return createHash("sha256").update(token).digest("hex");
+  return hash("sha256", token, "hex");
 }
 
 export function createSession(game: Game, uid: number): string {

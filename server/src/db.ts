@@ -118,6 +118,7 @@ export class Db {
   readonly upgraded: boolean;
   private readonly cache = new Map<string, Database.Statement>();
   private readonly transaction: (fn: () => unknown) => unknown;
+  private readonly readTransaction: (fn: () => unknown) => unknown;
   private reading = false;
 
   constructor(path: string) {
@@ -137,6 +138,7 @@ export class Db {
       this.raw.pragma(`user_version = ${VERSION}`);
     })();
     this.transaction = this.raw.transaction((fn: () => unknown) => fn());
+    this.readTransaction = this.raw.transaction((fn: () => unknown) => fn()).deferred;
   }
 
   private stmt(sql: string): Database.Statement {
@@ -156,6 +158,13 @@ export class Db {
     return this.stmt(sql).all(...params) as T[];
   }
 
+  /** Rows as arrays of column values, for hot reads that need no names. */
+  tuples<T extends unknown[]>(sql: string, ...params: unknown[]): T[] {
+    return this.stmt(sql)
+      .raw(true)
+      .all(...params) as T[];
+  }
+
   /** Runs a write; returns the new row id and the number of changed rows. */
   run(sql: string, ...params: unknown[]): { id: number; changes: number } {
     if (this.reading) throw new Error(`a write inside a read-only handler: ${sql}`);
@@ -169,13 +178,13 @@ export class Db {
   }
 
   /**
-   * Runs a read-only handler without a transaction: the handler is synchronous on the one
-   * connection, so it sees one state; any write in it is a fault.
+   * Runs a read-only handler in a read transaction (deferred: it takes no write lock), which
+   * costs less than one implicit transaction per statement; any write in it is a fault.
    */
   read<T>(fn: () => T): T {
     this.reading = true;
     try {
-      return fn();
+      return this.readTransaction(fn) as T;
     } finally {
       this.reading = false;
     }

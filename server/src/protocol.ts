@@ -1,6 +1,15 @@
 // Request checking and reply signing: the one place that knows the envelope.
+import { hash } from "node:crypto";
 import { isIntegerNumber, isJsonObject, type JsonObject, parseJson, textForm } from "../../src/core/json";
-import { saltedMD5, signatureText } from "../../src/core/utils";
+import { signatureText } from "../../src/core/utils";
+
+/**
+ * The client's saltedMD5 (MD5 of the UTF-8 of text and salt, lowercase hex), from node:crypto:
+ * the same digest, computed natively, several times faster than the client's portable one.
+ */
+export function signOf(text: string, salt: string): string {
+  return hash("md5", text + salt, "hex");
+}
 
 export type FieldType = "int" | "text";
 export type FieldValue = number | string;
@@ -66,7 +75,7 @@ export function parseRequest(body: string): JsonObject {
 /** Checks Sign over the named fields (in signing order) with the salt. */
 export function checkSign(request: JsonObject, signOrder: readonly string[], salt: string): void {
   const sign = request.Sign;
-  const expected = saltedMD5(signatureText(signOrder.map((name) => request[name] ?? null)), salt);
+  const expected = signOf(signatureText(signOrder.map((name) => request[name] ?? null)), salt);
   if (typeof sign !== "string" || sign !== expected) throw new Refusal(BAD_SIGN);
 }
 
@@ -100,6 +109,6 @@ export function signReply(
   for (const name of signed) reply[name] = payload[name] ?? null;
   for (const name of unsigned) reply[name] = payload[name] ?? null;
   const text = signatureText([code, err, ...signed.map((name) => reply[name])]);
-  reply.Sign = saltedMD5(text, salt);
+  reply.Sign = signOf(text, salt);
   return reply;
 }

@@ -23,10 +23,13 @@ export interface RoleRow {
   lv: number;
 }
 
+/** What of a worn piece counts for combat power. */
+export type WornPiece = Pick<ItemRow, "goods_type" | "lv" | "jp_lv">;
+
 /** What a hero's combat power is made of. */
 export interface HeroParts {
   lv: number;
-  worn: readonly ItemRow[];
+  worn: readonly WornPiece[];
   skills: readonly { skill_id: number; lv: number }[];
   /** Levels of the hero and slot upgrade tracks, by track key. */
   upgrades: readonly { track: string; lv: number }[];
@@ -72,7 +75,7 @@ export interface TeamHero {
   zhan: number;
 }
 
-/** The whole team in five statements, whatever its size: heroes, pets, battlefields and the total. */
+/** The whole team, read in one statement whatever its size: heroes, pets, battlefields and the total. */
 export interface Team {
   heroes: TeamHero[];
   /** Levels of the team tracks (cat, dog) by key. */
@@ -82,42 +85,54 @@ export interface Team {
 
 interface PartsBuilder {
   lv: number;
-  worn: ItemRow[];
+  worn: WornPiece[];
   skills: { skill_id: number; lv: number }[];
   upgrades: { track: string; lv: number }[];
 }
 
+// One row per thing that adds power: [kind, role id, detail, level, quality].
+const ROLE = 0;
+const WORN = 1;
+const SKILL = 2;
+const UPGRADE = 3;
+const FIELD = 4;
+const TEAM_PARTS = `
+  SELECT ${ROLE}, id, job, lv, NULL FROM roles WHERE uid = @uid
+  UNION ALL SELECT ${WORN}, role_id, goods_type, lv, jp_lv FROM items WHERE uid = @uid AND role_id IS NOT NULL
+  UNION ALL SELECT ${SKILL}, s.role_id, s.skill_id, s.lv, NULL FROM skills s JOIN roles r ON r.id = s.role_id WHERE r.uid = @uid
+  UNION ALL SELECT ${UPGRADE}, role_id, track, lv, NULL FROM upgrades WHERE uid = @uid
+  UNION ALL SELECT ${FIELD}, 0, sid, lv, NULL FROM sgzc WHERE uid = @uid`;
+
+type PartRow = [kind: number, roleId: number, detail: number | string, lv: number, jpLv: number | null];
+
 export function loadTeam(db: Db, uid: number): Team {
-  const roles = db.all<RoleRow>("SELECT id, uid, job, lv FROM roles WHERE uid = ? ORDER BY id", uid);
+  const rows = db.tuples<PartRow>(TEAM_PARTS, { uid });
+  const roles: RoleRow[] = [];
   const byRole = new Map<number, PartsBuilder>();
-  for (const role of roles) byRole.set(role.id, { lv: role.lv, worn: [], skills: [], upgrades: [] });
-  for (const item of db.all<ItemRow>(
-    "SELECT * FROM items WHERE uid = ? AND role_id IS NOT NULL ORDER BY goods_type",
-    uid,
-  )) {
-    byRole.get(item.role_id as number)?.worn.push(item);
+  for (const [kind, id, job, lv] of rows) {
+    if (kind !== ROLE) continue;
+    roles.push({ id, uid, job: job as number, lv });
+    byRole.set(id, { lv, worn: [], skills: [], upgrades: [] });
   }
-  for (const s of db.all<{ role_id: number; skill_id: number; lv: number }>(
-    "SELECT s.role_id, s.skill_id, s.lv FROM skills s JOIN roles r ON r.id = s.role_id WHERE r.uid = ?",
-    uid,
-  )) {
-    byRole.get(s.role_id)?.skills.push(s);
-  }
+  roles.sort((x, y) => x.id - y.id);
   const teamTracks = new Map<string, number>();
   let zhan = 0;
-  for (const u of db.all<{ track: string; role_id: number; lv: number }>(
-    "SELECT track, role_id, lv FROM upgrades WHERE uid = ?",
-    uid,
-  )) {
-    if (u.role_id === 0 && TEAM_TRACKS.has(u.track)) {
-      teamTracks.set(u.track, u.lv);
-      zhan += trackZhan(u.track, u.lv);
-    } else {
-      byRole.get(u.role_id)?.upgrades.push(u);
+  for (const [kind, roleId, detail, lv, jpLv] of rows) {
+    if (kind === WORN) {
+      byRole.get(roleId)?.worn.push({ goods_type: detail as number, lv, jp_lv: jpLv as number });
+    } else if (kind === SKILL) {
+      byRole.get(roleId)?.skills.push({ skill_id: detail as number, lv });
+    } else if (kind === UPGRADE) {
+      const track = detail as string;
+      if (roleId === 0 && TEAM_TRACKS.has(track)) {
+        teamTracks.set(track, lv);
+        zhan += trackZhan(track, lv);
+      } else {
+        byRole.get(roleId)?.upgrades.push({ track, lv });
+      }
+    } else if (kind === FIELD) {
+      zhan += (battlefieldById(detail as number)?.power ?? 0) * lv;
     }
-  }
-  for (const b of db.all<{ sid: number; lv: number }>("SELECT sid, lv FROM sgzc WHERE uid = ?", uid)) {
-    zhan += (battlefieldById(b.sid)?.power ?? 0) * b.lv;
   }
   const heroes = roles.map((role) => {
     const parts: HeroParts = byRole.get(role.id) as PartsBuilder;

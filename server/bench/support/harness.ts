@@ -5,12 +5,13 @@ import { Agent, request } from "node:http";
 import { join } from "node:path";
 import { DEV_SIGN_SALT } from "../../../src/core/config";
 import type { LoadJob, LoadResult } from "./load";
+import type { ProcessStats } from "./memory";
 
 const HERE = import.meta.dirname;
 
 export interface Running {
   port: number;
-  memory(): Promise<{ rss: number; peak: number }>;
+  stats(): Promise<ProcessStats>;
   stop(): Promise<void>;
 }
 
@@ -27,10 +28,10 @@ function start(file: string, args: string[]): Promise<Running> {
       child.removeAllListeners("exit");
       resolve({
         port,
-        memory: () =>
+        stats: () =>
           new Promise((done) => {
-            child.once("message", (m) => done(m as { rss: number; peak: number }));
-            child.send("memory");
+            child.once("message", (m) => done(m as ProcessStats));
+            child.send("stats");
           }),
         stop: () =>
           new Promise((done) => {
@@ -59,6 +60,8 @@ export interface LoadFigures {
   max: number;
   requests: number;
   failures: number;
+  /** Requests answered, the warm-up's included. */
+  answered: number;
 }
 
 const GENERATORS = Number(process.env.GENERATORS ?? 4);
@@ -101,6 +104,7 @@ export async function load(job: Omit<LoadJob, "connections">, connections: numbe
     max: (keys.at(-1) ?? 0) / 100,
     requests,
     failures: results.reduce((s, r) => s + r.failures, 0),
+    answered: results.reduce((s, r) => s + r.answered, 0),
   };
 }
 

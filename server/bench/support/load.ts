@@ -17,6 +17,8 @@ export interface LoadJob {
 
 export interface LoadResult {
   requests: number;
+  /** Requests answered, the warm-up's included. */
+  answered: number;
   failures: number;
   elapsed: number;
   /** Latency histogram: key is the latency in 10 µs steps. */
@@ -38,6 +40,7 @@ function run(job: LoadJob): Promise<LoadResult> {
   const bytes = requestBytes(job);
   const histogram = new Map<number, number>();
   let requests = 0;
+  let answered = 0;
   let failures = 0;
   const began = performance.now();
   const measureFrom = began + job.warmupSeconds * 1000;
@@ -71,6 +74,7 @@ function run(job: LoadJob): Promise<LoadResult> {
           const ok =
             head.startsWith("HTTP/1.1 200") &&
             (!job.expect || buf.subarray(headEnd + 4, total).includes(job.expect));
+          answered++;
           if (sent >= measureFrom) {
             requests++;
             if (!ok) failures++;
@@ -90,6 +94,7 @@ function run(job: LoadJob): Promise<LoadResult> {
 
   return Promise.all(Array.from({ length: job.connections }, connection)).then(() => ({
     requests,
+    answered,
     failures,
     elapsed: (performance.now() - Math.max(measureFrom, began)) / 1000,
     histogram: Object.fromEntries(histogram),
