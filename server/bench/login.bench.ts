@@ -66,7 +66,8 @@ function flood(port: number, addresses: string[]) {
           signed({ Name: name, Passwd: "guess1234", Platform: 2 }),
           address,
         );
-        const key = String(json.Err);
+        // the locks differ only in their waiting time
+        const key = String(json.Err).replace(/\d+/g, "N");
         answers.set(key, (answers.get(key) ?? 0) + 1);
       } catch {
         answers.set("connection failed", (answers.get("connection failed") ?? 0) + 1);

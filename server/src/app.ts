@@ -265,6 +265,7 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
     server.close();
     throw error;
   }
+  const loginLimits = new LoginLimits(now);
   game = {
     db,
     rng: createRng(options.seed),
@@ -273,8 +274,9 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
     passwords: new Passwords(
       options.passwordHasher ?? scryptHasher(),
       new HashPool(options.hashConcurrency ?? HASH_CONCURRENCY, MAX_HASHES_WAITING),
+      (client) => loginLimits.addressFailed(client),
     ),
-    loginLimits: new LoginLimits(now),
+    loginLimits,
   };
   const address = server.address() as AddressInfo;
   const shown = address.family === "IPv6" ? `[${address.address}]` : address.address;

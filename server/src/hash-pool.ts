@@ -1,31 +1,38 @@
 // At most a few password hashes at a time (each scrypt takes 128 MiB and a thread), the rest
-// queued. Places are handed out in turn by client address, so one address's flood only delays
-// its own requests; past the queue's length a request is refused at once.
+// queued. Waiting requests are served in turn by client address, so one address's flood only
+// delays its own; addresses without failed logins go before those with some, so a flood spread
+// over many addresses does not hold up a player's login. Past the queue's length a request is
+// refused at once.
 import { Refusal } from "./protocol";
 
 export const BUSY = "服务器繁忙，请稍后再试";
 
+type Queues = Map<string, (() => void)[]>;
+
 export class HashPool {
   private running = 0;
   private waiting = 0;
-  /** Waiting jobs by client; the client first in the map is served next, then goes to the back. */
-  private readonly queues = new Map<string, (() => void)[]>();
+  /** Waiting jobs by client, for clients in good standing and for the rest; the first client in a map goes next. */
+  private readonly first: Queues = new Map();
+  private readonly rest: Queues = new Map();
 
   constructor(
     private readonly concurrency: number,
     private readonly maxWaiting: number,
   ) {}
 
-  async run<T>(client: string, job: () => Promise<T>): Promise<T> {
+  /** Runs job when a place is free; inGoodStanding puts the client in the first queue. */
+  async run<T>(client: string, inGoodStanding: boolean, job: () => Promise<T>): Promise<T> {
     if (this.running < this.concurrency) {
       this.running++;
     } else {
       if (this.waiting >= this.maxWaiting) throw new Refusal(BUSY);
       this.waiting++;
+      const queues = inGoodStanding ? this.first : this.rest;
       await new Promise<void>((start) => {
-        const queue = this.queues.get(client);
+        const queue = queues.get(client);
         if (queue) queue.push(start);
-        else this.queues.set(client, [start]);
+        else queues.set(client, [start]);
       });
     }
     try {
@@ -37,16 +44,18 @@ export class HashPool {
 
   /** Gives the finished job's place to the next client in turn, or frees it. */
   private handOn(): void {
-    const first = this.queues.entries().next();
-    if (first.done) {
+    const queues = this.first.size > 0 ? this.first : this.rest;
+    const next = queues.entries().next();
+    if (next.done) {
       this.running--;
       return;
     }
-    const [client, queue] = first.value;
+    const [client, queue] = next.value;
     const start = queue.shift() as () => void;
     this.waiting--;
-    this.queues.delete(client);
-    if (queue.length > 0) this.queues.set(client, queue);
+    // to the back of the line, if it has more waiting
+    queues.delete(client);
+    if (queue.length > 0) queues.set(client, queue);
     start();
   }
 }

@@ -45,6 +45,11 @@ class FailureBook {
     if (this.records.size > MAX_RECORDS) this.records.delete(this.records.keys().next().value as string);
   }
 
+  hasFailures(key: string, now: number): boolean {
+    const r = this.records.get(key);
+    return r !== undefined && now - r.last <= FORGET_MS;
+  }
+
   forget(key: string): void {
     this.records.delete(key);
   }
@@ -67,6 +72,11 @@ export class LoginLimits {
     const now = this.now();
     this.names.fail(nameKey, now);
     this.addresses.fail(client, now);
+  }
+
+  /** True while the address has failures not yet forgotten. */
+  addressFailed(client: string): boolean {
+    return this.addresses.hasFailures(client, this.now());
   }
 
   /** A good login clears its name's failures; the address keeps its count until it is forgotten. */

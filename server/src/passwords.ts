@@ -59,18 +59,22 @@ export function scryptHasher(cost: ScryptCost = SCRYPT_COST): PasswordHasher {
   };
 }
 
-/** Hashing for the handlers: every derivation waits for a place in the pool, in turn by client. */
+/**
+ * Hashing for the handlers: every derivation waits for a place in the pool, in turn by client,
+ * and clients whose address has failed logins wait behind those whose has not.
+ */
 export class Passwords {
   constructor(
     private readonly hasher: PasswordHasher,
     private readonly pool: HashPool,
+    private readonly hasFailed: (client: string) => boolean,
   ) {}
 
   hash(password: string, client: string): Promise<string> {
-    return this.pool.run(client, () => this.hasher.hash(password));
+    return this.pool.run(client, !this.hasFailed(client), () => this.hasher.hash(password));
   }
 
   verify(password: string, stored: string | undefined, client: string): Promise<boolean> {
-    return this.pool.run(client, () => this.hasher.verify(password, stored));
+    return this.pool.run(client, !this.hasFailed(client), () => this.hasher.verify(password, stored));
   }
 }

@@ -163,8 +163,14 @@ export function send(
   });
 }
 
-export async function api(port: number, path: string, body: string, localAddress?: string) {
-  const answer = await send(port, "POST", path, body, { localAddress });
+export async function api(
+  port: number,
+  path: string,
+  body: string,
+  localAddress?: string,
+  timeoutMs?: number,
+) {
+  const answer = await send(port, "POST", path, body, { localAddress, timeoutMs });
   return {
     json: JSON.parse(answer.text) as Record<string, unknown>,
     ms: answer.ms,
