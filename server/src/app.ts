@@ -1,5 +1,5 @@
 // The game server: static client on GET, the signed API on POST, CORS preflight on OPTIONS.
-import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { DEV_SIGN_SALT } from "../../src/core/config";
 import { clientKey } from "./client-address";
@@ -7,13 +7,14 @@ import type { Game } from "./context";
 import { Db } from "./db";
 import { type ApiReply, dispatch } from "./dispatch";
 import { HashPool } from "./hash-pool";
+import { CORS_ANY, corsHeaders, securityHeaders } from "./http-headers";
 import { LoginLimits } from "./login-limits";
 import { type PasswordHasher, Passwords, scryptHasher } from "./passwords";
 import { signReply } from "./protocol";
 import { ENDPOINT_BY_PATH } from "./registry";
 import { createRng } from "./rng";
 import { Site } from "./static-files";
-import { storeTeamZhan } from "./zhan";
+import { storeAllTeamZhan } from "./zhan";
 
 export interface GameServerOptions {
   /** Address to listen on; 127.0.0.1 by default, 0.0.0.0 for the whole network. */
@@ -79,52 +80,17 @@ function targetPath(url: string | undefined): string | null {
   return end < 0 ? url : url.slice(0, end);
 }
 
-/** Headers on every response, API and static alike. */
-function securityHeaders(connectSrc: readonly string[]): OutgoingHttpHeaders {
-  const csp = [
-    "default-src 'self'",
-    `connect-src ${["'self'", ...connectSrc].join(" ")}`,
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join("; ");
-  return {
-    "Content-Security-Policy": csp,
-    "X-Content-Type-Options": "nosniff",
-    "Referrer-Policy": "no-referrer",
-  };
-}
-
-const CORS_ALLOW = {
-  "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
-  "Access-Control-Allow-Headers": "Content-Type",
-  "Access-Control-Max-Age": "86400",
-};
-const CORS_ANY: OutgoingHttpHeaders = { ...CORS_ALLOW, "Access-Control-Allow-Origin": "*" };
-const CORS_NONE: OutgoingHttpHeaders = { Vary: "Origin" };
-
-/** The CORS headers of an API response: every origin by default, else the listed ones. */
-function corsHeaders(req: IncomingMessage, origins: readonly string[]): OutgoingHttpHeaders {
-  if (origins.includes("*")) return CORS_ANY;
-  const origin = req.headers.origin;
-  if (origin && origins.includes(origin))
-    return { ...CORS_ALLOW, "Access-Control-Allow-Origin": origin, Vary: "Origin" };
-  return CORS_NONE;
-}
-
 function listen(server: ReturnType<typeof createServer>, port: number, host: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    server.once("error", (error: NodeJS.ErrnoException) => {
-      reject(
-        error.code === "EADDRINUSE"
-          ? new Error(
-              `Port ${port} on ${host} is already in use: stop the program using it or set another PORT.`,
-            )
-          : error,
-      );
+    const refuse = (error: NodeJS.ErrnoException) => {
+      const taken = `Port ${port} on ${host} is already in use: stop the program using it or set another PORT.`;
+      reject(error.code === "EADDRINUSE" ? new Error(taken) : error);
+    };
+    server.once("error", refuse);
+    server.listen(port, host, () => {
+      server.off("error", refuse);
+      resolve();
     });
-    server.listen(port, host, () => resolve());
   });
 }
 
@@ -257,10 +223,7 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
   let db: Db;
   try {
     db = new Db(options.dbPath);
-    if (db.upgraded)
-      db.tx(() => {
-        for (const { id } of db.all<{ id: number }>("SELECT id FROM users")) storeTeamZhan(db, id);
-      });
+    if (db.upgraded) storeAllTeamZhan(db);
   } catch (error) {
     server.close();
     throw error;

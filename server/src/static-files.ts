@@ -120,7 +120,8 @@ export class Site {
       ETag: file.etag,
     };
     if (file.br || file.gzip) out.Vary = "Accept-Encoding";
-    if (req.headers["if-none-match"] === file.etag) {
+    const known = req.headers["if-none-match"];
+    if (known?.split(",").some((tag) => tag.trim() === file.etag || tag.trim() === "*")) {
       res.writeHead(304, out);
       res.end();
       return true;

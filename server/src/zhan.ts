@@ -151,3 +151,10 @@ export function teamZhan(db: Db, uid: number): number {
 export function storeTeamZhan(db: Db, uid: number): void {
   db.run("UPDATE users SET zhan = ? WHERE id = ?", teamZhan(db, uid), uid);
 }
+
+/** Works out the stored power of every team, for a database from before it was stored. */
+export function storeAllTeamZhan(db: Db): void {
+  db.tx(() => {
+    for (const { id } of db.all<{ id: number }>("SELECT id FROM users")) storeTeamZhan(db, id);
+  });
+}
