@@ -27,14 +27,14 @@ function row(accounts: number, cells: string[]): string {
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "veltrano-scale-"));
-  const rows: string[] = [];
   let gaveUp = false;
   const header = `accounts${["floor", ...ENDPOINTS.map((p) => p.split("/").at(-1) ?? p)].map((h) => h.padStart(14)).join("")}`;
   console.log(header);
   for (const accounts of SIZES) {
     if (gaveUp) {
-      rows.push(`${row(accounts, [])}  skipped: the smaller size took over ${GIVE_UP_MS / 1000} s a ranking`);
-      console.log(rows.at(-1));
+      console.log(
+        `${row(accounts, [])}  skipped: the smaller size took over ${GIVE_UP_MS / 1000} s a ranking`,
+      );
       continue;
     }
     const dbPath = join(dir, `seed-${accounts}.db`);
@@ -65,15 +65,12 @@ async function main(): Promise<void> {
       cells.push(f.timedOut && f.n === 0 ? `> ${budget / 1000} s` : `${fmtMs(f.p50)}${f.ok ? "" : "!"}`);
       if (path === "/rank/rank-zhan" && (f.n === 0 || f.p50 > GIVE_UP_MS)) gaveUp = true;
     }
-    rows.push(`${row(accounts, cells)}   (seeded in ${seeded.toFixed(1)} s, ranking ${rankSize} bytes)`);
-    console.log(rows.at(-1));
+    console.log(`${row(accounts, cells)}   (seeded in ${seeded.toFixed(1)} s, ranking ${rankSize} bytes)`);
     await game.stop();
     rmSync(dbPath, { force: true });
   }
-  console.log(`\np50 of ${CALLS} sequential calls on one kept-alive connection (! = a call failed);`);
-  console.log("floor: a bare node:http server answering a body of the ranking's size\n");
-  console.log(header);
-  for (const r of rows) console.log(r);
+  console.log(`p50 of ${CALLS} sequential calls on one kept-alive connection (! = a call failed);`);
+  console.log("floor: a bare node:http server answering a body of the ranking's size");
   rmSync(dir, { recursive: true, force: true });
 }
 
