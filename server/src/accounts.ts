@@ -43,7 +43,11 @@ const BAD_LOGIN = "账号或密码错误";
  * was checked against, to be compared again when the change is written.
  */
 async function checkPassword(game: Game, req: Req, passwd: string, wrong: string): Promise<number> {
-  const user = getUser(game.db, req.uid);
+  const user = game.db.get<{ pw: string; pw_gen: number }>(
+    "SELECT pw, pw_gen FROM users WHERE id = ?",
+    req.uid,
+  );
+  if (!user) throw new Refusal("账号不存在");
   if (!(await game.passwords.verify(passwd, user.pw, req.client))) throw new Refusal(wrong);
   return user.pw_gen;
 }

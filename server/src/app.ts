@@ -1,5 +1,5 @@
 // The game server: static client on GET, the signed API on POST, CORS preflight on OPTIONS.
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { DEV_SIGN_SALT } from "../../src/core/config";
 import { clientKey } from "./client-address";
@@ -144,13 +144,15 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
     "Cache-Control": "no-store",
   };
   // built once when every origin is allowed, the usual case
-  const jsonHeadersAnyOrigin = { ...jsonHeaders, ...CORS_ANY };
+  const jsonHeadersAnyOrigin: OutgoingHttpHeaders = { ...jsonHeaders, ...CORS_ANY };
 
   function sendJson(req: IncomingMessage, res: ServerResponse, reply: ApiReply): void {
-    const headers = corsOrigins.includes("*")
+    // writeHead copies the headers at once, so the one object can be filled again for the next reply
+    const headers: OutgoingHttpHeaders = corsOrigins.includes("*")
       ? jsonHeadersAnyOrigin
       : { ...jsonHeaders, ...corsHeaders(req, corsOrigins) };
-    res.writeHead(reply.status, { ...headers, "Content-Length": Buffer.byteLength(reply.body) });
+    headers["Content-Length"] = Buffer.byteLength(reply.body);
+    res.writeHead(reply.status, headers);
     res.end(reply.body);
   }
 

@@ -18,8 +18,6 @@ import type { ItemRow, RoleRow } from "./zhan";
 export interface UserRow {
   id: number;
   name: string;
-  name_key: string | null;
-  pw: string;
   pw_gen: number;
   zhan: number;
   dui_name: string;
@@ -45,8 +43,6 @@ const DAY_MS = 24 * 3600 * 1000;
 const USER_COLUMNS = [
   "id",
   "name",
-  "name_key",
-  "pw",
   "pw_gen",
   "zhan",
   "dui_name",

@@ -50,7 +50,11 @@ export const ENDPOINTS: readonly Endpoint[] = [
 
 export const ENDPOINT_BY_PATH: ReadonlyMap<string, Endpoint> = new Map(ENDPOINTS.map((e) => [e.path, e]));
 
+const SIGN_ORDERS: ReadonlyMap<Endpoint, readonly string[]> = new Map(
+  ENDPOINTS.map((e) => [e, [...(e.identity ? ["Uid", "Guid"] : []), ...e.fields.map(([name]) => name)]]),
+);
+
 /** The full signing order of an endpoint's request. */
-export function requestSignOrder(endpoint: Endpoint): string[] {
-  return [...(endpoint.identity ? ["Uid", "Guid"] : []), ...endpoint.fields.map(([name]) => name)];
+export function requestSignOrder(endpoint: Endpoint): readonly string[] {
+  return SIGN_ORDERS.get(endpoint) ?? [];
 }
