@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
@@ -165,7 +165,10 @@ describe("response headers", () => {
       corsOrigins: ["https://play.example.test"],
     });
   });
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
 
   const fetchWith = (path: string, init: RequestInit = {}) => fetch(server.url + path, init);
   const kinds: [string, () => Promise<Response>][] = [
@@ -255,7 +258,10 @@ describe("starting on a port already in use", () => {
     busy = await startGameServer({ dbPath: ":memory:", port: 0 });
     dir = mkdtempSync(join(tmpdir(), "veltrano-port-"));
   });
-  afterAll(() => busy.close());
+  afterAll(async () => {
+    await busy.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
 
   test("is refused with a clear message and creates no database file", async () => {
     const dbPath = join(dir, "data", "game.db");

@@ -1,6 +1,6 @@
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startGameServer } from "../src/app";
@@ -53,6 +53,7 @@ beforeAll(async () => {
 afterAll(async () => {
   fixture.close();
   await server.close();
+  rmSync(dirname(dbPath), { recursive: true, force: true });
 });
 
 describe("the ranking", () => {

@@ -1,4 +1,4 @@
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -7,11 +7,13 @@ import { startGameServer } from "../src/app";
 import { cheapHasher, decode, Player } from "./client";
 
 let server: Awaited<ReturnType<typeof startGameServer>>;
+let dir: string;
 
 // A database file as the first version of the server left it: two names that fold alike, and a
 // team whose power was never stored.
 beforeAll(async () => {
-  const dbPath = join(mkdtempSync(join(tmpdir(), "veltrano-old-")), "game.db");
+  dir = mkdtempSync(join(tmpdir(), "veltrano-old-"));
+  const dbPath = join(dir, "game.db");
   const old = new Database(dbPath);
   old.exec(`
     CREATE TABLE users (
@@ -38,7 +40,10 @@ beforeAll(async () => {
   old.close();
   server = await startGameServer({ dbPath, port: 0, passwordHasher: cheapHasher() });
 }, 20000);
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 test("both accounts still log in by their exact names; the earlier one keeps the folded name", async () => {
   const first = new Player(server.url);
