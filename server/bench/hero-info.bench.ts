@@ -1,77 +1,83 @@
-// Load on "/hero/hero-info" over loopback: 20 clients in a closed loop for 5 s; prints req/s and p99.
-import { createHash } from "node:crypto";
-import { Agent, request } from "node:http";
-import { DEV_SIGN_SALT } from "../../src/core/config";
-import { startGameServer } from "../src/app";
+// "/hero/hero-info" under a closed loop of 20 and 100 keep-alive connections, beside a bare node:http
+// server answering a body of the same size; both run in their own process, loaded the same way.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import {
+  api,
+  floorServer,
+  fmtMs,
+  fmtRps,
+  gameServer,
+  type LoadFigures,
+  load,
+  mib,
+  newPlayer,
+  type Running,
+  signed,
+} from "./support/harness";
+import type { LoadJob } from "./support/load";
 
-const CLIENTS = Number(process.env.CLIENTS ?? 20);
 const SECONDS = Number(process.env.SECONDS ?? 5);
+const CONNECTIONS = [20, 100];
 
-const md5 = (text: string) =>
-  createHash("md5")
-    .update(text + DEV_SIGN_SALT, "utf8")
-    .digest("hex");
-const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+interface Run {
+  load: LoadFigures;
+  /** Server CPU time per answered request, in microseconds. */
+  cpuPerRequest: number;
+}
 
-function post(port: number, path: string, body: string): Promise<Record<string, unknown>> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, path, method: "POST", agent }, (res) => {
-      let text = "";
-      res.setEncoding("utf8");
-      res.on("data", (c: string) => {
-        text += c;
-      });
-      res.on("end", () => resolve(JSON.parse(text) as Record<string, unknown>));
-    });
-    req.on("error", reject);
-    req.end(body);
-  });
+async function measure(
+  server: Running,
+  job: Omit<LoadJob, "connections" | "port">,
+  connections: number,
+): Promise<Run> {
+  const before = await server.stats();
+  const figures = await load({ ...job, port: server.port }, connections);
+  const after = await server.stats();
+  return { load: figures, cpuPerRequest: (after.cpu - before.cpu) / Math.max(1, figures.answered) };
+}
+
+function line(name: string, r: Run): string {
+  const f = r.load;
+  const failed = f.failures > 0 ? `, ${f.failures} failed` : "";
+  return `${name.padEnd(16)} ${fmtRps(f.rps).padStart(14)}  p50 ${fmtMs(f.p50).padStart(8)}  p99 ${fmtMs(f.p99).padStart(8)}  CPU ${r.cpuPerRequest.toFixed(0).padStart(4)} µs/request${failed}`;
 }
 
 async function main(): Promise<void> {
-  const server = await startGameServer({ dbPath: ":memory:", port: 0, seed: 1 });
-  const { port } = server;
-  const reg = { Name: "bench", Passwd: "secret123", Passwd2: "secret123", DuiName: "压测队", Platform: 2 };
-  await post(port, "/user/reg", JSON.stringify({ ...reg, Sign: md5("benchsecret123secret1232压测队") }));
-  const login = await post(
-    port,
-    "/user/login",
-    JSON.stringify({ Name: "bench", Passwd: "secret123", Platform: 2, Sign: md5("benchsecret1232") }),
-  );
-  const uid = login.Uid as number;
-  const guid = login.Guid as string;
-  await post(
-    port,
-    "/role/role-first",
-    JSON.stringify({ Uid: uid, Guid: guid, Job: 1, Sign: md5(`${uid}${guid}1`) }),
-  );
-  const body = JSON.stringify({ Uid: uid, Guid: guid, Sign: md5(`${uid}${guid}`) });
-
-  const latencies: number[] = [];
-  let failures = 0;
-  const end = performance.now() + SECONDS * 1000;
-  const client = async () => {
-    while (performance.now() < end) {
-      const start = performance.now();
-      const reply = await post(port, "/hero/hero-info", body);
-      latencies.push(performance.now() - start);
-      if (reply.Code !== 0) failures++;
-    }
+  const dir = mkdtempSync(join(tmpdir(), "veltrano-bench-"));
+  const game = await gameServer({ dbPath: join(dir, "game.db"), seed: 1 });
+  const { uid, guid } = await newPlayer(game.port, "bench");
+  const body = signed({ Uid: uid, Guid: guid });
+  const sample = await api(game.port, "/hero/hero-info", body);
+  if (sample.json.Code !== 0) throw new Error(`hero-info failed: ${String(sample.json.Err)}`);
+  const floor = await floorServer(sample.size);
+  const job = {
+    method: "POST" as const,
+    path: "/hero/hero-info",
+    body,
+    warmupSeconds: 1,
+    seconds: SECONDS,
+    expect: '"Code":0',
   };
-  const began = performance.now();
-  await Promise.all(Array.from({ length: CLIENTS }, client));
-  const elapsed = (performance.now() - began) / 1000;
-  latencies.sort((x, y) => x - y);
-  const pct = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * p))] ?? 0;
+
+  console.log(`/hero/hero-info, reply ${sample.size} bytes, ${SECONDS} s per run`);
+  for (const connections of CONNECTIONS) {
+    const bare = await measure(floor, job, connections);
+    const ours = await measure(game, job, connections);
+    console.log(`${connections} connections`);
+    console.log(`  ${line("node:http floor", bare)}`);
+    console.log(`  ${line("hero-info", ours)}`);
+    console.log(
+      `  ratio ${(ours.load.rps / bare.load.rps).toFixed(2)}× the floor's req/s, p99 ${(ours.load.p99 / bare.load.p99).toFixed(1)}× the floor's, CPU per request ${(ours.cpuPerRequest / bare.cpuPerRequest).toFixed(1)}× the floor's`,
+    );
+  }
+  const [gameStats, floorStats] = await Promise.all([game.stats(), floor.stats()]);
   console.log(
-    `/hero/hero-info: ${CLIENTS} clients, ${elapsed.toFixed(1)} s, ${latencies.length} requests, ${failures} failed`,
+    `resident memory after the runs: game server ${mib(gameStats.rss)} (peak ${mib(gameStats.peak)}), floor ${mib(floorStats.rss)} (peak ${mib(floorStats.peak)})`,
   );
-  console.log(`throughput ${(latencies.length / elapsed).toFixed(0)} req/s`);
-  console.log(
-    `latency p50 ${pct(0.5).toFixed(2)} ms, p99 ${pct(0.99).toFixed(2)} ms, max ${pct(1).toFixed(2)} ms`,
-  );
-  agent.destroy();
-  await server.close();
+  await Promise.all([game.stop(), floor.stop()]);
+  rmSync(dir, { recursive: true, force: true });
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,9 @@
 // Version check and accounts: registration, login, name, password change, deletion.
-import { createSession, dropOtherSessions, hashPassword, verifyPassword } from "./auth";
-import type { Game } from "./context";
+// Every password change raises the account's password generation; a login, change or deletion
+// checked against a password finishes only while the generation it read is still the current one.
+import { checkSession, createSession, dropOtherSessions } from "./auth";
+import type { Game, Req } from "./context";
+import { nameKey } from "./name-key";
 import { getUser } from "./player";
 import { Refusal } from "./protocol";
 import type { Endpoint } from "./registry";
@@ -27,13 +30,32 @@ function checkRegistration(game: Game, name: string, passwd: string, passwd2: st
   if (duiLen === 0) throw new Refusal("队伍名称不能为空");
   if (duiLen > 12) throw new Refusal("队伍名称最多12个字符");
   if (/\p{C}/u.test(duiName)) throw new Refusal("队伍名称含有不能使用的字符");
-  if (game.db.get("SELECT id FROM users WHERE name = ?", name)) throw new Refusal("账号已被注册");
+  if (game.db.get("SELECT id FROM users WHERE name_key = ? OR name = ?", nameKey(name), name)) {
+    throw new Refusal("账号已被注册");
+  }
   if (game.db.get("SELECT id FROM users WHERE dui_name = ?", duiName)) throw new Refusal("队伍名称已被使用");
 }
 
-async function checkPassword(game: Game, uid: number, passwd: string, wrong: string): Promise<void> {
-  const user = getUser(game.db, uid);
-  if (!(await verifyPassword(passwd, user.pw))) throw new Refusal(wrong);
+const BAD_LOGIN = "账号或密码错误";
+
+/**
+ * Checks the caller's password while its login stays valid; returns the password generation it
+ * was checked against, to be compared again when the change is written.
+ */
+async function checkPassword(game: Game, req: Req, passwd: string, wrong: string): Promise<number> {
+  const user = game.db.get<{ pw: string; pw_gen: number }>(
+    "SELECT pw, pw_gen FROM users WHERE id = ?",
+    req.uid,
+  );
+  if (!user) throw new Refusal("账号不存在");
+  if (!(await game.passwords.verify(passwd, user.pw, req.client))) throw new Refusal(wrong);
+  return user.pw_gen;
+}
+
+/** Inside the writing transaction: the login is still live and no password changed meanwhile. */
+function stillCurrent(game: Game, req: Req, gen: number, wrong: string): void {
+  checkSession(game, req.uid, req.guid);
+  if (getUser(game.db, req.uid).pw_gen !== gen) throw new Refusal(wrong);
 }
 
 export const accountEndpoints: readonly Endpoint[] = [
@@ -45,7 +67,7 @@ export const accountEndpoints: readonly Endpoint[] = [
       ["Platform", "int"],
     ],
     payload: [],
-    run: (game, req) => {
+    read: (game, req) => {
       checkPlatform(req.int("Platform"));
       if (req.int("ClientVersion") < game.minClientVersion) {
         throw new Refusal("客户端版本过低，请升级到最新版本后再进入游戏");
@@ -69,13 +91,14 @@ export const accountEndpoints: readonly Endpoint[] = [
       const [name, passwd, duiName] = [req.text("Name"), req.text("Passwd"), req.text("DuiName").trim()];
       checkPlatform(req.int("Platform"));
       checkRegistration(game, name, passwd, req.text("Passwd2"), duiName);
-      const pw = await hashPassword(passwd);
+      const pw = await game.passwords.hash(passwd, req.client);
       game.db.tx(() => {
         // checked again: another registration may have taken the name while hashing
         checkRegistration(game, name, passwd, req.text("Passwd2"), duiName);
         game.db.run(
-          "INSERT INTO users (name, pw, dui_name, platform, created_ms, gold, gold2) VALUES (?, ?, ?, ?, ?, ?, ?)",
+          "INSERT INTO users (name, name_key, pw, dui_name, platform, created_ms, gold, gold2) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
           name,
+          nameKey(name),
           pw,
           duiName,
           req.int("Platform"),
@@ -98,15 +121,28 @@ export const accountEndpoints: readonly Endpoint[] = [
     payload: ["Uid", "Guid"],
     runAsync: async (game, req) => {
       checkPlatform(req.int("Platform"));
-      const user = game.db.get<{ id: number; pw: string }>(
-        "SELECT id, pw FROM users WHERE name = ?",
-        req.text("Name"),
+      const name = req.text("Name");
+      const key = nameKey(name);
+      game.loginLimits.check(key, req.client);
+      // the exact name first: an account whose name folded onto an older one's, from before names
+      // were folded, has no key of its own
+      const user = game.db.get<{ id: number; pw: string; pw_gen: number }>(
+        "SELECT id, pw, pw_gen FROM users WHERE name = ? OR name_key = ? ORDER BY name = ? DESC LIMIT 1",
+        name,
+        key,
+        name,
       );
-      if (!(await verifyPassword(req.text("Passwd"), user?.pw)) || !user) throw new Refusal("账号或密码错误");
+      if (!(await game.passwords.verify(req.text("Passwd"), user?.pw, req.client)) || !user) {
+        game.loginLimits.failed(key, req.client);
+        throw new Refusal(BAD_LOGIN);
+      }
       const token = game.db.tx(() => {
-        getUser(game.db, user.id);
+        // the password may have changed, or the account gone, while it was being checked
+        const now = game.db.get<{ pw_gen: number }>("SELECT pw_gen FROM users WHERE id = ?", user.id);
+        if (now?.pw_gen !== user.pw_gen) throw new Refusal(BAD_LOGIN);
         return createSession(game, user.id);
       });
+      game.loginLimits.succeeded(key);
       return { Uid: user.id, Guid: token };
     },
   },
@@ -115,7 +151,7 @@ export const accountEndpoints: readonly Endpoint[] = [
     identity: true,
     fields: [],
     payload: ["Name"],
-    run: (game, req) => ({ Name: getUser(game.db, req.uid).name }),
+    read: (game, req) => ({ Name: getUser(game.db, req.uid).name }),
   },
   {
     path: "/user/ch-passwd",
@@ -127,12 +163,12 @@ export const accountEndpoints: readonly Endpoint[] = [
     ],
     payload: [],
     runAsync: async (game, req) => {
-      await checkPassword(game, req.uid, req.text("OldPasswd"), "原密码错误");
+      const gen = await checkPassword(game, req, req.text("OldPasswd"), "原密码错误");
       checkNewPassword(req.text("NewPasswd"), req.text("NewPasswd2"));
-      const pw = await hashPassword(req.text("NewPasswd"));
+      const pw = await game.passwords.hash(req.text("NewPasswd"), req.client);
       game.db.tx(() => {
-        getUser(game.db, req.uid);
-        game.db.run("UPDATE users SET pw = ? WHERE id = ?", pw, req.uid);
+        stillCurrent(game, req, gen, "原密码错误");
+        game.db.run("UPDATE users SET pw = ?, pw_gen = pw_gen + 1 WHERE id = ?", pw, req.uid);
         dropOtherSessions(game, req.uid, req.guid);
       });
       return {};
@@ -144,9 +180,12 @@ export const accountEndpoints: readonly Endpoint[] = [
     fields: [["Passwd", "text"]],
     payload: [],
     runAsync: async (game, req) => {
-      await checkPassword(game, req.uid, req.text("Passwd"), "密码错误，不能注销");
-      // the foreign keys cascade to sessions, heroes, items, skills, upgrades and battlefields
-      game.db.tx(() => game.db.run("DELETE FROM users WHERE id = ?", req.uid));
+      const gen = await checkPassword(game, req, req.text("Passwd"), "密码错误，不能注销");
+      game.db.tx(() => {
+        stillCurrent(game, req, gen, "密码错误，不能注销");
+        // the foreign keys cascade to sessions, heroes, items, skills, upgrades and battlefields
+        game.db.run("DELETE FROM users WHERE id = ?", req.uid);
+      });
       return {};
     },
   },

@@ -1,24 +1,43 @@
 // The game server: static client on GET, the signed API on POST, CORS preflight on OPTIONS.
-import { randomInt } from "node:crypto";
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
 import { DEV_SIGN_SALT } from "../../src/core/config";
+import { clientKey } from "./client-address";
 import type { Game } from "./context";
 import { Db } from "./db";
-import { dispatch } from "./dispatch";
+import { type ApiReply, dispatch } from "./dispatch";
+import { HashPool } from "./hash-pool";
+import { CORS_ANY, corsHeaders, securityHeaders } from "./http-headers";
+import { LoginLimits } from "./login-limits";
+import { type PasswordHasher, Passwords, scryptHasher } from "./passwords";
 import { signReply } from "./protocol";
+import { ENDPOINT_BY_PATH } from "./registry";
 import { createRng } from "./rng";
-import { serveStatic } from "./static-files";
+import { Site } from "./static-files";
+import { storeAllTeamZhan } from "./zhan";
 
 export interface GameServerOptions {
+  /** Address to listen on; 127.0.0.1 by default, 0.0.0.0 for the whole network. */
   host?: string;
   port?: number;
   dbPath: string;
   signSalt?: string;
+  /** A seed makes all game randomness reproducible; without one every draw comes from the CSPRNG. */
   seed?: number;
   now?: () => number;
   staticDir?: string;
   minClientVersion?: number;
+  /** Origins allowed by CORS; ["*"] (the default) allows every origin. */
+  corsOrigins?: readonly string[];
+  /** Origins the page may send requests to besides its own (the client's configured server address). */
+  connectSrc?: readonly string[];
+  passwordHasher?: PasswordHasher;
+  /** Password hashes at a time; the rest wait. */
+  hashConcurrency?: number;
+  maxConnections?: number;
+  maxConnectionsPerAddress?: number;
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
 }
 
 export interface GameServer {
@@ -29,95 +48,205 @@ export interface GameServer {
 
 export const DEFAULT_MIN_CLIENT_VERSION = 22;
 const MAX_BODY = 64 * 1024;
+const HASH_CONCURRENCY = 2;
+const MAX_HASHES_WAITING = 256;
+const MAX_CONNECTIONS = 1024;
+const MAX_CONNECTIONS_PER_ADDRESS = 128;
+const HEADERS_TIMEOUT_MS = 5000;
+const REQUEST_TIMEOUT_MS = 10_000;
 
-const CORS = {
-  "Access-Control-Allow-Origin": "*",
-  "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
-  "Access-Control-Allow-Headers": "Content-Type",
-  "Access-Control-Max-Age": "86400",
-};
+/** Reads the body, then calls done with it, or with null when it is too large or broken off. */
+function readBody(req: IncomingMessage, done: (body: string | null) => void): void {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  let over = false;
+  req.on("data", (chunk: Buffer) => {
+    size += chunk.length;
+    if (size > MAX_BODY) over = true;
+    else chunks.push(chunk);
+  });
+  req.on("end", () =>
+    done(
+      over ? null : (chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks)).toString("utf8"),
+    ),
+  );
+  req.on("error", () => done(null));
+}
 
-class BodyTooLarge extends Error {}
+/** The path of a request target in origin form ("/a/b?q"); null for any other form. */
+function targetPath(url: string | undefined): string | null {
+  if (!url?.startsWith("/")) return null;
+  const end = url.search(/[?#]/);
+  return end < 0 ? url : url.slice(0, end);
+}
 
-function readBody(req: IncomingMessage): Promise<string> {
+function listen(server: ReturnType<typeof createServer>, port: number, host: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on("data", (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new BodyTooLarge());
-        req.resume();
-        return;
-      }
-      chunks.push(chunk);
+    const refuse = (error: NodeJS.ErrnoException) => {
+      const taken = `Port ${port} on ${host} is already in use: stop the program using it or set another PORT.`;
+      reject(error.code === "EADDRINUSE" ? new Error(taken) : error);
+    };
+    server.once("error", refuse);
+    server.listen(port, host, () => {
+      server.off("error", refuse);
+      resolve();
     });
-    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
-    req.on("error", reject);
   });
 }
 
-function sendJson(res: ServerResponse, status: number, body: string): void {
-  res.writeHead(status, {
-    ...CORS,
-    "Content-Type": "application/json; charset=utf-8",
-    "Content-Length": Buffer.byteLength(body),
-    "Cache-Control": "no-store",
+/** Caps open connections per client address; the total cap is the server's maxConnections. */
+function capPerAddress(server: ReturnType<typeof createServer>, max: number): void {
+  const open = new Map<string, number>();
+  server.on("connection", (socket: Socket) => {
+    const key = clientKey(socket.remoteAddress);
+    const n = (open.get(key) ?? 0) + 1;
+    if (n > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, n);
+    socket.once("close", () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left > 0) open.set(key, left);
+      else open.delete(key);
+    });
   });
-  res.end(body);
 }
 
 export async function startGameServer(options: GameServerOptions): Promise<GameServer> {
   const salt = options.signSalt ?? DEV_SIGN_SALT;
-  const db = new Db(options.dbPath);
-  const game: Game = {
-    db,
-    rng: createRng(options.seed ?? randomInt(2 ** 31)),
-    now: options.now ?? Date.now,
-    minClientVersion: options.minClientVersion ?? DEFAULT_MIN_CLIENT_VERSION,
+  const host = options.host ?? "127.0.0.1";
+  const corsOrigins = options.corsOrigins ?? ["*"];
+  const security = securityHeaders(options.connectSrc ?? []);
+  const site = Site.load(options.staticDir);
+  const now = options.now ?? Date.now;
+  let game: Game | undefined;
+
+  const TOO_LARGE: ApiReply = {
+    status: 413,
+    body: JSON.stringify(signReply(413, "请求过大", {}, [], [], salt)),
   };
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const path = new URL(req.url ?? "/", "http://localhost").pathname;
-    if (req.method === "OPTIONS") {
-      res.writeHead(204, CORS);
-      res.end();
-    } else if (req.method === "GET" || req.method === "HEAD") {
-      await serveStatic(options.staticDir, path, res, req.method === "HEAD");
+  function failed(res: ServerResponse, error: unknown): void {
+    console.error(`request failed: ${error instanceof Error ? error.message : String(error)}`);
+    if (!res.headersSent) res.writeHead(500, security);
+    res.end();
+  }
+
+  function notFound(res: ServerResponse): void {
+    res.writeHead(404, { ...security, "Content-Type": "text/plain; charset=utf-8" });
+    res.end("Not Found");
+  }
+
+  const jsonHeaders = {
+    ...security,
+    "Content-Type": "application/json; charset=utf-8",
+    "Cache-Control": "no-store",
+  };
+  // built once when every origin is allowed, the usual case
+  const jsonHeadersAnyOrigin: OutgoingHttpHeaders = { ...jsonHeaders, ...CORS_ANY };
+
+  function sendJson(req: IncomingMessage, res: ServerResponse, reply: ApiReply): void {
+    // writeHead copies the headers at once, so the one object can be filled again for the next reply
+    const headers: OutgoingHttpHeaders = corsOrigins.includes("*")
+      ? jsonHeadersAnyOrigin
+      : { ...jsonHeaders, ...corsHeaders(req, corsOrigins) };
+    headers["Content-Length"] = Buffer.byteLength(reply.body);
+    res.writeHead(reply.status, headers);
+    res.end(reply.body);
+  }
+
+  function answerPost(
+    req: IncomingMessage,
+    res: ServerResponse,
+    running: Game,
+    path: string,
+    body: string | null,
+  ) {
+    // too large or broken off: refused unread
+    if (body === null) return sendJson(req, res, TOO_LARGE);
+    const reply = dispatch(running, path, body, salt, clientKey(req.socket.remoteAddress));
+    if (!(reply instanceof Promise)) return sendJson(req, res, reply);
+    reply.then(
+      (r) => sendJson(req, res, r),
+      (error: unknown) => failed(res, error),
+    );
+  }
+
+  function handle(req: IncomingMessage, res: ServerResponse, running: Game): void {
+    const path = targetPath(req.url);
+    if (path === null) {
+      notFound(res);
     } else if (req.method === "POST") {
-      let body: string;
-      try {
-        body = await readBody(req);
-      } catch {
-        // too large or broken off: refuse without reading it
-        sendJson(res, 413, JSON.stringify(signReply(413, "请求过大", {}, [], [], salt)));
-        return;
+      readBody(req, (body) => {
+        try {
+          answerPost(req, res, running, path, body);
+        } catch (error) {
+          failed(res, error);
+        }
+      });
+    } else if (req.method === "GET" || req.method === "HEAD") {
+      if (!site.serve(req, res, path, security)) notFound(res);
+    } else if (req.method === "OPTIONS") {
+      if (!ENDPOINT_BY_PATH.has(path)) {
+        notFound(res);
+      } else {
+        res.writeHead(204, { ...security, ...corsHeaders(req, corsOrigins) });
+        res.end();
       }
-      const reply = await dispatch(game, path, body, salt);
-      sendJson(res, reply.status, reply.body);
     } else {
-      res.writeHead(405, { ...CORS, Allow: "GET, POST, OPTIONS" });
+      res.writeHead(405, { ...security, Allow: "GET, HEAD, POST, OPTIONS" });
       res.end();
     }
   }
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      console.error(`request failed: ${error instanceof Error ? error.message : String(error)}`);
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
-    });
-  });
-  server.keepAliveTimeout = 5000;
+  const server = createServer(
+    {
+      headersTimeout: options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
+      requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+      keepAliveTimeout: 5000,
+      // held or trickled requests are checked against the time-outs this often
+      connectionsCheckingInterval: 1000,
+    },
+    (req, res) => {
+      if (!game) return notFound(res);
+      try {
+        handle(req, res, game);
+      } catch (error) {
+        failed(res, error);
+      }
+    },
+  );
+  server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
+  capPerAddress(server, options.maxConnectionsPerAddress ?? MAX_CONNECTIONS_PER_ADDRESS);
 
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(options.port ?? 0, options.host ?? "127.0.0.1", () => resolve());
-  });
+  // The port first: when it is taken, no database file has been created.
+  await listen(server, options.port ?? 0, host);
+  let db: Db;
+  try {
+    db = new Db(options.dbPath);
+    if (db.upgraded) storeAllTeamZhan(db);
+  } catch (error) {
+    server.close();
+    throw error;
+  }
+  const loginLimits = new LoginLimits(now);
+  game = {
+    db,
+    rng: createRng(options.seed),
+    now,
+    minClientVersion: options.minClientVersion ?? DEFAULT_MIN_CLIENT_VERSION,
+    passwords: new Passwords(
+      options.passwordHasher ?? scryptHasher(),
+      new HashPool(options.hashConcurrency ?? HASH_CONCURRENCY, MAX_HASHES_WAITING),
+      (client) => loginLimits.addressFailed(client),
+    ),
+    loginLimits,
+  };
   const address = server.address() as AddressInfo;
-  const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
+  const shown = address.family === "IPv6" ? `[${address.address}]` : address.address;
   return {
-    url: `http://${host}:${address.port}`,
+    url: `http://${shown}:${address.port}`,
     port: address.port,
     close: () =>
       new Promise<void>((resolve) => {

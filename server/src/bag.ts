@@ -2,20 +2,19 @@
 import { GOODS_OTHER, GOODS_SKILL, isTopGrade } from "./catalog";
 import type { Db } from "./db";
 import { decomposeYield, itemInfo, unitPrice } from "./items";
-import { bagCapacity, bagUsed, changeUser, getUser, jobName, jsonText, ownBagItem, roles } from "./player";
+import { bagCapacity, bagUsed, changeUser, getUser, jobName, jsonText, ownBagItem } from "./player";
 import { Refusal } from "./protocol";
 import type { Endpoint } from "./registry";
-import { heroZhan, type ItemRow, isEquipment, loadHeroParts, type RoleRow } from "./zhan";
+import { heroZhan, type ItemRow, isEquipment, loadTeam, type RoleRow } from "./zhan";
 
 /** The hero that gains most by wearing the piece, with that gain; none when no hero may wear it. */
 export function bestWearer(db: Db, uid: number, item: ItemRow): { role: RoleRow; gain: number } | null {
   let best: { role: RoleRow; gain: number } | null = null;
   if (!isEquipment(item.goods_type)) return null;
-  for (const role of roles(db, uid)) {
+  for (const { role, parts, zhan } of loadTeam(db, uid).heroes) {
     if ((item.job !== 0 && item.job !== role.job) || role.lv < item.lv) continue;
-    const parts = loadHeroParts(db, role);
     const swapped = { ...parts, worn: [...parts.worn.filter((w) => w.goods_type !== item.goods_type), item] };
-    const gain = heroZhan(swapped) - heroZhan(parts);
+    const gain = heroZhan(swapped) - zhan;
     if (!best || gain > best.gain) best = { role, gain };
   }
   return best;
@@ -57,7 +56,7 @@ export const bagEndpoints: readonly Endpoint[] = [
     identity: true,
     fields: [],
     payload: ["Gold", "BagNumStr"],
-    run: (game, req) => {
+    read: (game, req) => {
       const user = getUser(game.db, req.uid);
       return { Gold: user.gold, BagNumStr: `${bagUsed(game.db, req.uid)}/${bagCapacity(user.vip)}` };
     },
@@ -67,7 +66,7 @@ export const bagEndpoints: readonly Endpoint[] = [
     identity: true,
     fields: [],
     payload: ["Info"],
-    run: (game, req) => ({
+    read: (game, req) => ({
       Info: jsonText(
         unwornEquipment(game.db, req.uid).map((i) => ({
           name: i.name,
@@ -83,14 +82,14 @@ export const bagEndpoints: readonly Endpoint[] = [
     identity: true,
     fields: [],
     payload: ["Info"],
-    run: (game, req) => ({ Info: listOf(game.db, req.uid, GOODS_SKILL) }),
+    read: (game, req) => ({ Info: listOf(game.db, req.uid, GOODS_SKILL) }),
   },
   {
     path: "/bag/bag-list2001",
     identity: true,
     fields: [],
     payload: ["Info"],
-    run: (game, req) => ({ Info: listOf(game.db, req.uid, GOODS_OTHER) }),
+    read: (game, req) => ({ Info: listOf(game.db, req.uid, GOODS_OTHER) }),
   },
   {
     path: "/bag/bag-sell-o-c",
@@ -121,7 +120,7 @@ export const bagEndpoints: readonly Endpoint[] = [
     identity: true,
     fields: [["Bid", "text"]],
     payload: ["Info", "ZhanDiff"],
-    run: (game, req) => {
+    read: (game, req) => {
       const item = ownBagItem(game.db, req.uid, req.text("Bid"));
       const best = bestWearer(game.db, req.uid, item);
       return { Info: jsonText(itemInfo(item)), ZhanDiff: best ? Math.sign(best.gain) : 0 };

@@ -7,7 +7,6 @@ import { addGoods, addPiece, changeUser, dayOf, getUser, jsonText, roles, type U
 import { Refusal } from "./protocol";
 import type { Endpoint } from "./registry";
 import type { Rng } from "./rng";
-import { teamZhan } from "./zhan";
 
 const MAX_ROUNDS = 10;
 
@@ -42,9 +41,9 @@ export function battle(
   return { win: false, lines };
 }
 
-function needTeam(game: Game, uid: number): number {
-  if (roles(game.db, uid).length === 0) throw new Refusal("请先选择首发英雄");
-  return teamZhan(game.db, uid);
+function needTeam(game: Game, user: UserRow): number {
+  if (roles(game.db, user.id).length === 0) throw new Refusal("请先选择首发英雄");
+  return user.zhan;
 }
 
 function bossLeft(game: Game, user: UserRow): number {
@@ -57,8 +56,8 @@ function bossDrops(eqLv: number): string {
 }
 
 function fightBoss(game: Game, uid: number): string[] {
-  const zhan = needTeam(game, uid);
   const user = getUser(game.db, uid);
+  const zhan = needTeam(game, user);
   const left = bossLeft(game, user);
   if (left <= 0) throw new Refusal("今日BOSS战斗次数已用完，明天再来");
   const day = dayOf(game.now());
@@ -110,8 +109,8 @@ const REALMS: readonly Realm[] = [
 ];
 
 function fightRealm(game: Game, realm: Realm, uid: number): string[] {
-  const zhan = needTeam(game, uid);
   const user = getUser(game.db, uid);
+  const zhan = needTeam(game, user);
   const floor = user[realm.column] + 1;
   const result = battle(game.rng, zhan, `${realm.name}第${floor}层守卫`, realm.power(floor));
   if (!result.win) return [...result.lines, `挑战${realm.name}第${floor}层失败，提升战力后再来`];
@@ -133,7 +132,7 @@ export const combatEndpoints: readonly Endpoint[] = [
     identity: true,
     fields: [],
     payload: ["Info1", "Info2"],
-    run: (game, req) => {
+    read: (game, req) => {
       const user = getUser(game.db, req.uid);
       return {
         Info1: jsonText({ boss_ci: bossLeft(game, user) }),

@@ -80,14 +80,14 @@ export const contentEndpoints: readonly Endpoint[] = [
     identity: true,
     fields: [],
     payload: ["Info"],
-    run: () => ({ Info: jsonText(HELP.map((h) => ({ id: h.id, title: h.title }))) }),
+    read: () => ({ Info: jsonText(HELP.map((h) => ({ id: h.id, title: h.title }))) }),
   },
   {
     path: "/help/detailed",
     identity: true,
     fields: [["HelpId", "int"]],
     payload: ["Info"],
-    run: (_game, req) => {
+    read: (_game, req) => {
       const topic = HELP.find((h) => h.id === req.int("HelpId"));
       if (!topic) throw new Refusal("帮助主题不存在");
       return { Info: jsonText({ title: topic.title, content: topic.content }) };
@@ -98,14 +98,14 @@ export const contentEndpoints: readonly Endpoint[] = [
     identity: true,
     fields: [],
     payload: ["Info"],
-    run: () => ({ Info: jsonText(ULOG.map((l) => ({ id: l.id, version: l.version }))) }),
+    read: () => ({ Info: jsonText(ULOG.map((l) => ({ id: l.id, version: l.version }))) }),
   },
   {
     path: "/ulog/detailed",
     identity: true,
     fields: [["LogId", "int"]],
     payload: ["Info"],
-    run: (_game, req) => {
+    read: (_game, req) => {
       const log = ULOG.find((l) => l.id === req.int("LogId"));
       if (!log) throw new Refusal("更新日志不存在");
       return { Info: jsonText({ version: log.version, content: log.content }) };

@@ -1,5 +1,7 @@
-// What a handler is given: storage, randomness, the clock and the caller.
+// What a handler is given: storage, randomness, the clock, password hashing and the caller.
 import type { Db } from "./db";
+import type { LoginLimits } from "./login-limits";
+import type { Passwords } from "./passwords";
 import type { FieldValue } from "./protocol";
 import type { Rng } from "./rng";
 
@@ -8,14 +10,20 @@ export interface Game {
   readonly rng: Rng;
   readonly now: () => number;
   readonly minClientVersion: number;
+  readonly passwords: Passwords;
+  readonly loginLimits: LoginLimits;
 }
 
-/** The checked request fields of one call; uid is 0 and guid empty for calls without identity. */
+/**
+ * The checked request fields of one call; uid is 0 and guid empty for calls without identity.
+ * client names the caller's address for the per-address limits.
+ */
 export class Req {
   constructor(
     readonly uid: number,
     readonly guid: string,
     private readonly values: Readonly<Record<string, FieldValue>>,
+    readonly client: string,
   ) {}
 
   int(name: string): number {

@@ -1,13 +1,21 @@
-// The embedded database: schema and a cache of prepared statements (all SQL uses bound values).
+// The embedded database: schema and its upgrades, a cache of prepared statements (all SQL uses
+// bound values), one transaction wrapper for commands and a read mode for queries.
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
+import { nameKey } from "./name-key";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL UNIQUE,
+  -- the folded name (name-key.ts); NULL only for a name that folded onto an older one before names were folded
+  name_key TEXT UNIQUE,
   pw TEXT NOT NULL,
+  -- raised by every password change, so a login checked against an older password cannot finish
+  pw_gen INTEGER NOT NULL DEFAULT 0,
+  -- the stored team power, kept current by every command (see dispatch.ts); the ranking reads it
+  zhan INTEGER NOT NULL DEFAULT 0,
   dui_name TEXT NOT NULL UNIQUE,
   platform INTEGER NOT NULL,
   created_ms INTEGER NOT NULL,
@@ -51,6 +59,7 @@ CREATE TABLE IF NOT EXISTS items (
   role_id INTEGER REFERENCES roles(id) ON DELETE CASCADE
 );
 CREATE INDEX IF NOT EXISTS items_uid ON items(uid, role_id);
+CREATE INDEX IF NOT EXISTS items_role ON items(role_id);
 CREATE TABLE IF NOT EXISTS skills (
   role_id INTEGER NOT NULL REFERENCES roles(id) ON DELETE CASCADE,
   skill_id INTEGER NOT NULL,
@@ -74,13 +83,43 @@ CREATE TABLE IF NOT EXISTS sgzc (
   used INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (uid, sid)
 );
+CREATE INDEX IF NOT EXISTS users_rank ON users(zhan DESC, id);
 `;
+
+const VERSION = 2;
+
+/** Brings a database of the first layout up to date: folded names, password generations, stored power. */
+function upgradeFromFirst(raw: Database.Database): void {
+  raw.exec(`
+    ALTER TABLE users ADD COLUMN name_key TEXT;
+    ALTER TABLE users ADD COLUMN pw_gen INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE users ADD COLUMN zhan INTEGER NOT NULL DEFAULT 0;
+    CREATE UNIQUE INDEX users_name_key ON users(name_key);
+  `);
+  const setKey = raw.prepare("UPDATE users SET name_key = ? WHERE id = ?");
+  const taken = new Set<string>();
+  // the earliest account keeps a folded name; a later one that folds onto it logs in by its exact name
+  for (const u of raw.prepare("SELECT id, name FROM users ORDER BY id").all() as {
+    id: number;
+    name: string;
+  }[]) {
+    const key = nameKey(u.name);
+    if (taken.has(key)) continue;
+    taken.add(key);
+    setKey.run(key, u.id);
+  }
+}
 
 export type Row = Record<string, unknown>;
 
 export class Db {
   readonly raw: Database.Database;
+  /** True when the file held accounts of an older layout: their stored power must be computed. */
+  readonly upgraded: boolean;
   private readonly cache = new Map<string, Database.Statement>();
+  private readonly transaction: (fn: () => unknown) => unknown;
+  private readonly readTransaction: (fn: () => unknown) => unknown;
+  private reading = false;
 
   constructor(path: string) {
     if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
@@ -88,7 +127,18 @@ export class Db {
     this.raw.pragma("journal_mode = WAL");
     this.raw.pragma("foreign_keys = ON");
     this.raw.pragma("synchronous = NORMAL");
-    this.raw.exec(SCHEMA);
+    const version = this.raw.pragma("user_version", { simple: true }) as number;
+    const hasUsers = this.raw
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'")
+      .get();
+    this.upgraded = version < VERSION && hasUsers !== undefined;
+    this.raw.transaction(() => {
+      if (this.upgraded) upgradeFromFirst(this.raw);
+      this.raw.exec(SCHEMA);
+      this.raw.pragma(`user_version = ${VERSION}`);
+    })();
+    this.transaction = this.raw.transaction((fn: () => unknown) => fn());
+    this.readTransaction = this.raw.transaction((fn: () => unknown) => fn()).deferred;
   }
 
   private stmt(sql: string): Database.Statement {
@@ -108,15 +158,36 @@ export class Db {
     return this.stmt(sql).all(...params) as T[];
   }
 
+  /** Rows as arrays of column values, for hot reads that need no names. */
+  tuples<T extends unknown[]>(sql: string, ...params: unknown[]): T[] {
+    return this.stmt(sql)
+      .raw(true)
+      .all(...params) as T[];
+  }
+
   /** Runs a write; returns the new row id and the number of changed rows. */
   run(sql: string, ...params: unknown[]): { id: number; changes: number } {
+    if (this.reading) throw new Error(`a write inside a read-only handler: ${sql}`);
     const r = this.stmt(sql).run(...params);
     return { id: Number(r.lastInsertRowid), changes: r.changes };
   }
 
   /** Runs fn in one transaction: a throw rolls everything back. */
   tx<T>(fn: () => T): T {
-    return this.raw.transaction(fn)();
+    return this.transaction(fn) as T;
+  }
+
+  /**
+   * Runs a read-only handler in a read transaction (deferred: it takes no write lock), which
+   * costs less than one implicit transaction per statement; any write in it is a fault.
+   */
+  read<T>(fn: () => T): T {
+    this.reading = true;
+    try {
+      return this.readTransaction(fn) as T;
+    } finally {
+      this.reading = false;
+    }
   }
 
   close(): void {

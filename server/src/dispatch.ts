@@ -1,4 +1,6 @@
 // Verifies a request, runs its handler and signs the reply; nothing escapes as a stack trace.
+
+import type { JsonObject } from "../../src/core/json";
 import { checkSession } from "./auth";
 import { type Game, Req } from "./context";
 import {
@@ -12,6 +14,7 @@ import {
   signReply,
 } from "./protocol";
 import { ENDPOINT_BY_PATH, type Endpoint, requestSignOrder } from "./registry";
+import { storeTeamZhan } from "./zhan";
 
 export interface ApiReply {
   status: number;
@@ -20,9 +23,8 @@ export interface ApiReply {
 
 const INTERNAL = "服务器繁忙，请稍后再试";
 
-async function runEndpoint(game: Game, endpoint: Endpoint, body: string, salt: string): Promise<Payload> {
-  const request = parseRequest(body);
-  checkSign(request, requestSignOrder(endpoint), salt);
+/** The checked request of one call: its login (checked live), then its fields. */
+function checkedRequest(game: Game, endpoint: Endpoint, request: JsonObject, client: string): Req {
   let uid = 0;
   let guid = "";
   if (endpoint.identity) {
@@ -36,30 +38,73 @@ async function runEndpoint(game: Game, endpoint: Endpoint, body: string, salt: s
   }
   const values: Record<string, FieldValue> = {};
   for (const [name, type] of endpoint.fields) values[name] = readField(request, name, type);
-  const req = new Req(uid, guid, values);
-  if (endpoint.runAsync) return endpoint.runAsync(game, req);
-  const run = endpoint.run;
-  if (!run) throw new Error(`no handler for ${endpoint.path}`);
-  return game.db.tx(() => run(game, req));
+  return new Req(uid, guid, values, client);
 }
 
-export async function dispatch(game: Game, path: string, body: string, salt: string): Promise<ApiReply> {
+/** Runs a request's handler; only the password handlers give a promise, the rest answer at once. */
+function runEndpoint(
+  game: Game,
+  endpoint: Endpoint,
+  body: string,
+  salt: string,
+  client: string,
+): Payload | Promise<Payload> {
+  const request = parseRequest(body);
+  checkSign(request, requestSignOrder(endpoint), salt);
+  const { read, run, runAsync } = endpoint;
+  // the login check shares the handler's transaction: one per request
+  if (read) return game.db.read(() => read(game, checkedRequest(game, endpoint, request, client)));
+  if (runAsync) return runAsync(game, checkedRequest(game, endpoint, request, client));
+  if (!run) throw new Error(`no handler for ${endpoint.path}`);
+  return game.db.tx(() => {
+    const req = checkedRequest(game, endpoint, request, client);
+    const payload = run(game, req);
+    // whatever the command changed, the ranking's stored power follows in the same transaction
+    if (req.uid !== 0) storeTeamZhan(game.db, req.uid);
+    return payload;
+  });
+}
+
+function replyOf(
+  endpoint: Endpoint,
+  salt: string,
+  outcome: { payload: Payload } | { error: unknown },
+): ApiReply {
+  const unsigned = endpoint.unsigned ?? [];
+  let reply: Record<string, unknown>;
+  if ("payload" in outcome) {
+    reply = signReply(0, null, outcome.payload, endpoint.payload, unsigned, salt);
+  } else if (outcome.error instanceof Refusal) {
+    reply = signReply(outcome.error.code, outcome.error.err, {}, endpoint.payload, unsigned, salt);
+  } else {
+    const { error } = outcome;
+    console.error(`${endpoint.path}: ${error instanceof Error ? error.message : String(error)}`);
+    reply = signReply(99, INTERNAL, {}, endpoint.payload, unsigned, salt);
+  }
+  return { status: 200, body: JSON.stringify(reply) };
+}
+
+/** The signed reply to a request body; synchronous unless the endpoint hashes a password. */
+export function dispatch(
+  game: Game,
+  path: string,
+  body: string,
+  salt: string,
+  client: string,
+): ApiReply | Promise<ApiReply> {
   const endpoint = ENDPOINT_BY_PATH.get(path);
   if (!endpoint) {
     return { status: 404, body: JSON.stringify(signReply(404, "接口不存在", {}, [], [], salt)) };
   }
-  const unsigned = endpoint.unsigned ?? [];
-  let reply: Record<string, unknown>;
+  let result: Payload | Promise<Payload>;
   try {
-    const payload = await runEndpoint(game, endpoint, body, salt);
-    reply = signReply(0, null, payload, endpoint.payload, unsigned, salt);
+    result = runEndpoint(game, endpoint, body, salt, client);
   } catch (error) {
-    if (error instanceof Refusal) {
-      reply = signReply(error.code, error.err, {}, endpoint.payload, unsigned, salt);
-    } else {
-      console.error(`${path}: ${error instanceof Error ? error.message : String(error)}`);
-      reply = signReply(99, INTERNAL, {}, endpoint.payload, unsigned, salt);
-    }
+    return replyOf(endpoint, salt, { error });
   }
-  return { status: 200, body: JSON.stringify(reply) };
+  if (!(result instanceof Promise)) return replyOf(endpoint, salt, { payload: result });
+  return result.then(
+    (payload) => replyOf(endpoint, salt, { payload }),
+    (error: unknown) => replyOf(endpoint, salt, { error }),
+  );
 }

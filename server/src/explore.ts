@@ -63,7 +63,7 @@ const dungeonEndpoints: Endpoint[] = DUNGEONS.flatMap((d): Endpoint[] => {
       identity: true,
       fields: [],
       payload: ["Num"],
-      run: (game, req) => ({ Num: stackNum(game.db, req.uid, GOODS_OTHER, stone) }),
+      read: (game, req) => ({ Num: stackNum(game.db, req.uid, GOODS_OTHER, stone) }),
     },
     {
       path: `/dark/dark${d.n}-do`,
@@ -106,12 +106,11 @@ function enter(
   const user = getUser(game.db, uid);
   const need = Math.max(1, field.needLv - 2 * user.vip);
   if (topLevel(game.db, uid) < need) throw new Refusal(`${field.name}需要一名英雄达到Lv${need}才能进入`);
-  game.db.run("INSERT OR IGNORE INTO sgzc (uid, sid) VALUES (?, ?)", uid, sid);
   const state = game.db.get<FieldState>(
     "SELECT lv, frags, day, used FROM sgzc WHERE uid = ? AND sid = ?",
     uid,
     sid,
-  ) as FieldState;
+  ) ?? { lv: 0, frags: 0, day: 0, used: 0 };
   return { field, user, state };
 }
 
@@ -126,14 +125,14 @@ const battlefieldEndpoints: Endpoint[] = [
     identity: true,
     fields: [],
     payload: ["Info"],
-    run: () => ({ Info: jsonText(BATTLEFIELDS.map((b) => ({ id: b.id, name: b.name }))) }),
+    read: () => ({ Info: jsonText(BATTLEFIELDS.map((b) => ({ id: b.id, name: b.name }))) }),
   },
   {
     path: "/sgzc/check",
     identity: true,
     fields: [["Sid", "int"]],
     payload: [],
-    run: (game, req) => {
+    read: (game, req) => {
       enter(game, req.uid, req.int("Sid"));
       return {};
     },
@@ -143,7 +142,7 @@ const battlefieldEndpoints: Endpoint[] = [
     identity: true,
     fields: [["Sid", "int"]],
     payload: ["Info1", "Info2"],
-    run: (game, req) => {
+    read: (game, req) => {
       const { field, user, state } = enter(game, req.uid, req.int("Sid"));
       return {
         Info1: jsonText({ name: field.name, treasure: field.treasure }),
@@ -168,12 +167,13 @@ const battlefieldEndpoints: Endpoint[] = [
       let found = 0;
       for (let i = 0; i < left; i++) if (game.rng.chance(0.6)) found += game.rng.int(1, 3);
       game.db.run(
-        "UPDATE sgzc SET frags = frags + ?, day = ?, used = ? WHERE uid = ? AND sid = ?",
+        `INSERT INTO sgzc (uid, sid, frags, day, used) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (uid, sid) DO UPDATE SET frags = frags + excluded.frags, day = excluded.day, used = excluded.used`,
+        req.uid,
+        field.id,
         found,
         dayOf(game.now()),
         searchesPerDay(user.vip),
-        req.uid,
-        field.id,
       );
       return { Info: `搜索${left}次，发现${field.treasure}${found}个` };
     },

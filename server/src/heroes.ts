@@ -17,8 +17,7 @@ import {
 import { Refusal } from "./protocol";
 import type { Endpoint } from "./registry";
 import { catGoldReduce, dogExpAdd } from "./tracks";
-import { trackLevel } from "./upgrades";
-import { type ItemRow, roleZhan, teamZhan, trackZhan } from "./zhan";
+import { type ItemRow, loadTeam, trackZhan } from "./zhan";
 
 /** Experience for the step from level lv to lv + 1. */
 export function levelCost(lv: number): number {
@@ -49,7 +48,7 @@ export const heroEndpoints: readonly Endpoint[] = [
     identity: true,
     fields: [],
     payload: ["Have"],
-    run: (game, req) => ({ Have: roles(game.db, req.uid).length }),
+    read: (game, req) => ({ Have: roles(game.db, req.uid).length }),
   },
   {
     path: "/role/role-first",
@@ -74,7 +73,7 @@ export const heroEndpoints: readonly Endpoint[] = [
     identity: true,
     fields: [],
     payload: ["Info"],
-    run: (game, req) => ({ Info: jsonText(roles(game.db, req.uid).map((r) => ({ id: r.id, job: r.job }))) }),
+    read: (game, req) => ({ Info: jsonText(roles(game.db, req.uid).map((r) => ({ id: r.id, job: r.job }))) }),
   },
   {
     path: "/role/role-new2",
@@ -123,20 +122,21 @@ export const heroEndpoints: readonly Endpoint[] = [
     identity: true,
     fields: [],
     payload: ["UserInfo", "RoleInfo", "DogInfo", "CatInfo"],
-    run: (game, req) => {
+    read: (game, req) => {
       const { db, now } = game;
       const user = getUser(db, req.uid);
-      const dog = trackLevel(db, req.uid, "dog", 0, 0);
-      const cat = trackLevel(db, req.uid, "cat", 0, 0);
+      const team = loadTeam(db, req.uid);
+      const dog = team.teamTracks.get("dog") ?? 0;
+      const cat = team.teamTracks.get("cat") ?? 0;
       return {
         UserInfo: jsonText({
           dui_name: user.dui_name,
-          zhan: teamZhan(db, req.uid),
+          zhan: team.zhan,
           exp: user.exp,
           play_min: Math.max(0, Math.floor((now() - user.created_ms) / 60000)),
         }),
         RoleInfo: jsonText(
-          roles(db, req.uid).map((r) => ({ id: r.id, job: r.job, lv: r.lv, zhan: roleZhan(db, r) })),
+          team.heroes.map(({ role, zhan }) => ({ id: role.id, job: role.job, lv: role.lv, zhan })),
         ),
         DogInfo: jsonText({ lv: dog, zhan: trackZhan("dog", dog), exp_add: dogExpAdd(dog) }),
         CatInfo: jsonText({ lv: cat, zhan: trackZhan("cat", cat), gold_reduce: catGoldReduce(cat) }),
@@ -148,7 +148,7 @@ export const heroEndpoints: readonly Endpoint[] = [
     identity: true,
     fields: [["RoleId", "int"]],
     payload: ["Info"],
-    run: (game, req) => {
+    read: (game, req) => {
       const role = ownRole(game.db, req.uid, req.int("RoleId"));
       const worn = game.db.all<ItemRow>("SELECT * FROM items WHERE role_id = ? ORDER BY goods_type", role.id);
       return {
@@ -163,7 +163,7 @@ export const heroEndpoints: readonly Endpoint[] = [
     identity: true,
     fields: [["Bid", "text"]],
     payload: ["Info"],
-    run: (game, req) => {
+    read: (game, req) => {
       const id = parseId(req.text("Bid"));
       const item = game.db.get<ItemRow>(
         "SELECT * FROM items WHERE id = ? AND uid = ? AND role_id IS NOT NULL",

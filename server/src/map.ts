@@ -7,7 +7,6 @@ import { Refusal } from "./protocol";
 import type { Endpoint } from "./registry";
 import { dogExpAdd } from "./tracks";
 import { trackLevel } from "./upgrades";
-import { teamZhan } from "./zhan";
 
 /** The longest single idle fight, in hours: 6 plus one per two blessing levels. */
 export function idleLimitHours(vip: number): number {
@@ -69,7 +68,7 @@ export const mapEndpoints: readonly Endpoint[] = [
     identity: true,
     fields: [],
     payload: ["Info"],
-    run: (game, req) => {
+    read: (game, req) => {
       const map = currentMap(getUser(game.db, req.uid));
       return {
         Info: jsonText({
@@ -87,7 +86,7 @@ export const mapEndpoints: readonly Endpoint[] = [
     identity: true,
     fields: [],
     payload: ["Info"],
-    run: (game, req) => {
+    read: (game, req) => {
       const user = getUser(game.db, req.uid);
       const shown = MAPS.filter((m) => m.id >= user.map_skip);
       return { Info: jsonText(shown.map((m) => ({ id: m.id, name: m.name, need_zhan: m.needZhan }))) };
@@ -102,7 +101,7 @@ export const mapEndpoints: readonly Endpoint[] = [
       const map = checkMapId(req.int("MapId"));
       const user = getUser(game.db, req.uid);
       if (user.gua_map !== 0) throw new Refusal("挂机战斗中，请先结束挂机再切换地图");
-      const zhan = teamZhan(game.db, req.uid);
+      const zhan = user.zhan;
       if (zhan < map.needZhan)
         throw new Refusal(`战力不足，${map.name}需要战力${map.needZhan}，当前战力${zhan}`);
       game.db.run("UPDATE users SET map_id = ? WHERE id = ?", map.id, req.uid);
@@ -114,7 +113,7 @@ export const mapEndpoints: readonly Endpoint[] = [
     identity: true,
     fields: [],
     payload: ["MapId"],
-    run: (game, req) => ({ MapId: getUser(game.db, req.uid).map_skip }),
+    read: (game, req) => ({ MapId: getUser(game.db, req.uid).map_skip }),
   },
   {
     path: "/map/map-set2",
@@ -132,7 +131,7 @@ export const mapEndpoints: readonly Endpoint[] = [
     identity: true,
     fields: [],
     payload: ["GuaMap", "GuaMin", "Vip", "Info2"],
-    run: (game, req) => {
+    read: (game, req) => {
       const user = getUser(game.db, req.uid);
       return {
         GuaMap: user.gua_map,
@@ -152,7 +151,7 @@ export const mapEndpoints: readonly Endpoint[] = [
       if (roles(game.db, req.uid).length === 0) throw new Refusal("请先选择首发英雄");
       if (user.gua_map !== 0) throw new Refusal("已经在挂机战斗中");
       const map = currentMap(user);
-      const zhan = teamZhan(game.db, req.uid);
+      const zhan = user.zhan;
       if (zhan < map.needZhan)
         throw new Refusal(`战力不足，${map.name}需要战力${map.needZhan}，当前战力${zhan}`);
       game.db.run("UPDATE users SET gua_map = ?, gua_start = ? WHERE id = ?", map.id, game.now(), req.uid);

@@ -18,7 +18,8 @@ import type { ItemRow, RoleRow } from "./zhan";
 export interface UserRow {
   id: number;
   name: string;
-  pw: string;
+  pw_gen: number;
+  zhan: number;
   dui_name: string;
   created_ms: number;
   gold: number;
@@ -39,10 +40,36 @@ export interface UserRow {
 export const BASE_BAG = 100;
 const DAY_MS = 24 * 3600 * 1000;
 
+const USER_COLUMNS = [
+  "id",
+  "name",
+  "pw_gen",
+  "zhan",
+  "dui_name",
+  "created_ms",
+  "gold",
+  "gold2",
+  "vip",
+  "exp",
+  "elf_stone",
+  "map_id",
+  "map_skip",
+  "gua_map",
+  "gua_start",
+  "boss_day",
+  "boss_used",
+  "m1",
+  "m2",
+] as const satisfies readonly (keyof UserRow)[];
+const SELECT_USER = `SELECT ${USER_COLUMNS.join(", ")} FROM users WHERE id = ?`;
+
 export function getUser(db: Db, uid: number): UserRow {
-  const user = db.get<UserRow>("SELECT * FROM users WHERE id = ?", uid);
-  if (!user) throw new Refusal("账号不存在");
-  return user;
+  // read as an array and named here: about half the cost of a row object made by the driver
+  const [row] = db.tuples<unknown[]>(SELECT_USER, uid);
+  if (!row) throw new Refusal("账号不存在");
+  const user: Record<string, unknown> = {};
+  for (let i = 0; i < USER_COLUMNS.length; i++) user[USER_COLUMNS[i] as string] = row[i];
+  return user as unknown as UserRow;
 }
 
 /** The day number of a clock value (UTC days), for the daily limits. */

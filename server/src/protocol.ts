@@ -1,6 +1,15 @@
 // Request checking and reply signing: the one place that knows the envelope.
-import { isIntegerNumber, isJsonObject, type JsonObject, parseJson } from "../../src/core/json";
-import { saltedMD5, signatureText } from "../../src/core/utils";
+import { hash } from "node:crypto";
+import { isIntegerNumber, isJsonObject, type JsonObject, parseJson, textForm } from "../../src/core/json";
+import { signatureText } from "../../src/core/utils";
+
+/**
+ * The client's saltedMD5 (MD5 of the UTF-8 of text and salt, lowercase hex), from node:crypto:
+ * the same digest, computed natively, several times faster than the client's portable one.
+ */
+export function signOf(text: string, salt: string): string {
+  return hash("md5", text + salt, "hex");
+}
 
 export type FieldType = "int" | "text";
 export type FieldValue = number | string;
@@ -21,8 +30,38 @@ export const BAD_REQUEST = "请求格式错误";
 export const BAD_SIGN = "签名校验失败";
 export const LOGIN_EXPIRED = "登录已失效，请重新登录";
 
-/** Parses a request body into a JSON object, or refuses. */
+/** How deep arrays and objects may nest in a request, its own object counted; the client's go 1 deep. */
+export const MAX_DEPTH = 32;
+
+/** The deepest nesting of arrays and objects in JSON text, strings skipped; stops past the limit. */
+export function nestingDepth(text: string, limit = MAX_DEPTH): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > deepest) deepest = depth;
+      if (deepest > limit) return deepest;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return deepest;
+}
+
+/**
+ * Parses a request body into a JSON object, or refuses. Deep nesting is refused before parsing,
+ * so neither the parser nor the signature's text forms can run out of stack.
+ */
 export function parseRequest(body: string): JsonObject {
+  if (nestingDepth(body) > MAX_DEPTH) throw new Refusal(BAD_REQUEST);
   let value: unknown;
   try {
     value = parseJson(body);
@@ -36,7 +75,7 @@ export function parseRequest(body: string): JsonObject {
 /** Checks Sign over the named fields (in signing order) with the salt. */
 export function checkSign(request: JsonObject, signOrder: readonly string[], salt: string): void {
   const sign = request.Sign;
-  const expected = saltedMD5(signatureText(signOrder.map((name) => request[name] ?? null)), salt);
+  const expected = signOf(signatureText(signOrder.map((name) => request[name] ?? null)), salt);
   if (typeof sign !== "string" || sign !== expected) throw new Refusal(BAD_SIGN);
 }
 
@@ -49,7 +88,7 @@ export function readField(request: JsonObject, name: string, type: FieldType): F
     return value;
   }
   if (!isIntegerNumber(value)) throw new Refusal(`参数${name}类型错误`);
-  const n = typeof value === "number" ? value : Number(value.value);
+  const n = Number(textForm(value));
   if (!Number.isSafeInteger(n)) throw new Refusal(`参数${name}超出范围`);
   return n;
 }
@@ -70,6 +109,6 @@ export function signReply(
   for (const name of signed) reply[name] = payload[name] ?? null;
   for (const name of unsigned) reply[name] = payload[name] ?? null;
   const text = signatureText([code, err, ...signed.map((name) => reply[name])]);
-  reply.Sign = saltedMD5(text, salt);
+  reply.Sign = signOf(text, salt);
   return reply;
 }

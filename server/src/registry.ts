@@ -26,7 +26,9 @@ export interface Endpoint {
   readonly payload: readonly string[];
   /** Payload fields sent outside the signature (battle reports). */
   readonly unsigned?: readonly string[];
-  /** Runs inside one transaction. */
+  /** A query: writes nothing, runs without a transaction. */
+  readonly read?: (game: Game, req: Req) => Payload;
+  /** A command: runs inside one transaction, after which the team's stored power is brought up to date. */
   readonly run?: (game: Game, req: Req) => Payload;
   /** For slow work (password hashing) outside a transaction; writes go through game.db.tx. */
   readonly runAsync?: (game: Game, req: Req) => Promise<Payload>;
@@ -48,7 +50,11 @@ export const ENDPOINTS: readonly Endpoint[] = [
 
 export const ENDPOINT_BY_PATH: ReadonlyMap<string, Endpoint> = new Map(ENDPOINTS.map((e) => [e.path, e]));
 
+const SIGN_ORDERS: ReadonlyMap<Endpoint, readonly string[]> = new Map(
+  ENDPOINTS.map((e) => [e, [...(e.identity ? ["Uid", "Guid"] : []), ...e.fields.map(([name]) => name)]]),
+);
+
 /** The full signing order of an endpoint's request. */
-export function requestSignOrder(endpoint: Endpoint): string[] {
-  return [...(endpoint.identity ? ["Uid", "Guid"] : []), ...endpoint.fields.map(([name]) => name)];
+export function requestSignOrder(endpoint: Endpoint): readonly string[] {
+  return SIGN_ORDERS.get(endpoint) ?? [];
 }

@@ -46,7 +46,7 @@ export const shopEndpoints: readonly Endpoint[] = [
     identity: true,
     fields: [],
     payload: ["Info"],
-    run: (game, req) => {
+    read: (game, req) => {
       const user = getUser(game.db, req.uid);
       return { Info: jsonText({ gold: user.gold, gold2: user.gold2, vip: user.vip }) };
     },
@@ -72,14 +72,14 @@ export const shopEndpoints: readonly Endpoint[] = [
     identity: true,
     fields: [],
     payload: ["Info"],
-    run: () => ({ Info: jsonText(SKILLS.map((s) => ({ id: s.id, name: s.name, buy_gold: s.gold }))) }),
+    read: () => ({ Info: jsonText(SKILLS.map((s) => ({ id: s.id, name: s.name, buy_gold: s.gold }))) }),
   },
   {
     path: "/shop/shop-skill-info",
     identity: true,
     fields: [["Sid", "text"]],
     payload: ["Info"],
-    run: (_game, req) => {
+    read: (_game, req) => {
       const skill = shopSkill(req.text("Sid"));
       return { Info: jsonText({ name: skill.name, job: skill.job, desc1: skill.desc }) };
     },
@@ -105,14 +105,14 @@ export const shopEndpoints: readonly Endpoint[] = [
     identity: true,
     fields: [],
     payload: ["Info"],
-    run: () => ({ Info: jsonText(ON_SALE.map((g) => ({ id: g.id, name: g.name, buy_gold: g.buy }))) }),
+    read: () => ({ Info: jsonText(ON_SALE.map((g) => ({ id: g.id, name: g.name, buy_gold: g.buy }))) }),
   },
   {
     path: "/shop/shop-other-info",
     identity: true,
     fields: [["Bid", "text"]],
     payload: ["Info"],
-    run: (_game, req) => {
+    read: (_game, req) => {
       const goods = shopGoods(req.text("Bid"));
       return { Info: jsonText({ name: goods.name, desc1: goods.desc }) };
     },

@@ -16,7 +16,7 @@ export const skillEndpoints: readonly Endpoint[] = [
       ["Job", "int"],
     ],
     payload: ["Info", "Info2"],
-    run: (game, req) => {
+    read: (game, req) => {
       const role = ownRole(game.db, req.uid, req.int("RoleId"));
       if (req.int("Job") !== role.job) throw new Refusal("职业与英雄不符");
       const have = game.db.all<{ skill_id: number; lv: number }>(

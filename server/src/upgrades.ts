@@ -92,7 +92,7 @@ export const upgradeEndpoints: readonly Endpoint[] = TRACKS.flatMap((track): End
     identity: true,
     fields: fieldsOf(track),
     payload: ["Info"],
-    run: (game, req) => {
+    read: (game, req) => {
       const t = target(game, track, req);
       return { Info: info(track, trackLevel(game.db, req.uid, track.key, t.roleId, t.slot)) };
     },

@@ -23,10 +23,13 @@ export interface RoleRow {
   lv: number;
 }
 
+/** What of a worn piece counts for combat power. */
+export type WornPiece = Pick<ItemRow, "goods_type" | "lv" | "jp_lv">;
+
 /** What a hero's combat power is made of. */
 export interface HeroParts {
   lv: number;
-  worn: readonly ItemRow[];
+  worn: readonly WornPiece[];
   skills: readonly { skill_id: number; lv: number }[];
   /** Levels of the hero and slot upgrade tracks, by track key. */
   upgrades: readonly { track: string; lv: number }[];
@@ -63,42 +66,95 @@ export function heroZhan(parts: HeroParts): number {
   return zhan;
 }
 
-const HERO_TRACKS = TRACKS.filter((t) => t.scope !== "team").map((t) => t.key);
+const TEAM_TRACKS = new Set(TRACKS.filter((t) => t.scope === "team").map((t) => t.key));
 
-export function loadHeroParts(db: Db, role: RoleRow): HeroParts {
-  return {
-    lv: role.lv,
-    worn: db.all<ItemRow>("SELECT * FROM items WHERE role_id = ? ORDER BY goods_type", role.id),
-    skills: db.all<{ skill_id: number; lv: number }>(
-      "SELECT skill_id, lv FROM skills WHERE role_id = ?",
-      role.id,
-    ),
-    upgrades: db
-      .all<{ track: string; lv: number }>(
-        "SELECT track, lv FROM upgrades WHERE uid = ? AND role_id = ?",
-        role.uid,
-        role.id,
-      )
-      .filter((u) => HERO_TRACKS.includes(u.track)),
-  };
+/** A hero with what its power is made of and that power. */
+export interface TeamHero {
+  role: RoleRow;
+  parts: HeroParts;
+  zhan: number;
 }
 
-export function roleZhan(db: Db, role: RoleRow): number {
-  return heroZhan(loadHeroParts(db, role));
+/** The whole team, read in one statement whatever its size: heroes, pets, battlefields and the total. */
+export interface Team {
+  heroes: TeamHero[];
+  /** Levels of the team tracks (cat, dog) by key. */
+  teamTracks: ReadonlyMap<string, number>;
+  zhan: number;
+}
+
+interface PartsBuilder {
+  lv: number;
+  worn: WornPiece[];
+  skills: { skill_id: number; lv: number }[];
+  upgrades: { track: string; lv: number }[];
+}
+
+// One row per thing that adds power: [kind, role id, detail, level, quality].
+const ROLE = 0;
+const WORN = 1;
+const SKILL = 2;
+const UPGRADE = 3;
+const FIELD = 4;
+const TEAM_PARTS = `
+  SELECT ${ROLE}, id, job, lv, NULL FROM roles WHERE uid = @uid
+  UNION ALL SELECT ${WORN}, role_id, goods_type, lv, jp_lv FROM items WHERE uid = @uid AND role_id IS NOT NULL
+  UNION ALL SELECT ${SKILL}, s.role_id, s.skill_id, s.lv, NULL FROM skills s JOIN roles r ON r.id = s.role_id WHERE r.uid = @uid
+  UNION ALL SELECT ${UPGRADE}, role_id, track, lv, NULL FROM upgrades WHERE uid = @uid
+  UNION ALL SELECT ${FIELD}, 0, sid, lv, NULL FROM sgzc WHERE uid = @uid`;
+
+type PartRow = [kind: number, roleId: number, detail: number | string, lv: number, jpLv: number | null];
+
+export function loadTeam(db: Db, uid: number): Team {
+  const rows = db.tuples<PartRow>(TEAM_PARTS, { uid });
+  const roles: RoleRow[] = [];
+  const byRole = new Map<number, PartsBuilder>();
+  for (const [kind, id, job, lv] of rows) {
+    if (kind !== ROLE) continue;
+    roles.push({ id, uid, job: job as number, lv });
+    byRole.set(id, { lv, worn: [], skills: [], upgrades: [] });
+  }
+  roles.sort((x, y) => x.id - y.id);
+  const teamTracks = new Map<string, number>();
+  let zhan = 0;
+  for (const [kind, roleId, detail, lv, jpLv] of rows) {
+    if (kind === WORN) {
+      byRole.get(roleId)?.worn.push({ goods_type: detail as number, lv, jp_lv: jpLv as number });
+    } else if (kind === SKILL) {
+      byRole.get(roleId)?.skills.push({ skill_id: detail as number, lv });
+    } else if (kind === UPGRADE) {
+      const track = detail as string;
+      if (roleId === 0 && TEAM_TRACKS.has(track)) {
+        teamTracks.set(track, lv);
+        zhan += trackZhan(track, lv);
+      } else {
+        byRole.get(roleId)?.upgrades.push({ track, lv });
+      }
+    } else if (kind === FIELD) {
+      zhan += (battlefieldById(detail as number)?.power ?? 0) * lv;
+    }
+  }
+  const heroes = roles.map((role) => {
+    const parts: HeroParts = byRole.get(role.id) as PartsBuilder;
+    return { role, parts, zhan: heroZhan(parts) };
+  });
+  for (const h of heroes) zhan += h.zhan;
+  return { heroes, teamTracks, zhan };
 }
 
 /** Team power: its heroes, its two pets and its battlefield levels. */
 export function teamZhan(db: Db, uid: number): number {
-  let zhan = 0;
-  for (const role of db.all<RoleRow>("SELECT * FROM roles WHERE uid = ?", uid)) zhan += roleZhan(db, role);
-  for (const u of db.all<{ track: string; lv: number }>(
-    "SELECT track, lv FROM upgrades WHERE uid = ? AND role_id = 0",
-    uid,
-  )) {
-    zhan += trackZhan(u.track, u.lv);
-  }
-  for (const b of db.all<{ sid: number; lv: number }>("SELECT sid, lv FROM sgzc WHERE uid = ?", uid)) {
-    zhan += (battlefieldById(b.sid)?.power ?? 0) * b.lv;
-  }
-  return zhan;
+  return loadTeam(db, uid).zhan;
+}
+
+/** Stores the team's power for the ranking; run after every command, inside its transaction. */
+export function storeTeamZhan(db: Db, uid: number): void {
+  db.run("UPDATE users SET zhan = ? WHERE id = ?", teamZhan(db, uid), uid);
+}
+
+/** Works out the stored power of every team, for a database from before it was stored. */
+export function storeAllTeamZhan(db: Db): void {
+  db.tx(() => {
+    for (const { id } of db.all<{ id: number }>("SELECT id FROM users")) storeTeamZhan(db, id);
+  });
 }

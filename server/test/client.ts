@@ -1,7 +1,9 @@
 // A test client that signs and checks on its own (node:crypto), independent of the server's code.
 import { createHash } from "node:crypto";
+import { request } from "node:http";
 import { expect } from "vitest";
-import { startGameServer } from "../src/app";
+import { type GameServerOptions, startGameServer } from "../src/app";
+import { scryptHasher } from "../src/passwords";
 
 export const SALT = "veltrano-dev-key";
 export const START = Date.UTC(2026, 0, 5, 8, 0, 0);
@@ -19,11 +21,47 @@ function form(value: unknown): string {
   return value === null || value === undefined ? "null" : String(value);
 }
 
+/** Real scrypt at a cost low enough for tests that log in many times. */
+export const cheapHasher = () => scryptHasher({ n: 1024, r: 8, p: 1 });
+
 /** A server on loopback with a movable clock. */
-export async function testServer(seed = 7) {
+export async function testServer(seed: number | undefined = 7, options: Partial<GameServerOptions> = {}) {
   const clock = { now: START };
-  const server = await startGameServer({ dbPath: ":memory:", port: 0, seed, now: () => clock.now });
+  const server = await startGameServer({
+    dbPath: ":memory:",
+    port: 0,
+    seed,
+    now: () => clock.now,
+    ...options,
+  });
   return { server, clock, url: server.url };
+}
+
+/** A POST from a chosen loopback address (127.0.0.0/8 all reaches the server). */
+export function postFrom(
+  url: string,
+  path: string,
+  body: string,
+  localAddress: string,
+): Promise<{ status: number; json: Reply }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: hostname, port, path, method: "POST", localAddress, agent: false }, (res) => {
+      let text = "";
+      res.setEncoding("utf8");
+      res.on("data", (c: string) => {
+        text += c;
+      });
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) as Reply }));
+    });
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+/** A login body signed over name, password and platform 2. */
+export function loginBody(name: string, passwd: string): string {
+  return JSON.stringify({ Name: name, Passwd: passwd, Platform: 2, Sign: md5(`${name}${passwd}2`) });
 }
 
 export async function postRaw(

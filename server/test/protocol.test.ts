@@ -170,11 +170,12 @@ describe("static client", () => {
     ["/images/hero.png", 200, "image/png"],
     ["/app.webmanifest", 200, "application/manifest+json; charset=utf-8"],
     ["/missing.js", 404, null],
-    ["/some/screen", 200, "text/html; charset=utf-8"],
+    // the client keeps its screens in history entries of one address: no other path is a page
+    ["/some/screen", 404, null],
     ["/..%2fveltrano-secret.txt", 404, null],
-    // the URL parser folds the dots away, so this names a missing screen inside the folder
-    ["/%2e%2e/%2e%2e/etc/passwd", 200, "text/html; charset=utf-8"],
+    ["/%2e%2e/%2e%2e/etc/passwd", 404, null],
     ["/..%2f..%2fetc%2fpasswd", 404, null],
+    ["//", 404, null],
   ];
 
   test.each(cases)("GET %s", async (path, status, type) => {

@@ -3,7 +3,7 @@
 // (as the client's HTTP port) and browser tests on loopback.
 import { createHash } from "node:crypto";
 import { createServer, type Server } from "node:http";
-import { serveStatic } from "../../server/src/static-files";
+import { Site } from "../../server/src/static-files";
 import type { HttpPort, HttpReply } from "../../src/core/ports";
 
 export const TEST_SALT = "veltrano-dev-key";
@@ -106,6 +106,7 @@ export class FakeServer {
 
   /** Serves the API and, for GET, the files of staticDir on 127.0.0.1. */
   async listen(staticDir: string, port = 0): Promise<string> {
+    const site = Site.load(staticDir);
     this.server = createServer(async (req, res) => {
       if (req.method === "POST") {
         const chunks: Buffer[] = [];
@@ -119,7 +120,7 @@ export class FakeServer {
         res.writeHead(reply.status, { "Content-Type": "application/json; charset=utf-8" }).end(reply.body);
         return;
       }
-      await serveStatic(staticDir, new URL(req.url ?? "/", "http://x").pathname, res, false);
+      if (!site.serve(req, res, new URL(req.url ?? "/", "http://x").pathname, {})) res.writeHead(404).end();
     });
     await new Promise<void>((resolve) => this.server?.listen(port, "127.0.0.1", resolve));
     const address = this.server.address();

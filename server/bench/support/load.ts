@@ -1,0 +1,108 @@
+// A load generator process: closed-loop keep-alive connections over raw sockets, so the client
+// costs far less than the server it measures. Started and told what to do by harness.ts.
+import { connect, type Socket } from "node:net";
+
+export interface LoadJob {
+  port: number;
+  method: "GET" | "POST";
+  path: string;
+  body: string;
+  connections: number;
+  warmupSeconds: number;
+  seconds: number;
+  localAddress?: string;
+  /** Text every successful reply body contains. */
+  expect?: string;
+}
+
+export interface LoadResult {
+  requests: number;
+  /** Requests answered, the warm-up's included. */
+  answered: number;
+  failures: number;
+  elapsed: number;
+  /** Latency histogram: key is the latency in 10 µs steps. */
+  histogram: Record<string, number>;
+}
+
+function requestBytes(job: LoadJob): Buffer {
+  const body = Buffer.from(job.body, "utf8");
+  const head =
+    `${job.method} ${job.path} HTTP/1.1\r\nHost: 127.0.0.1:${job.port}\r\n` +
+    (job.method === "POST"
+      ? `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\n`
+      : "") +
+    "\r\n";
+  return Buffer.concat([Buffer.from(head, "latin1"), body]);
+}
+
+function run(job: LoadJob): Promise<LoadResult> {
+  const bytes = requestBytes(job);
+  const histogram = new Map<number, number>();
+  let requests = 0;
+  let answered = 0;
+  let failures = 0;
+  const began = performance.now();
+  const measureFrom = began + job.warmupSeconds * 1000;
+  const end = measureFrom + job.seconds * 1000;
+
+  const connection = (): Promise<void> =>
+    new Promise((resolve) => {
+      const socket: Socket = connect({ port: job.port, host: "127.0.0.1", localAddress: job.localAddress });
+      socket.setNoDelay(true);
+      let buf: Buffer = Buffer.alloc(0);
+      let sent = 0;
+      const send = () => {
+        if (performance.now() >= end) {
+          socket.end();
+          return;
+        }
+        sent = performance.now();
+        socket.write(bytes);
+      };
+      socket.on("connect", send);
+      socket.on("data", (chunk: Buffer) => {
+        buf = buf.length === 0 ? chunk : Buffer.concat([buf, chunk]);
+        for (;;) {
+          const headEnd = buf.indexOf("\r\n\r\n");
+          if (headEnd < 0) return;
+          const head = buf.toString("latin1", 0, headEnd);
+          const length = Number(/content-length: *(\d+)/i.exec(head)?.[1] ?? 0);
+          const total = headEnd + 4 + length;
+          if (buf.length < total) return;
+          const now = performance.now();
+          const ok =
+            head.startsWith("HTTP/1.1 200") &&
+            (!job.expect || buf.subarray(headEnd + 4, total).includes(job.expect));
+          answered++;
+          if (sent >= measureFrom) {
+            requests++;
+            if (!ok) failures++;
+            const key = Math.round((now - sent) * 100);
+            histogram.set(key, (histogram.get(key) ?? 0) + 1);
+          }
+          buf = buf.subarray(total);
+          send();
+        }
+      });
+      socket.on("error", () => {
+        failures++;
+        resolve();
+      });
+      socket.on("close", () => resolve());
+    });
+
+  return Promise.all(Array.from({ length: job.connections }, connection)).then(() => ({
+    requests,
+    answered,
+    failures,
+    elapsed: (performance.now() - Math.max(measureFrom, began)) / 1000,
+    histogram: Object.fromEntries(histogram),
+  }));
+}
+
+process.once("message", (job: LoadJob) => {
+  run(job).then((result) => {
+    process.send?.(result, () => process.exit(0));
+  });
+});

@@ -1,0 +1,36 @@
+// The headers every response carries, and the CORS headers of the API.
+import type { IncomingMessage, OutgoingHttpHeaders } from "node:http";
+
+/** Headers on every response, API and static alike. */
+export function securityHeaders(connectSrc: readonly string[]): OutgoingHttpHeaders {
+  const csp = [
+    "default-src 'self'",
+    `connect-src ${["'self'", ...connectSrc].join(" ")}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+  return {
+    "Content-Security-Policy": csp,
+    "X-Content-Type-Options": "nosniff",
+    "Referrer-Policy": "no-referrer",
+  };
+}
+
+const CORS_ALLOW = {
+  "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
+  "Access-Control-Allow-Headers": "Content-Type",
+  "Access-Control-Max-Age": "86400",
+};
+export const CORS_ANY: OutgoingHttpHeaders = { ...CORS_ALLOW, "Access-Control-Allow-Origin": "*" };
+const CORS_NONE: OutgoingHttpHeaders = { Vary: "Origin" };
+
+/** The CORS headers of an API response: every origin by default, else the listed ones. */
+export function corsHeaders(req: IncomingMessage, origins: readonly string[]): OutgoingHttpHeaders {
+  if (origins.includes("*")) return CORS_ANY;
+  const origin = req.headers.origin;
+  if (origin && origins.includes(origin))
+    return { ...CORS_ALLOW, "Access-Control-Allow-Origin": origin, Vary: "Origin" };
+  return CORS_NONE;
+}

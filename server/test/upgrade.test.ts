@@ -1,0 +1,67 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { startGameServer } from "../src/app";
+import { cheapHasher, decode, Player } from "./client";
+
+let server: Awaited<ReturnType<typeof startGameServer>>;
+let dir: string;
+
+// A database file as the first version of the server left it: two names that fold alike, and a
+// team whose power was never stored.
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "veltrano-old-"));
+  const dbPath = join(dir, "game.db");
+  const old = new Database(dbPath);
+  old.exec(`
+    CREATE TABLE users (
+      id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, pw TEXT NOT NULL, dui_name TEXT NOT NULL UNIQUE,
+      platform INTEGER NOT NULL, created_ms INTEGER NOT NULL, gold INTEGER NOT NULL DEFAULT 0,
+      gold2 INTEGER NOT NULL DEFAULT 0, vip INTEGER NOT NULL DEFAULT 0, exp INTEGER NOT NULL DEFAULT 0,
+      elf_stone INTEGER NOT NULL DEFAULT 0, map_id INTEGER NOT NULL DEFAULT 1, map_skip INTEGER NOT NULL DEFAULT 1,
+      gua_map INTEGER NOT NULL DEFAULT 0, gua_start INTEGER NOT NULL DEFAULT 0, boss_day INTEGER NOT NULL DEFAULT 0,
+      boss_used INTEGER NOT NULL DEFAULT 0, m1 INTEGER NOT NULL DEFAULT 0, m2 INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE roles (
+      id INTEGER PRIMARY KEY, uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      job INTEGER NOT NULL, lv INTEGER NOT NULL DEFAULT 1, UNIQUE (uid, job)
+    );
+  `);
+  const pw = await cheapHasher().hash("secret123");
+  const user = old.prepare(
+    "INSERT INTO users (id, name, pw, dui_name, platform, created_ms) VALUES (?, ?, ?, ?, 2, 0)",
+  );
+  user.run(1, "Oldie", pw, "老一队");
+  user.run(2, "oldie", pw, "老二队");
+  // a level-3 hero: 60
+  old.prepare("INSERT INTO roles (uid, job, lv) VALUES (2, 1, 3)").run();
+  old.close();
+  server = await startGameServer({ dbPath, port: 0, passwordHasher: cheapHasher() });
+}, 20000);
+afterAll(async () => {
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+test("both accounts still log in by their exact names; the earlier one keeps the folded name", async () => {
+  const first = new Player(server.url);
+  await first.login("Oldie");
+  const second = new Player(server.url);
+  await second.login("oldie");
+  expect([first.uid, second.uid]).toEqual([1, 2]);
+  const folded = new Player(server.url);
+  await folded.login("OLDIE");
+  expect(folded.uid).toBe(1);
+  expect((await new Player(server.url).register("OLDIE", "secret123", "新队")).Err).toBe("账号已被注册");
+});
+
+test("the stored power is worked out for the existing teams", async () => {
+  const p = new Player(server.url);
+  await p.login("oldie");
+  expect(decode((await p.ok("/rank/rank-zhan", [], ["Info"])).Info)).toEqual([
+    { id: 2, dui_name: "老二队", zhan: 60, m1: 0, m2: 0 },
+    { id: 1, dui_name: "老一队", zhan: 0, m1: 0, m2: 0 },
+  ]);
+});
