@@ -44,7 +44,8 @@ export async function throttledPage(
   throttle: Throttle,
   initScript?: string,
 ): Promise<Page> {
-  const context = await phoneContext(browser);
+  // The probes are strings evaluated in the page, which the served pages' policy would refuse.
+  const context = await phoneContext(browser, { bypassCSP: true });
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

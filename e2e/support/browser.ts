@@ -14,7 +14,7 @@ import {
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, type BrowserContext, chromium } from "playwright-core";
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium } from "playwright-core";
 
 /** The browser CHROME_PATH names; a path with no runnable file behind it is a mistake, not a hint. */
 export function chromeFromEnv(path: string | undefined): string | null {
@@ -90,11 +90,15 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized page context. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 360, height: 740 },
     hasTouch: true,
     deviceScaleFactor: 2,
     locale: "zh-CN",
+    ...options,
   });
 }
