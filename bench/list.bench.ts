@@ -5,7 +5,7 @@
 import { spawnSync } from "node:child_process";
 import type { Browser } from "playwright-core";
 import { launchBrowser } from "../e2e/support/browser";
-import type { ListKind, RowsBench, RowsTiming, Side } from "./pages/rows";
+import type { BenchList, RowsBench, RowsTiming, Side } from "./pages/rows";
 import { buildPages, scratchDir, serve, throttledPage } from "./support/browser-page";
 import { median, printFigure } from "./support/figures";
 
@@ -14,7 +14,7 @@ const CPU = 4;
 
 interface Case {
   measure: keyof RowsBench;
-  list: ListKind;
+  list: BenchList;
   count: number;
   /** Label of the case; the figures' names follow it. */
   label: string;

@@ -12,7 +12,7 @@ import type { RowView } from "../../src/core/view-model";
 import { RankPage } from "../../src/rank/rank";
 
 /** Which list: plain detail rows, the bag's equipment, or the ranking. */
-export type ListKind = "detail" | "bag" | "rank";
+export type BenchList = "detail" | "bag" | "rank";
 /** The client's renderer, or plain HTML rows of the same texts. */
 export type Side = "client" | "plain";
 
@@ -27,11 +27,11 @@ export interface RowsTiming {
 
 export interface RowsBench {
   /** Rows arriving on an open, loading screen: their first paint. */
-  open(side: Side, list: ListKind, count: number): Promise<RowsTiming>;
+  open(side: Side, list: BenchList, count: number): Promise<RowsTiming>;
   /** Every row drawn, then scrolled to the bottom half a screen per frame: ms per frame. */
-  scroll(side: Side, list: ListKind, count: number): Promise<RowsTiming>;
+  scroll(side: Side, list: BenchList, count: number): Promise<RowsTiming>;
   /** Every row drawn, then loading set and cleared twice: ms to the next paint, on average. */
-  loading(side: Side, list: ListKind, count: number): Promise<RowsTiming>;
+  loading(side: Side, list: BenchList, count: number): Promise<RowsTiming>;
 }
 
 declare global {
@@ -107,7 +107,7 @@ interface ListCase {
   colour(row: DisplayRow): string | undefined;
 }
 
-const CASES: Record<ListKind, ListCase> = {
+const CASES: Record<BenchList, ListCase> = {
   detail: {
     screen: () => new ManyRowsPage(),
     rows: (count) =>
@@ -161,7 +161,7 @@ interface Drawing {
   rows: DisplayRow[];
 }
 
-function clientDrawing(list: ListKind, count: number): Drawing {
+function clientDrawing(list: BenchList, count: number): Drawing {
   const app = new App({
     http: { post: () => Promise.reject(new Error("no server in this page")) },
     prefs: unused,
@@ -188,7 +188,7 @@ function clientDrawing(list: ListKind, count: number): Drawing {
   };
 }
 
-function plainDrawing(list: ListKind, count: number): Drawing {
+function plainDrawing(list: BenchList, count: number): Drawing {
   const { rows: rowsOf, colour } = CASES[list];
   const rows = rowsOf(count);
   const scroll = document.createElement("div");
@@ -223,13 +223,13 @@ function plainDrawing(list: ListKind, count: number): Drawing {
   };
 }
 
-const drawing = (side: Side, list: ListKind, count: number) =>
+const drawing = (side: Side, list: BenchList, count: number) =>
   side === "client" ? clientDrawing(list, count) : plainDrawing(list, count);
 
 const onPage = (text: unknown) => root.textContent?.includes(String(text)) ?? false;
 
 /** Every row drawn and the page quiet: what scrolling and the loading flag start from. */
-async function settled(side: Side, list: ListKind, count: number): Promise<Drawing> {
+async function settled(side: Side, list: BenchList, count: number): Promise<Drawing> {
   const rows = drawing(side, list, count);
   rows.arrive();
   await rows.allDrawn();
