@@ -1,23 +1,95 @@
-// Lists of 1,000 and 10,000 detail rows drawn by the client's renderer at 4x CPU, beside the same
-// texts as plain HTML rows built in the same page: time to the first frame that shows them, and
-// the longest task meanwhile (the browser reports tasks of 50 ms and more).
+// Long lists drawn by the client's renderer at 4x CPU, 360x740, each beside the same texts as plain
+// HTML rows built in the same page: 1,000 and 10,000 detail rows, what a change of the loading flag
+// costs once they are up, the bag's 300 equipment rows (opening and scrolling to the bottom) and
+// the ranking's 3,000 rows. Longest task: the browser reports tasks of 50 ms and more, else 0.
+import { spawnSync } from "node:child_process";
 import type { Browser } from "playwright-core";
 import { launchBrowser } from "../e2e/support/browser";
-import type { RowsTiming } from "./pages/rows";
+import type { BenchList, RowsBench, RowsTiming, Side } from "./pages/rows";
 import { buildPages, scratchDir, serve, throttledPage } from "./support/browser-page";
 import { median, printFigure } from "./support/figures";
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const CPU = 4;
-const COUNTS = [1_000, 10_000];
 
-async function drawOnce(browser: Browser, url: string, call: string): Promise<RowsTiming> {
+interface Case {
+  measure: keyof RowsBench;
+  list: BenchList;
+  count: number;
+  /** Label of the case; the figures' names follow it. */
+  label: string;
+  /** Names of the two figures: the paint (or per-frame) time, the longest task. */
+  paint: string;
+  task: string;
+}
+
+const rowsLabel = (count: number) => `${count.toLocaleString("en")} rows`;
+
+const CASES: Case[] = [
+  ...[1_000, 10_000].flatMap((count): Case[] => [
+    {
+      measure: "open",
+      list: "detail",
+      count,
+      label: rowsLabel(count),
+      paint: "first paint",
+      task: "longest task",
+    },
+    {
+      measure: "loading",
+      list: "detail",
+      count,
+      label: rowsLabel(count),
+      paint: "loading change",
+      task: "loading longest task",
+    },
+  ]),
+  {
+    measure: "open",
+    list: "bag",
+    count: 300,
+    label: "bag 300 rows",
+    paint: "first paint",
+    task: "longest task",
+  },
+  {
+    measure: "scroll",
+    list: "bag",
+    count: 300,
+    label: "bag 300 rows",
+    paint: "scroll per frame",
+    task: "scroll longest task",
+  },
+  {
+    measure: "open",
+    list: "rank",
+    count: 3_000,
+    label: "ranking 3,000 rows",
+    paint: "first paint",
+    task: "longest task",
+  },
+];
+
+/** Without a CJK font Chromium spends most of its time looking for glyphs, for both kinds of rows. */
+function warnWithoutCjkFont(): void {
+  const fonts = spawnSync("fc-list", [":lang=zh"], { encoding: "utf8" });
+  if (fonts.status === 0 && fonts.stdout.trim() !== "") return;
+  console.log(
+    "NOTE: no CJK font found (fc-list :lang=zh prints nothing): these figures are dominated by font " +
+      "fallback; install one (Debian: apt-get install fonts-noto-cjk) for figures that say something",
+  );
+}
+
+async function runOnce(browser: Browser, url: string, side: Side, test: Case): Promise<RowsTiming> {
   const page = await throttledPage(browser, { cpu: CPU });
   try {
     await page.goto(url);
-    await page.waitForFunction("typeof window.drawPlainRows === 'function'");
-    const timing = (await page.evaluate(call)) as RowsTiming;
-    if (!timing.shown) throw new Error(`${call} drew no rows`);
+    await page.waitForFunction(() => "rowsBench" in window);
+    const timing = await page.evaluate(
+      ([measure, s, list, count]) => window.rowsBench[measure](s, list, count),
+      [test.measure, side, test.list, test.count] as const,
+    );
+    if (!timing.shown) throw new Error(`${test.measure} of ${side} ${test.list} rows did not show them`);
     return timing;
   } finally {
     await page.context().close();
@@ -25,36 +97,28 @@ async function drawOnce(browser: Browser, url: string, call: string): Promise<Ro
 }
 
 async function main(): Promise<void> {
+  warnWithoutCjkFont();
   const out = scratchDir("rows");
   const browser = await launchBrowser();
   try {
     await buildPages(out.path, "bench/pages");
     const server = await serve(out.path);
-    console.log(`detail rows at ${CPU}x CPU, 360x740, median of ${RUNS} fresh pages each`);
-    for (const count of COUNTS) {
+    console.log(`lists at ${CPU}x CPU, 360x740, median of ${RUNS} fresh pages each; floor: plain HTML rows`);
+    for (const test of CASES) {
       const client: RowsTiming[] = [];
       const plain: RowsTiming[] = [];
       for (let run = 0; run < RUNS; run++) {
         const both = [
-          async () => client.push(await drawOnce(browser, server.url, `window.drawClientRows(${count})`)),
-          async () => plain.push(await drawOnce(browser, server.url, `window.drawPlainRows(${count})`)),
+          async () => client.push(await runOnce(browser, server.url, "client", test)),
+          async () => plain.push(await runOnce(browser, server.url, "plain", test)),
         ];
         if (run % 2 === 1) both.reverse();
         for (const draw of both) await draw();
       }
-      const rows = count.toLocaleString("en");
-      printFigure(
-        `${rows} rows, first paint`,
-        median(client.map((t) => t.paint)),
-        median(plain.map((t) => t.paint)),
-        "ms",
-      );
-      printFigure(
-        `${rows} rows, longest task`,
-        median(client.map((t) => t.longestTask)),
-        median(plain.map((t) => t.longestTask)),
-        "ms",
-      );
+      const figure = (name: string, pick: (t: RowsTiming) => number) =>
+        printFigure(`${test.label}, ${name}`, median(client.map(pick)), median(plain.map(pick)), "ms");
+      figure(test.paint, (t) => t.paint);
+      figure(test.task, (t) => t.longestTask);
     }
     await server.close();
   } finally {
