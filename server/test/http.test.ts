@@ -279,7 +279,9 @@ describe("starting on a port already in use", () => {
       timeout: 30000,
     });
     expect(run.status).toBe(1);
-    expect(run.stderr.trim().split("\n")).toEqual([
+    // Before a build there is also a line about the missing client; the refusal is one line.
+    const lines = run.stderr.trim().split("\n");
+    expect(lines.filter((line) => line.includes(String(busy.port)))).toEqual([
       `Port ${busy.port} on 127.0.0.1 is already in use: stop the program using it or set another PORT.`,
     ]);
     expect(existsSync(dbPath)).toBe(false);
