@@ -12,9 +12,10 @@ describe("reading reply JSON", () => {
     expect(values.map(isIntegerNumber)).toEqual(integers);
   });
 
-  it("leaves texts alone, a NUL at their start included, beside numbers that keep their literal", () => {
-    expect(parseJson('["\\u0000#5",2.5,"a\\"b\\\\"]')).toEqual(["\u0000#5", expect.anything(), 'a"b\\']);
-    expect(textForm((parseJson('["\\u0000#5",2.5]') as unknown[])[1])).toBe("2.5");
+  it("leaves texts alone, control characters at their start included, beside numbers that keep their literal", () => {
+    const values = parseJson('["\\u0001x","\\u0002y",2.5,"a\\"b\\\\"]') as unknown[];
+    expect([values[0], values[1], values[3]]).toEqual(["\u0001x", "\u0002y", 'a"b\\']);
+    expect(textForm(values[2])).toBe("2.5");
   });
 
   it("keeps a __proto__ key as an own key, whatever its value", () => {

@@ -2,13 +2,25 @@
 // exactly becomes a JS number; a real (2.0, 1e3) or a longer integer stays a LosslessNumber with
 // its literal, so 2.0 stays a real and 64-bit ids keep every digit. Signatures and display texts
 // are built from the text forms below.
-import { isLosslessNumber, LosslessNumber, parse, stringify } from "lossless-json";
+/** A JSON number kept as its literal: a real (2.0) or an integer past what a double holds. */
+export class LosslessNumber {
+  readonly isLosslessNumber = true;
+  constructor(readonly value: string) {}
+  valueOf(): number {
+    return Number(this.value);
+  }
+  toString(): string {
+    return this.value;
+  }
+}
+
+export function isLosslessNumber(value: unknown): value is LosslessNumber {
+  return value instanceof LosslessNumber;
+}
 
 export type JsonValue =
   null | boolean | string | number | LosslessNumber | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
-
-export { LosslessNumber };
 
 /** Deeper replies are refused: no reply of the game nests anywhere near this. */
 export const MAX_JSON_DEPTH = 64;
@@ -43,22 +55,32 @@ const PLUS = 43;
 /** Integer literals shorter than this always fit a double exactly. */
 const SAFE_DIGITS = 16;
 
-// A number that a double cannot hold exactly travels through JSON.parse as a string carrying this
-// mark and its literal. No string of the reply can begin with it: JSON writes NUL only as the
-// escape \u0000, and a text with that escape goes to the slower lossless reader instead.
-const MARK = "\u0000#";
-const MARK_IN_TEXT = "\\u0000#";
+// A number that a double cannot hold exactly travels through JSON.parse as a string: a mark, then
+// its literal. The mark is a control character that the text does not carry, and JSON can carry
+// one only as its \u escape, so no string of the reply can begin with it.
+const MARK_CODES = [
+  1, 2, 3, 4, 5, 6, 7, 8, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31,
+];
+
+function freeMark(text: string): number {
+  for (const code of MARK_CODES) {
+    const escape = `\\u00${code.toString(16).padStart(2, "0")}`;
+    if (!text.includes(escape) && !text.includes(escape.toUpperCase().replace("\\U", "\\u"))) return code;
+  }
+  throw new JsonError("JSON text uses every control character; its numbers cannot be kept exact");
+}
+
 const NUMBER_LITERAL = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
-const LOSSLESS_READER = Symbol("lossless reader");
 
 /**
  * One pass over the text: refuses nesting past MAX_JSON_DEPTH, and gives the text with every
  * number that needs its literal kept (a real, or an integer that may not fit a double) marked;
  * null when there is none. Syntax beyond the numbers is left to JSON.parse.
  */
-function scan(text: string): string | null | typeof LOSSLESS_READER {
+function scan(text: string): { marked: string; mark: string } | null {
   let depth = 0;
   let parts: string[] | null = null;
+  let code = 0;
   let copied = 0;
   const length = text.length;
   for (let i = 0; i < length; i++) {
@@ -89,29 +111,31 @@ function scan(text: string): string | null | typeof LOSSLESS_READER {
       if (real || digits >= SAFE_DIGITS) {
         const literal = text.slice(start, i);
         if (!NUMBER_LITERAL.test(literal)) throw new JsonError(`${literal} is not a JSON number`);
-        parts ??= [];
-        parts.push(text.slice(copied, start), `"${MARK_IN_TEXT}${literal}"`);
+        if (parts === null) {
+          parts = [];
+          code = freeMark(text);
+        }
+        parts.push(text.slice(copied, start), `"\\u00${code.toString(16).padStart(2, "0")}${literal}"`);
         copied = i;
       }
       i--;
     }
   }
   if (parts === null) return null;
-  if (text.includes("\\u0000")) return LOSSLESS_READER;
   parts.push(text.slice(copied));
-  return parts.join("");
+  return { marked: parts.join(""), mark: String.fromCharCode(code) };
 }
 
 /** Turns the marked strings back into numbers, in place; an own "__proto__" key stays a key. */
-function revive(value: unknown): JsonValue {
-  if (typeof value === "string") return value.startsWith(MARK) ? readNumber(value.slice(MARK.length)) : value;
+function revive(value: unknown, mark: string): JsonValue {
+  if (typeof value === "string") return value.startsWith(mark) ? readNumber(value.slice(mark.length)) : value;
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = revive(value[i]);
+    for (let i = 0; i < value.length; i++) value[i] = revive(value[i], mark);
   } else if (value !== null && typeof value === "object") {
     const object = value as Record<string, unknown>;
     for (const key of Object.keys(object)) {
       const before = object[key];
-      const after = revive(before);
+      const after = revive(before, mark);
       if (after !== before)
         Object.defineProperty(object, key, {
           value: after,
@@ -126,10 +150,9 @@ function revive(value: unknown): JsonValue {
 
 /** Parses JSON text; throws on anything that is not JSON or nests too deeply. */
 export function parseJson(text: string): JsonValue {
-  const marked = scan(text);
-  if (marked === null) return JSON.parse(text) as JsonValue;
-  if (marked === LOSSLESS_READER) return parse(text, null, readNumber) as JsonValue;
-  return revive(JSON.parse(marked));
+  const found = scan(text);
+  if (found === null) return JSON.parse(text) as JsonValue;
+  return revive(JSON.parse(found.marked), found.mark);
 }
 
 /** A JSON number as read by parseJson. */
@@ -175,5 +198,24 @@ export function textFormOrZero(value: unknown): string {
 
 /** Compact JSON text, keys in insertion order, numbers written as they were read. */
 export function toJsonText(value: unknown): string {
-  return stringify(value as JsonValue) ?? "null";
+  switch (typeof value) {
+    case "string":
+      return JSON.stringify(value);
+    case "number":
+      return Number.isFinite(value) ? String(value) : "null";
+    case "bigint":
+      return value.toString();
+    case "boolean":
+      return value ? "true" : "false";
+  }
+  if (value instanceof LosslessNumber) return value.value;
+  if (Array.isArray(value))
+    return `[${value.map((item) => (item === undefined ? "null" : toJsonText(item))).join(",")}]`;
+  if (value === null || typeof value !== "object") return "null";
+  const members: string[] = [];
+  for (const [key, item] of Object.entries(value)) {
+    if (item !== undefined && typeof item !== "function")
+      members.push(`${JSON.stringify(key)}:${toJsonText(item)}`);
+  }
+  return `{${members.join(",")}}`;
 }

@@ -1,8 +1,8 @@
 // Installs the offline shell (sw.js) of the web app once the first screen stands, so that its
 // downloads never compete with the start screen's own.
-import { Capacitor } from "@capacitor/core";
 import type { App } from "../app";
 import { log } from "../log";
+import { nativePlatform } from "../platform";
 
 type Observed = Pick<App, "view" | "subscribe">;
 
@@ -35,7 +35,7 @@ function pageLoaded(): Promise<void> {
 
 /** The web build only: the native shells carry their files, and the dev server changes them. */
 export function registerOfflineShell(app: App): void {
-  if (import.meta.env.DEV || Capacitor.isNativePlatform() || !("serviceWorker" in navigator)) return;
+  if (import.meta.env.DEV || nativePlatform() !== null || !("serviceWorker" in navigator)) return;
   whenFirstViewSettled(app, pageLoaded(), () => {
     navigator.serviceWorker
       .register("./sw.js", { scope: "./", updateViaCache: "none" })
