@@ -1,11 +1,12 @@
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { config } from "./config";
 import { textForm } from "./json";
+import { md5Hex } from "./md5";
+
+const utf8 = new TextEncoder();
 
 /** MD5 of the UTF-8 bytes of text followed by salt, as 32 lowercase hex digits. */
 export function saltedMD5(text: string, salt: string): string {
-  return bytesToHex(md5(utf8ToBytes(text + salt)));
+  return md5Hex(utf8.encode(text + salt));
 }
 
 /** The text a signature digests: the values' text forms joined without separators. */

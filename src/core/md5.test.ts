@@ -1,0 +1,37 @@
+import { createHash } from "node:crypto";
+import fc from "fast-check";
+import { expect, it } from "vitest";
+import { md5Hex } from "./md5";
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+it.each([
+  // RFC 1321's test suite
+  ["", "d41d8cd98f00b204e9800998ecf8427e"],
+  ["a", "0cc175b9c0f1b6a831c399e269772661"],
+  ["abc", "900150983cd24fb0d6963f7d28e17f72"],
+  ["message digest", "f96b697d7cb7938d525a2f31aaf161d0"],
+  ["abcdefghijklmnopqrstuvwxyz", "c3fcd3d76192e4007dfb496cca67e13b"],
+  [
+    "12345678901234567890123456789012345678901234567890123456789012345678901234567890",
+    "57edf4a22be3c955ac49da2e2107b67a",
+  ],
+])("digests %j", (text, digest) => {
+  expect(md5Hex(utf8(text))).toBe(digest);
+});
+
+it("agrees with node:crypto on any text, across block edges and multi-byte characters", () => {
+  fc.assert(
+    fc.property(fc.string({ unit: "binary", maxLength: 300 }), (text) => {
+      expect(md5Hex(utf8(text))).toBe(createHash("md5").update(text, "utf8").digest("hex"));
+    }),
+    { numRuns: 500 },
+  );
+});
+
+it("agrees with node:crypto at every length around the block and padding edges", () => {
+  for (let n = 0; n <= 130; n++) {
+    const text = "x".repeat(n);
+    expect(md5Hex(utf8(text))).toBe(createHash("md5").update(text).digest("hex"));
+  }
+});
