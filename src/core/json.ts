@@ -64,8 +64,8 @@ const MARK_CODES = [
 
 function freeMark(text: string): number {
   for (const code of MARK_CODES) {
-    const escape = `\\u00${code.toString(16).padStart(2, "0")}`;
-    if (!text.includes(escape) && !text.includes(escape.toUpperCase().replace("\\U", "\\u"))) return code;
+    const written = `\\u00${code.toString(16).padStart(2, "0")}`;
+    if (!text.includes(written) && !text.includes(written.toUpperCase().replace("\\U", "\\u"))) return code;
   }
   throw new JsonError("JSON text uses every control character; its numbers cannot be kept exact");
 }
