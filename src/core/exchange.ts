@@ -50,17 +50,7 @@ class ExchangeFailure extends Error {
 
 const CONTENT_TYPE = "application/json; charset=utf-8";
 /** A reply that has not come by then never will, as far as the player is concerned. */
-export const EXCHANGE_TIMEOUT_MS = 30_000;
-
-/** Compact JSON of a flat request, integers written with all their digits. */
-export function requestBody(request: Record<string, FieldValue>): string {
-  const members = Object.entries(request).map(([key, value]) => {
-    const text =
-      typeof value === "string" ? JSON.stringify(value) : value === null ? "null" : textForm(value);
-    return `${JSON.stringify(key)}:${text}`;
-  });
-  return `{${members.join(",")}}`;
-}
+const EXCHANGE_TIMEOUT_MS = 30_000;
 
 async function buildRequest(
   screen: ListScreen,
@@ -113,7 +103,7 @@ async function post(
   path: string,
   request: Record<string, FieldValue>,
 ): Promise<JsonObject> {
-  const { status, body } = await postWithin(screen, path, requestBody(request));
+  const { status, body } = await postWithin(screen, path, toJsonText(request));
   if (status < 200 || status > 299) throw new ExchangeFailure(`HTTP status ${status} from ${path}`);
   let reply: unknown;
   try {
@@ -150,10 +140,10 @@ export async function signedExchange(screen: ListScreen, options: ExchangeOption
   };
 
   try {
-    return await exchange(screen, options, manageLoading, finish, exception);
+    return await exchange(screen, options, manageLoading, finish);
   } catch (error) {
-    // Whatever slipped through (a failing failure handler included) still ends the exchange
-    // once, with the overlay gone.
+    // Everything that fails inside the exchange, the success handling included, ends here once,
+    // with the overlay gone; so does a failure handler that fails in turn.
     if (!ended) return exception(error);
     log.warning(errorText(error));
     if (!screen.closed && manageLoading && screen.loading) screen.setLoading(false);
@@ -161,42 +151,27 @@ export async function signedExchange(screen: ListScreen, options: ExchangeOption
   }
 }
 
+/** The exchange's steps; whatever they throw is the exception outcome. */
 async function exchange(
   screen: ListScreen,
   options: ExchangeOptions,
   manageLoading: boolean,
   finish: (outcome: FailureOutcome) => Outcome,
-  exception: (error: unknown) => Outcome,
 ): Promise<Outcome> {
   if (manageLoading) screen.setLoading(true);
-  let reply: JsonObject;
-  try {
-    const request = await buildRequest(screen, options);
-    log.info(() => `reqMap=${toJsonText(maskSecrets(request))}`);
-    reply = await post(screen, options.path, request);
-  } catch (error) {
-    return exception(error);
-  }
+  const request = await buildRequest(screen, options);
+  log.info(() => `reqMap=${toJsonText(maskSecrets(request))}`);
+  const reply = await post(screen, options.path, request);
   if (screen.closed) return "dropped";
-  try {
-    log.info(() => `resMap=${toJsonText(maskSecrets(reply))}`);
-    if (reply.Sign !== replySignature(reply, options.payload ?? [])) {
-      log.warning("error msg");
-      return finish("mismatch");
-    }
-  } catch (error) {
-    return exception(error);
+  log.info(() => `resMap=${toJsonText(maskSecrets(reply))}`);
+  if (reply.Sign !== replySignature(reply, options.payload ?? [])) {
+    log.warning("error msg");
+    return finish("mismatch");
   }
   const code = reply.Code;
-  if (!isIntegerNumber(code))
-    return exception(new ExchangeFailure(`"Code" of ${options.path} is not an integer`));
+  if (!isIntegerNumber(code)) throw new ExchangeFailure(`"Code" of ${options.path} is not an integer`);
   if (textForm(code) !== "0") {
-    let message: string | null;
-    try {
-      message = reply.Err === null || reply.Err === undefined ? null : textForm(reply.Err);
-    } catch (error) {
-      return exception(error);
-    }
+    const message = reply.Err === null || reply.Err === undefined ? null : textForm(reply.Err);
     void screen.showOk(options.refusalTitle ?? "错误", message);
     return finish("refusal");
   }
@@ -204,11 +179,7 @@ async function exchange(
   // loading is cleared before the handling runs, so a follow-up fetch it starts keeps the
   // overlay up without a frame in between.
   if (manageLoading) screen.loading = false;
-  try {
-    await options.onSuccess?.(reply);
-  } catch (error) {
-    return exception(error);
-  }
+  await options.onSuccess?.(reply);
   if (!screen.closed) screen.redraw();
   return "success";
 }

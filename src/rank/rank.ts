@@ -1,17 +1,12 @@
 import { decodeList, requireInt } from "../core/decode";
 import { signedExchange } from "../core/exchange";
-import { type JsonValue, textForm } from "../core/json";
+import { textForm, textFormOrZero as orZero } from "../core/json";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { cssColor } from "../core/utils";
 import type { RowView } from "../core/view-model";
 
 const OWN_TEAM_COLOUR = cssColor(0xffff0000);
-
-/** Text form, with "0" standing for a missing value. */
-function orZero(value: JsonValue | undefined): string {
-  return value === null || value === undefined ? "0" : textForm(value);
-}
 
 /** The fourth tab: the teams in the server's order, the player's own in red. */
 export class RankPage extends ListScreen {
