@@ -1,6 +1,6 @@
 import { decodeList, requireInt } from "../core/decode";
 import { signedExchange } from "../core/exchange";
-import { textForm, textFormOrZero as orZero } from "../core/json";
+import { textFormOrZero as orZero, textForm } from "../core/json";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { cssColor } from "../core/utils";
