@@ -6,10 +6,30 @@ describe("reading reply JSON", () => {
     ["[1,2.0,-0,1e3]", ["1", "2.0", "0", "1000.0"], [true, false, true, false]],
     ["[9007199254740991,9007199254740993]", ["9007199254740991", "9007199254740993"], [true, true]],
     ["[1.5,12345678901234567890]", ["1.5", "12345678901234567890"], [false, true]],
+    [
+      "[100000000000000.000000000000001,-0.0,1E400]",
+      ["100000000000000.0", "0.0", "Infinity"],
+      [false, false, false],
+    ],
   ])("keeps what each number of %s was", (text, forms, integers) => {
     const values = parseJson(text) as unknown[];
     expect(values.map(textForm)).toEqual(forms);
     expect(values.map(isIntegerNumber)).toEqual(integers);
+  });
+
+  // Texts that hold what looks like a real must neither hide an integral real nor be taken for one.
+  const counted = "a text long enough to be counted";
+  it.each([
+    [`[2.5,3,"${counted}: 1.5 and 2.5e3"]`, ["2.5", "3", `${counted}: 1.5 and 2.5e3`]],
+    [`[2.5,2.0,"${counted}: 1.5 and 2.5e3"]`, ["2.5", "2.0", `${counted}: 1.5 and 2.5e3`]],
+    [`[2.5,2.0,"${counted}, spelling 1\\u0065"]`, ["2.5", "2.0", `${counted}, spelling 1e`]],
+    [
+      '[2.0,"[2.5,2.5,12345678901234567890] inside a text"]',
+      ["2.0", "[2.5,2.5,12345678901234567890] inside a text"],
+    ],
+    ['[2.5,[1.0],"x1.5"]', ["2.5", "[1.0]", "x1.5"]],
+  ])("reads the numbers beside the texts of %s", (text, forms) => {
+    expect((parseJson(text) as unknown[]).map(textForm)).toEqual(forms);
   });
 
   it("leaves texts alone, control characters at their start included, beside numbers that keep their literal", () => {

@@ -1,7 +1,7 @@
-// Reply JSON is read without losing what a number was. An integer literal that a double holds
-// exactly becomes a JS number; a real (2.0, 1e3) or a longer integer stays a LosslessNumber with
-// its literal, so 2.0 stays a real and 64-bit ids keep every digit. Signatures and display texts
-// are built from the text forms below.
+// Reply JSON is read without losing what a number was. An integer that a double holds exactly,
+// and a real that is not integral, become JS numbers: their values say all. An integral real
+// (2.0, 1e3) or an integer past 2^53 stays a LosslessNumber with its literal, so 2.0 stays a real
+// and 64-bit ids keep every digit. Signatures and display texts are built from the text forms below.
 /** A JSON number kept as its literal: a real (2.0) or an integer past what a double holds. */
 export class LosslessNumber {
   readonly isLosslessNumber = true;
@@ -32,10 +32,9 @@ export class JsonError extends Error {
 const INTEGER_LITERAL = /^-?\d+$/;
 
 function readNumber(literal: string): number | LosslessNumber {
-  if (INTEGER_LITERAL.test(literal)) {
-    const n = Number(literal);
-    if (Number.isSafeInteger(n)) return n;
-  }
+  const n = Number(literal);
+  if (INTEGER_LITERAL.test(literal) ? Number.isSafeInteger(n) : Number.isFinite(n) && !Number.isInteger(n))
+    return n;
   return new LosslessNumber(literal);
 }
 
@@ -148,11 +147,70 @@ function revive(value: unknown, mark: string): JsonValue {
   return value as JsonValue;
 }
 
+// Where every number of JSON.parse's own reading is one readNumber would give, that reading is
+// kept and the scan is skipped. A real literal begins with a digit followed by a point or an
+// exponent, so the text holds at least as many such pairs as the reading has non-integral
+// numbers, plus one for every integral real (2.0) and for every pair inside a text. When the
+// pairs outside the texts counted below match those numbers exactly, there is no integral real.
+// Unescaping a text never makes such a pair unless it has a \u escape, so texts are counted
+// after unescaping only when the reply has none.
+const REAL_START = /\d[.eE]/g;
+/** Shorter texts are not counted: one that holds a pair only sends the reply the slow way. */
+const COUNTED_TEXT = 32;
+
+let realsRead = 0;
+let pairsInTexts = 0;
+
+function countPairs(text: string): number {
+  return text.match(REAL_START)?.length ?? 0;
+}
+
+/** Walks JSON.parse's reading: refuses nesting past MAX_JSON_DEPTH; false where a literal is needed. */
+function walkReading(value: unknown, depth: number): boolean {
+  if (depth > MAX_JSON_DEPTH) throw new JsonError(`JSON nested deeper than ${MAX_JSON_DEPTH}`);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (!walkItem(value[i], depth)) return false;
+  } else {
+    const object = value as Record<string, unknown>;
+    for (const key in object) {
+      if (key.length >= COUNTED_TEXT) pairsInTexts += countPairs(key);
+      if (!walkItem(object[key], depth)) return false;
+    }
+  }
+  return true;
+}
+
+function walkItem(item: unknown, depth: number): boolean {
+  switch (typeof item) {
+    case "number":
+      if (Number.isInteger(item)) return Number.isSafeInteger(item);
+      if (!Number.isFinite(item)) return false;
+      realsRead++;
+      return true;
+    case "string":
+      if (item.length >= COUNTED_TEXT) pairsInTexts += countPairs(item);
+      return true;
+    case "object":
+      return item === null || walkReading(item, depth + 1);
+    default:
+      return true;
+  }
+}
+
+/** True when every number of the reading is what readNumber gives for its literal. */
+function readingIsExact(reading: unknown, text: string): boolean {
+  if (text.includes("\\u")) return false;
+  realsRead = 0;
+  pairsInTexts = 0;
+  return walkItem(reading, 0) && countPairs(text) - pairsInTexts === realsRead;
+}
+
 /** Parses JSON text; throws on anything that is not JSON or nests too deeply. */
 export function parseJson(text: string): JsonValue {
+  const reading = JSON.parse(text) as JsonValue;
+  if (readingIsExact(reading, text)) return reading;
   const found = scan(text);
-  if (found === null) return JSON.parse(text) as JsonValue;
-  return revive(JSON.parse(found.marked), found.mark);
+  return found === null ? reading : revive(JSON.parse(found.marked), found.mark);
 }
 
 /** A JSON number as read by parseJson. */
