@@ -3,8 +3,6 @@ import fc from "fast-check";
 import { expect, it } from "vitest";
 import { md5Hex } from "./md5";
 
-const utf8 = (text: string) => new TextEncoder().encode(text);
-
 it.each([
   // RFC 1321's test suite
   ["", "d41d8cd98f00b204e9800998ecf8427e"],
@@ -17,13 +15,13 @@ it.each([
     "57edf4a22be3c955ac49da2e2107b67a",
   ],
 ])("digests %j", (text, digest) => {
-  expect(md5Hex(utf8(text))).toBe(digest);
+  expect(md5Hex([text])).toBe(digest);
 });
 
 it("agrees with node:crypto on any text, across block edges and multi-byte characters", () => {
   fc.assert(
     fc.property(fc.string({ unit: "binary", maxLength: 300 }), (text) => {
-      expect(md5Hex(utf8(text))).toBe(createHash("md5").update(text, "utf8").digest("hex"));
+      expect(md5Hex([text])).toBe(createHash("md5").update(text, "utf8").digest("hex"));
     }),
     { numRuns: 500 },
   );
@@ -32,6 +30,17 @@ it("agrees with node:crypto on any text, across block edges and multi-byte chara
 it("agrees with node:crypto at every length around the block and padding edges", () => {
   for (let n = 0; n <= 130; n++) {
     const text = "x".repeat(n);
-    expect(md5Hex(utf8(text))).toBe(createHash("md5").update(text).digest("hex"));
+    expect(md5Hex([text])).toBe(createHash("md5").update(text).digest("hex"));
   }
+});
+
+it("digests a text past the kept buffer, and a short one after it", () => {
+  const long = "玄铁".repeat(200_000);
+  expect(md5Hex([long])).toBe(createHash("md5").update(long).digest("hex"));
+  expect(md5Hex(["ab", "", "c"])).toBe("900150983cd24fb0d6963f7d28e17f72");
+});
+
+it("digests a surrogate pair split between two texts as the one character it is", () => {
+  expect(md5Hex(["a\ud83d", "\ude00b"])).toBe(createHash("md5").update("a😀b").digest("hex"));
+  expect(md5Hex(["a", "b\ud83d"])).toBe(createHash("md5").update("ab\ud83d").digest("hex"));
 });

@@ -1,10 +1,10 @@
-// MD5 (RFC 1321) over bytes, as lowercase hex. Web Crypto has no MD5, and this small one keeps
+// MD5 (RFC 1321) of texts' UTF-8 bytes, as lowercase hex. Web Crypto has no MD5, and this small one keeps
 // the start screen's first download within its budget.
 
 // Per-round shift amounts, and the RFC's table of constants (floor(abs(sin(i + 1)) * 2^32)).
-const SHIFTS = [7, 12, 17, 22, 5, 9, 14, 20, 4, 11, 16, 23, 6, 10, 15, 21];
+const SHIFTS = Uint8Array.of(7, 12, 17, 22, 5, 9, 14, 20, 4, 11, 16, 23, 6, 10, 15, 21);
 // biome-ignore format: the RFC's table, eight to a line
-const K = [
+const K = Int32Array.of(
   0xd76aa478, 0xe8c7b756, 0x242070db, 0xc1bdceee, 0xf57c0faf, 0x4787c62a, 0xa8304613, 0xfd469501,
   0x698098d8, 0x8b44f7af, 0xffff5bb1, 0x895cd7be, 0x6b901122, 0xfd987193, 0xa679438e, 0x49b40821,
   0xf61e2562, 0xc040b340, 0x265e5a51, 0xe9b6c7aa, 0xd62f105d, 0x02441453, 0xd8a1e681, 0xe7d3fbc8,
@@ -13,50 +13,58 @@ const K = [
   0x289b7ec6, 0xeaa127fa, 0xd4ef3085, 0x04881d05, 0xd9d4d039, 0xe6db99e5, 0x1fa27cf8, 0xc4ac5665,
   0xf4292244, 0x432aff97, 0xab9423a7, 0xfc93a039, 0x655b59c3, 0x8f0ccc92, 0xffeff47d, 0x85845dd1,
   0x6fa87e4f, 0xfe2ce6e0, 0xa3014314, 0x4e0811a1, 0xf7537e82, 0xbd3af235, 0x2ad7d2bb, 0xeb86d391
-];
+);
 
-const rotate = (x: number, n: number) => (x << n) | (x >>> (32 - n));
+// Round r uses the message words in the order of this table, and shifts its steps by SHIFTS[4r..4r+3].
+// biome-ignore format: sixteen to a line, one line a round
+const WORD_ORDER = Uint8Array.of(
+  0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15,
+  1, 6, 11, 0, 5, 10, 15, 4, 9, 14, 3, 8, 13, 2, 7, 12,
+  5, 8, 11, 14, 1, 4, 7, 10, 13, 0, 3, 6, 9, 12, 15, 2,
+  0, 7, 14, 5, 12, 3, 10, 1, 8, 15, 6, 13, 4, 11, 2, 9,
+);
 
-/** One 64-byte block of source at offset folded into state. */
-function compress(state: Int32Array, w: Int32Array, source: Uint8Array, offset: number): void {
-  for (let i = 0, o = offset; i < 16; i++, o += 4) {
-    w[i] =
-      (source[o] as number) |
-      ((source[o + 1] as number) << 8) |
-      ((source[o + 2] as number) << 16) |
-      ((source[o + 3] as number) << 24);
-  }
+/** One 64-byte block of the bytes at offset folded into state; one loop a round, so no step branches. */
+function compress(state: Int32Array, w: Int32Array, bytes: DataView, offset: number): void {
+  for (let i = 0; i < 16; i++) w[i] = bytes.getInt32(offset + 4 * i, true);
   let a = state[0] as number;
   let b = state[1] as number;
   let c = state[2] as number;
   let d = state[3] as number;
-  for (let i = 0; i < 64; i++) {
-    let f: number;
-    let g: number;
-    if (i < 16) {
-      f = (b & c) | (~b & d);
-      g = i;
-    } else if (i < 32) {
-      f = (d & b) | (~d & c);
-      g = (5 * i + 1) & 15;
-    } else if (i < 48) {
-      f = b ^ c ^ d;
-      g = (3 * i + 5) & 15;
-    } else {
-      f = c ^ (b | ~d);
-      g = (7 * i) & 15;
-    }
-    const t = d;
+  let i = 0;
+  let t: number;
+  let s: number;
+  for (; i < 16; i++) {
+    t = (a + ((b & c) | (~b & d)) + (K[i] as number) + (w[WORD_ORDER[i] as number] as number)) | 0;
+    s = SHIFTS[i & 3] as number;
+    a = d;
     d = c;
     c = b;
-    b =
-      (b +
-        rotate(
-          (a + f + (K[i] as number) + (w[g] as number)) | 0,
-          SHIFTS[((i >> 4) << 2) | (i & 3)] as number,
-        )) |
-      0;
-    a = t;
+    b = (b + ((t << s) | (t >>> (32 - s)))) | 0;
+  }
+  for (; i < 32; i++) {
+    t = (a + ((d & b) | (~d & c)) + (K[i] as number) + (w[WORD_ORDER[i] as number] as number)) | 0;
+    s = SHIFTS[4 | (i & 3)] as number;
+    a = d;
+    d = c;
+    c = b;
+    b = (b + ((t << s) | (t >>> (32 - s)))) | 0;
+  }
+  for (; i < 48; i++) {
+    t = (a + (b ^ c ^ d) + (K[i] as number) + (w[WORD_ORDER[i] as number] as number)) | 0;
+    s = SHIFTS[8 | (i & 3)] as number;
+    a = d;
+    d = c;
+    c = b;
+    b = (b + ((t << s) | (t >>> (32 - s)))) | 0;
+  }
+  for (; i < 64; i++) {
+    t = (a + (c ^ (b | ~d)) + (K[i] as number) + (w[WORD_ORDER[i] as number] as number)) | 0;
+    s = SHIFTS[12 | (i & 3)] as number;
+    a = d;
+    d = c;
+    c = b;
+    b = (b + ((t << s) | (t >>> (32 - s)))) | 0;
   }
   state[0] = ((state[0] as number) + a) | 0;
   state[1] = ((state[1] as number) + b) | 0;
@@ -64,20 +72,41 @@ function compress(state: Int32Array, w: Int32Array, source: Uint8Array, offset: 
   state[3] = ((state[3] as number) + d) | 0;
 }
 
-export function md5Hex(bytes: Uint8Array): string {
-  const state = Int32Array.of(0x67452301, 0xefcdab89 | 0, 0x98badcfe | 0, 0x10325476);
-  const w = new Int32Array(16);
-  const whole = bytes.length & ~63;
-  for (let offset = 0; offset < whole; offset += 64) compress(state, w, bytes, offset);
-  // The rest, the 0x80 byte, zeros and the bit length fill one or two last blocks.
-  const tail = new Uint8Array(bytes.length - whole + 8 < 64 ? 64 : 128);
-  tail.set(bytes.subarray(whole));
-  tail[bytes.length - whole] = 0x80;
-  const bits = bytes.length * 8;
-  const view = new DataView(tail.buffer);
-  view.setUint32(tail.length - 8, bits >>> 0, true);
-  view.setUint32(tail.length - 4, Math.floor(bits / 2 ** 32), true);
-  for (let offset = 0; offset < tail.length; offset += 64) compress(state, w, tail, offset);
+const utf8 = new TextEncoder();
+/** Buffers up to this size are kept for the next digest; a larger one is let go. */
+const KEPT_BUFFER = 1 << 20;
+let kept = new Uint8Array(4096);
+const state = new Int32Array(4);
+const words = new Int32Array(16);
+
+function endsInHighSurrogate(text: string): boolean {
+  const last = text.charCodeAt(text.length - 1);
+  return last >= 0xd800 && last <= 0xdbff;
+}
+
+/** MD5 of the texts' UTF-8 bytes, one text after the other (read in place, never joined). */
+export function md5Hex(texts: readonly string[]): string {
+  // a surrogate pair split between two texts is one character, as in the joined text
+  if (texts.length > 1 && texts.some(endsInHighSurrogate)) return md5Hex([texts.join("")]);
+  // a UTF-16 unit takes at most 3 bytes; the padding at most 72 more
+  let room = 72;
+  for (const text of texts) room += text.length * 3;
+  let buffer = kept;
+  if (buffer.length < room) {
+    buffer = new Uint8Array(room);
+    if (room <= KEPT_BUFFER) kept = buffer;
+  }
+  let length = 0;
+  for (const text of texts) length += utf8.encodeInto(text, buffer.subarray(length)).written;
+  // The 0x80 byte, zeros and the bit length fill one or two last blocks.
+  const end = ((length + 8) | 63) + 1;
+  buffer.fill(0, length, end);
+  buffer[length] = 0x80;
+  const bytes = new DataView(buffer.buffer);
+  bytes.setUint32(end - 8, length * 8, true);
+  bytes.setUint32(end - 4, Math.floor(length / 2 ** 29), true);
+  state.set([0x67452301, 0xefcdab89 | 0, 0x98badcfe | 0, 0x10325476]);
+  for (let offset = 0; offset < end; offset += 64) compress(state, words, bytes, offset);
   let hex = "";
   for (const word of state) {
     for (let i = 0; i < 4; i++) hex += ((word >>> (i * 8)) & 0xff).toString(16).padStart(2, "0");

@@ -2,11 +2,14 @@ import { config } from "./config";
 import { textForm } from "./json";
 import { md5Hex } from "./md5";
 
-const utf8 = new TextEncoder();
-
 /** MD5 of the UTF-8 bytes of text followed by salt, as 32 lowercase hex digits. */
 export function saltedMD5(text: string, salt: string): string {
-  return md5Hex(utf8.encode(text + salt));
+  return md5Hex([text, salt]);
+}
+
+/** The signature of values: their text forms joined without separators, then the salt, digested. */
+export function signatureOf(values: readonly unknown[]): string {
+  return md5Hex([...values.map(textForm), config.signSalt]);
 }
 
 /** The text a signature digests: the values' text forms joined without separators. */
