@@ -2,7 +2,7 @@
 // and a real that is not integral, become JS numbers: their values say all. An integral real
 // (2.0, 1e3) or an integer past 2^53 stays a LosslessNumber with its literal, so 2.0 stays a real
 // and 64-bit ids keep every digit. Signatures and display texts are built from the text forms below.
-/** A JSON number kept as its literal: a real (2.0) or an integer past what a double holds. */
+/** A JSON number kept as its literal: an integral real (2.0) or an integer past what a double holds. */
 export class LosslessNumber {
   readonly isLosslessNumber = true;
   constructor(readonly value: string) {}
@@ -254,7 +254,7 @@ export function textFormOrZero(value: unknown): string {
   return value === null || value === undefined ? "0" : textForm(value);
 }
 
-/** Compact JSON text, keys in insertion order, numbers written as they were read. */
+/** Compact JSON text, keys in insertion order, numbers written as read (a non-integral real in its shortest form). */
 export function toJsonText(value: unknown): string {
   switch (typeof value) {
     case "string":
