@@ -4,7 +4,7 @@ import { config } from "./config";
 import { isIntegerNumber, isJsonObject, type JsonObject, parseJson, textForm, toJsonText } from "./json";
 import type { ListScreen } from "./list-screen";
 import { log, maskSecrets } from "./log";
-import { signatureText, Utils } from "./utils";
+import { myMD5, signatureText } from "./signature";
 
 /** Request values: integers (64-bit as bigint), texts, or null for an unset preference. */
 export type FieldValue = bigint | number | string | null;
@@ -72,12 +72,12 @@ async function buildRequest(
     else request[key] = source;
   }
   const order = [...identity, ...(options.signOrder ?? fields.map(([key]) => key))];
-  request.Sign = Utils.myMD5(signatureText(order.map((key) => request[key])));
+  request.Sign = myMD5(signatureText(order.map((key) => request[key])));
   return request;
 }
 
 function replySignature(reply: JsonObject, payload: readonly string[]): string {
-  return Utils.myMD5(signatureText(["Code", "Err", ...payload].map((key) => reply[key])));
+  return myMD5(signatureText(["Code", "Err", ...payload].map((key) => reply[key])));
 }
 
 /** The POST, given up (and aborted) after EXCHANGE_TIMEOUT_MS. */

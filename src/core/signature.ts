@@ -1,0 +1,22 @@
+// Signing of requests and replies, apart from Utils, so that the first view carries none of the
+// game's tables.
+import { config } from "./config";
+import { textForm } from "./json";
+import { md5Hex } from "./md5";
+
+const utf8 = new TextEncoder();
+
+/** MD5 of the UTF-8 bytes of text followed by salt, as 32 lowercase hex digits. */
+export function saltedMD5(text: string, salt: string): string {
+  return md5Hex(utf8.encode(text + salt));
+}
+
+/** The client's signing digest: saltedMD5 with the build's salt. */
+export function myMD5(text: string): string {
+  return saltedMD5(text, config.signSalt);
+}
+
+/** The text a signature digests: the values' text forms joined without separators. */
+export function signatureText(values: readonly unknown[]): string {
+  return values.map(textForm).join("");
+}
