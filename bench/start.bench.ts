@@ -77,14 +77,28 @@ async function coldLoad(browser: Browser, url: string, throttle: Throttle): Prom
   }
 }
 
-/** The start screen as drawn, without scripts: what a static page with the same content is. */
-async function snapshot(page: Page): Promise<string> {
+/**
+ * The start screen as drawn, without scripts: what a static page with the same content is. Of the
+ * style sheets it keeps the page's own (given), not those of the chunks fetched after the buttons.
+ */
+async function snapshot(page: Page, ownSheets: string[]): Promise<string> {
   await page.waitForFunction(SETTLED, null, { timeout: 60_000 });
   return (await page.evaluate(`(() => {
+    const own = new Set(${JSON.stringify(ownSheets)});
     const copy = document.documentElement.cloneNode(true);
     for (const node of copy.querySelectorAll("script, link[rel=modulepreload]")) node.remove();
+    for (const node of copy.querySelectorAll("link[rel=stylesheet]"))
+      if (!own.has(node.getAttribute("href"))) node.remove();
     return "<!doctype html>\\n" + copy.outerHTML;
   })()`)) as string;
+}
+
+/** The href of every style sheet link in the built page. */
+function pageSheets(dir: string): string[] {
+  const html = readFileSync(join(dir, "index.html"), "utf8");
+  const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1] as string);
+  if (sheets.length === 0) throw new Error("the built page links no style sheet");
+  return sheets;
 }
 
 /** Writes the floor page beside the client, with the same precompressed forms the client has. */
@@ -140,7 +154,7 @@ async function main(): Promise<void> {
     await context.addInitScript(PROBE);
     await page.goto(probeServer.url);
     // the drawn page names its images by absolute URLs of this first server
-    const floorHtml = (await snapshot(page)).replaceAll(`${probeServer.url}/`, "./");
+    const floorHtml = (await snapshot(page, pageSheets(out.path))).replaceAll(`${probeServer.url}/`, "./");
     await context.close();
     await probeServer.close();
     writeFloor(out.path, floorHtml);

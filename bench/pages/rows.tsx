@@ -7,6 +7,7 @@ import { App } from "../../src/core/app";
 import { type DisplayRow, ListScreen } from "../../src/core/list-screen";
 import type { KeyValuePort } from "../../src/core/ports";
 import { cssColor, Utils } from "../../src/core/utils";
+import { loadRendererParts } from "../../src/core/view/parts-loader";
 import { mountApp } from "../../src/core/view/render";
 import type { RowView } from "../../src/core/view-model";
 import { RankPage } from "../../src/rank/rank";
@@ -237,7 +238,7 @@ async function settled(side: Side, list: BenchList, count: number): Promise<Draw
   return rows;
 }
 
-window.rowsBench = {
+const bench: RowsBench = {
   async open(side, list, count) {
     const rows = drawing(side, list, count);
     await afterNextPaint();
@@ -283,3 +284,8 @@ window.rowsBench = {
     };
   },
 };
+
+// The screens measured come after the start screen, which brings the renderer's later parts.
+void loadRendererParts().then(() => {
+  window.rowsBench = bench;
+});

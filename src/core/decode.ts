@@ -1,9 +1,9 @@
 // Checks on reply values. A failed check throws; inside a success handling that makes the
 // exchange end in its exception outcome.
+import { INT64_MAX, INT64_MIN } from "./int64";
 import { isIntegerNumber, isJsonObject, type JsonObject, type JsonValue, parseJson } from "./json";
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
+export { parseDecimalInt } from "./int64";
 
 export class DecodeError extends Error {
   override name = "DecodeError";
@@ -60,11 +60,4 @@ export function decodeList(value: unknown, what = "payload"): JsonObject[] {
 export function requireList(value: unknown, what = "payload"): JsonValue[] {
   if (!Array.isArray(value)) throw new DecodeError(`${what} is not a list`);
   return value;
-}
-
-/** A decimal integer text ("42", "-7") in the signed 64-bit range, else null. */
-export function parseDecimalInt(text: string): bigint | null {
-  if (!/^-?\d+$/.test(text)) return null;
-  const n = BigInt(text);
-  return n < INT64_MIN || n > INT64_MAX ? null : n;
 }

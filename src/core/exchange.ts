@@ -4,7 +4,7 @@ import { config } from "./config";
 import { isIntegerNumber, isJsonObject, type JsonObject, parseJson, textForm, toJsonText } from "./json";
 import type { ListScreen } from "./list-screen";
 import { log, maskSecrets } from "./log";
-import { signatureOf } from "./utils";
+import { signatureOf } from "./signature";
 
 /** Request values: integers (64-bit as bigint), texts, or null for an unset preference. */
 export type FieldValue = bigint | number | string | null;

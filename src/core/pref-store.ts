@@ -1,4 +1,4 @@
-import { parseDecimalInt } from "./decode";
+import { parseDecimalInt } from "./int64";
 import type { KeyValuePort } from "./ports";
 
 // Values are stored tagged with their type, so a key written as a text reads as absent when

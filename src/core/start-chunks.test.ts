@@ -50,3 +50,17 @@ it("fetches no screen when the version check failed", async () => {
   await new Promise((resolve) => setTimeout(resolve, 20));
   expect(login).not.toHaveBeenCalled();
 });
+
+it.each(["loginPage", "rolePage"] as const)(
+  "brings the renderer's later parts with the %s chunk",
+  async (chunk) => {
+    // fresh modules, so that no earlier load has brought the parts already
+    vi.resetModules();
+    const { startChunks: chunks } = await import("./start");
+    const { rendererParts } = await import("./view/parts-loader");
+    expect(rendererParts()).toBeNull();
+    await chunks[chunk]();
+    expect(rendererParts()?.TitleBar).toBeTypeOf("function");
+  },
+  CHUNK_WAIT.timeout,
+);

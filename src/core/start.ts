@@ -3,13 +3,18 @@ import { PLATFORM, signedExchange } from "./exchange";
 import { ListScreen } from "./list-screen";
 import { log, MASK } from "./log";
 import { readStoredLogin } from "./stored-login";
+import { loadRendererParts } from "./view/parts-loader";
 import type { RowView } from "./view-model";
+
+/** A screen's chunk together with the renderer's parts that every screen after this one draws. */
+const withRendererParts = <T>(chunk: Promise<T>): Promise<T> =>
+  Promise.all([chunk, loadRendererParts()]).then(([module]) => module);
 
 // The screens behind the two buttons come in chunks of their own, so the first view loads only
 // what it draws; the enabled button's chunk is fetched right after the buttons are ready.
 export const startChunks = {
-  loginPage: () => import("../account/login").then((m) => m.LoginPage),
-  rolePage: () => import("../account/role").then((m) => m.RolePage),
+  loginPage: () => withRendererParts(import("../account/login")).then((m) => m.LoginPage),
+  rolePage: () => withRendererParts(import("../account/role")).then((m) => m.RolePage),
 };
 
 /**

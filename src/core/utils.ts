@@ -1,21 +1,4 @@
-import { config } from "./config";
-import { textForm } from "./json";
-import { md5Hex } from "./md5";
-
-/** MD5 of the UTF-8 bytes of text followed by salt, as 32 lowercase hex digits. */
-export function saltedMD5(text: string, salt: string): string {
-  return md5Hex([text, salt]);
-}
-
-/** The signature of values: their text forms joined without separators, then the salt, digested. */
-export function signatureOf(values: readonly unknown[]): string {
-  return md5Hex([...values.map(textForm), config.signSalt]);
-}
-
-/** The text a signature digests: the values' text forms joined without separators. */
-export function signatureText(values: readonly unknown[]): string {
-  return values.map(textForm).join("");
-}
+import { myMD5 } from "./signature";
 
 const JOB_NAMES: Readonly<Record<string, string>> = { 1: "剑精灵", 2: "魔精灵", 3: "弓精灵" };
 
@@ -33,9 +16,7 @@ const QUALITY_COLOURS: Readonly<Record<string, number>> = {
 const BLACK = 0xff000000;
 
 export const Utils = {
-  myMD5(text: string): string {
-    return saltedMD5(text, config.signSalt);
-  },
+  myMD5,
 
   /** Minutes as "N小时M分钟"; either part is left out when it is zero. */
   TimeToStr(minutes: bigint): string {

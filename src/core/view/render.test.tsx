@@ -1,52 +1,19 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from "vitest";
-import type { AppView, DialogView, ListView, RowView, ShellView } from "../view-model";
-import { CHUNK_ROWS } from "./list-view";
-import { mountApp } from "./render";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { mount, settle } from "../../../test/support/mount";
+import type { DialogView, ListView, RowView, ShellView } from "../view-model";
+import { CHUNK_ROWS } from "./long-list";
+import { loadRendererParts } from "./parts-loader";
 import { Row } from "./rows";
 
-let unmount: (() => void) | null = null;
-
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-  document.body.innerHTML = "";
+// These views are drawn with the renderer's later parts already here, as after the start screen.
+beforeAll(async () => {
+  await loadRendererParts();
 });
-
-/**
- * Mounts a view; returns the root and a way to change the view and notify the renderer. A new
- * screen object given to update stands for a screen change.
- */
-function mount(initial: AppView) {
-  let current = initial;
-  let top: object | null = null;
-  const listeners = new Set<() => void>();
-  const root = document.createElement("div");
-  document.body.append(root);
-  unmount = mountApp(
-    {
-      view: () => current,
-      subscribe: (listener) => {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-      navigator: { top: () => top as never },
-    },
-    root,
-  );
-  const update = (next: AppView, screen?: object) => {
-    current = next;
-    if (screen) top = screen;
-    for (const listener of listeners) listener();
-  };
-  return { root, update };
-}
 
 function list(rows: RowView[], extra: Partial<ListView> = {}): ListView {
   return { kind: "list", title: "背包", titleBar: null, layout: "list", rows, loading: false, ...extra };
 }
-
-const settle = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 
 function button(root: ParentNode, text: string): HTMLButtonElement {
   const found = [...root.querySelectorAll("button")].find((b) => b.textContent?.includes(text));

@@ -1,23 +1,26 @@
 import { render } from "preact";
 import { useLayoutEffect } from "preact/hooks";
 import type { App } from "../app";
+import { log } from "../log";
 import type { AppView } from "../view-model";
 import { Dialogs } from "./dialogs";
 import { focusHeading, trackFocus } from "./focus";
 import { keyOf } from "./identity";
 import { ListScreenView } from "./list-view";
-import { ShellScreenView } from "./shell";
+import { loadRendererParts, rendererParts } from "./parts-loader";
+import { needsLaterParts } from "./rows";
 import "./styles.css";
 
 function AppRoot({ view, screenKey }: { view: AppView; screenKey: number }) {
   const { screen, dialogs } = view;
+  const parts = rendererParts();
   // A new screen takes the place of the focused element: start keyboard focus at its heading.
   useLayoutEffect(focusHeading, [screenKey]);
   return (
     <>
       <div class="app" inert={dialogs.length > 0}>
         {screen?.kind === "list" && <ListScreenView key={screenKey} view={screen} />}
-        {screen?.kind === "shell" && <ShellScreenView key={screenKey} view={screen} />}
+        {screen?.kind === "shell" && parts && <parts.ShellScreenView key={screenKey} view={screen} />}
       </div>
       <Dialogs dialogs={dialogs} />
     </>
@@ -31,7 +34,8 @@ export type Drawable = Pick<App, "view" | "subscribe"> & {
 
 /**
  * Draws the app into root and redraws on every notification, at most once per microtask, so
- * changes made in one go (a flag cleared and set again) reach the screen as one frame.
+ * changes made in one go (a flag cleared and set again) reach the screen as one frame. A view that
+ * needs the renderer's later parts is drawn once they are here; until then the last frame stays.
  * Returns a function that stops drawing and empties root.
  */
 export function mountApp(app: Drawable, root: HTMLElement): () => void {
@@ -40,8 +44,15 @@ export function mountApp(app: Drawable, root: HTMLElement): () => void {
   const draw = () => {
     scheduled = false;
     if (!live) return;
+    const view = app.view();
+    if (!rendererParts() && needsLaterParts(view)) {
+      loadRendererParts().then(draw, (error: unknown) =>
+        log.warning(`renderer parts not loaded: ${String(error)}`),
+      );
+      return;
+    }
     const top = app.navigator.top();
-    render(<AppRoot view={app.view()} screenKey={top ? keyOf(top) : 0} />, root);
+    render(<AppRoot view={view} screenKey={top ? keyOf(top) : 0} />, root);
   };
   const unsubscribe = app.subscribe(() => {
     if (scheduled) return;

@@ -1,10 +1,31 @@
 import { Component } from "preact";
-import type { Colour, RowView } from "../view-model";
+import type { AppView, RowView } from "../view-model";
 import { assetUrl } from "./assets";
-import { useUniqueId } from "./identity";
-import { readableOnPage } from "./readable-colour";
+import { rendererParts } from "./parts-loader";
 
-const colour = (c: Colour | undefined) => (c ? { color: readableOnPage(c) } : undefined);
+// The start screen's own rows; the renderer's later parts draw the other shapes.
+const START_SHAPES = ["buttons", "image", "columns", "none"] as const;
+type StartShape = (typeof START_SHAPES)[number];
+const startShapes: ReadonlySet<RowView["shape"]> = new Set(START_SHAPES);
+
+/** A row shape drawn by the renderer's later parts. */
+export type LaterRow = Exclude<RowView, { shape: StartShape }>;
+/** The row of the current view at the drawn row's place, when it has the same shape. */
+export type Live = <T extends RowView>(drawn: T) => T;
+
+/**
+ * Whether the view draws anything beyond the start screen's own parts: a title bar, the game
+ * shell, a long list or another row shape.
+ */
+export function needsLaterParts({ screen }: AppView): boolean {
+  if (!screen) return false;
+  if (screen.kind === "shell") return true;
+  return (
+    screen.titleBar !== null ||
+    screen.layout === "list" ||
+    screen.rows.some((row) => !startShapes.has(row.shape))
+  );
+}
 
 /**
  * The rows as last drawn. A row that looks the same is not drawn again, so its handlers read the
@@ -60,71 +81,12 @@ export class Row extends Component<RowProps> {
 
   override render({ row, index, source, divided }: RowProps) {
     // The row of the current view at this place; it has the drawn row's shape, as it looks the same.
-    const live = <T extends RowView>(drawn: T): T => {
+    const live: Live = <T extends RowView>(drawn: T): T => {
       const current = source.current[index];
       return current?.shape === drawn.shape ? (current as T) : drawn;
     };
     const line = divided ? " row--divided" : "";
     switch (row.shape) {
-      case "header":
-        return <div class={`row row--header${line}`}>{row.text}</div>;
-      case "plain":
-        return <div class={`row${line}`}>{row.text}</div>;
-      case "twoLine":
-        return (
-          <div class={`row row--two-line${line}`}>
-            <span class="row__title" style={colour(row.titleColour)}>
-              {row.text}
-            </span>
-            <span class="row__sub">{row.subText}</span>
-          </div>
-        );
-      case "bare":
-        return <div class={`row row--bare${line}`}>{row.text}</div>;
-      case "centred":
-        return <div class={`row row--bare row--centred${line}`}>{row.text}</div>;
-      case "menu":
-        return (
-          <button
-            type="button"
-            class={`row row--tap row--next${line}`}
-            style={colour(row.titleColour)}
-            onClick={() => live(row).onTap()}
-          >
-            {row.text}
-          </button>
-        );
-      case "detail":
-        return (
-          <button
-            type="button"
-            class={`row row--tap row--two-line row--next${line}`}
-            onClick={() => live(row).onTap()}
-          >
-            <span class="row__title" style={colour(row.titleColour)}>
-              {row.text}
-            </span>
-            <span class="row__sub">{row.subText}</span>
-          </button>
-        );
-      case "textBlock":
-        return (
-          <p class={`row row--bare text-block${line}`}>
-            {row.spans.map((span, i) => (
-              <span
-                key={i}
-                style={{
-                  color: span.colour && readableOnPage(span.colour),
-                  fontWeight: span.bold ? 700 : undefined,
-                }}
-              >
-                {span.text}
-              </span>
-            ))}
-          </p>
-        );
-      case "field":
-        return <Field row={row} line={line} />;
       case "buttons":
         return (
           <div class={`row row--buttons${line}`}>
@@ -140,13 +102,6 @@ export class Row extends Component<RowProps> {
               </button>
             ))}
           </div>
-        );
-      case "radio":
-        return (
-          <label class={`row row--radio${line}`}>
-            <input type="radio" name={row.group} checked={row.selected} onChange={row.onSelect} />
-            <span>{row.label}</span>
-          </label>
         );
       case "image":
         return (
@@ -166,46 +121,8 @@ export class Row extends Component<RowProps> {
         );
       case "none":
         return null;
+      default:
+        return rendererParts()?.laterRow(row, line, live) ?? null;
     }
   }
-}
-
-/** Enter in a field before the last one moves on to the next field of the form. */
-function focusNextField(input: HTMLInputElement): void {
-  const scope = input.form ?? input.closest(".body__rows");
-  const fields = [...(scope?.querySelectorAll<HTMLInputElement>("input.field__input") ?? [])];
-  fields[fields.indexOf(input) + 1]?.focus();
-}
-
-function Field({ row, line }: { row: Extract<RowView, { shape: "field" }>; line: string }) {
-  const id = useUniqueId("field");
-  return (
-    <div class={`row row--field${line}`}>
-      <label class="field__label" for={id}>
-        {row.label}
-      </label>
-      <div class="field__box">
-        {row.icon && <img class="field__icon" src={assetUrl(row.icon)} alt="" width={24} height={24} />}
-        <input
-          id={id}
-          class="field__input"
-          type={row.hidden ? "password" : "text"}
-          placeholder={row.hint}
-          value={row.value}
-          autocapitalize="off"
-          autocomplete={row.autocomplete}
-          enterKeyHint={row.onEnter ? "go" : "next"}
-          spellcheck={false}
-          onInput={(e) => row.onInput(e.currentTarget.value)}
-          onKeyDown={(e) => {
-            // An Enter that ends an input method's composition is not a press.
-            if (e.key !== "Enter" || e.isComposing || e.keyCode === 229) return;
-            e.preventDefault();
-            if (row.onEnter) row.onEnter();
-            else focusNextField(e.currentTarget);
-          }}
-        />
-      </div>
-    </div>
-  );
 }

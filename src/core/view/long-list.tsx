@@ -1,0 +1,81 @@
+import { Component } from "preact";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { RowView } from "../view-model";
+import { Row, type RowSource, sameLook } from "./rows";
+
+/** Rows per chunk of a list; a chunk off screen is skipped by style and layout. */
+export const CHUNK_ROWS = 50;
+/** Drawing time a frame may spend on the rows further down a long list. */
+const STEP_BUDGET_MS = 25;
+/** At most this many chunks per frame, however cheap the last ones were. */
+const STEP_MAX_CHUNKS = 6;
+
+/** The rows of a list screen, drawn chunk by chunk: a long list never takes one long task. */
+export function LongList({ rows, source }: { rows: RowView[]; source: RowSource }) {
+  const shown = useProgressiveCount(rows.length);
+  const chunks = [];
+  for (let start = 0; start < Math.min(shown, rows.length); start += CHUNK_ROWS)
+    chunks.push(<Chunk key={start} rows={rows} start={start} source={source} />);
+  return <div class="body__rows">{chunks}</div>;
+}
+
+interface ChunkProps {
+  rows: readonly RowView[];
+  start: number;
+  source: RowSource;
+}
+
+/** A run of list rows, drawn again only when one of them looks different. */
+class Chunk extends Component<ChunkProps> {
+  override shouldComponentUpdate(next: ChunkProps): boolean {
+    const now = this.props;
+    if (next.start !== now.start || next.source !== now.source) return true;
+    if (next.rows === now.rows) return false;
+    const end = next.start + CHUNK_ROWS;
+    if (Math.min(end, now.rows.length) !== Math.min(end, next.rows.length)) return true;
+    for (let i = next.start; i < end && i < next.rows.length; i++)
+      if (!sameLook(now.rows[i] as RowView, next.rows[i] as RowView)) return true;
+    return false;
+  }
+
+  override render({ rows, start, source }: ChunkProps) {
+    const items = [];
+    for (let i = start; i < start + CHUNK_ROWS && i < rows.length; i++)
+      items.push(<Row key={i} row={rows[i] as RowView} index={i} source={source} divided={i > 0} />);
+    return <div class="chunk">{items}</div>;
+  }
+}
+
+/**
+ * How many rows of a long list to draw: the first chunk at once, then more after each frame, as
+ * many as fit the budget, so no single task draws thousands of rows.
+ */
+function useProgressiveCount(total: number): number {
+  const shown = useRef(CHUNK_ROWS);
+  const [, redraw] = useState(0);
+  /** Chunks drawn in the next step: one at first, at most doubled after a step within budget. */
+  const step = useRef(1);
+  const began = useRef<number | null>(null);
+
+  // A list that got shorter grows back in steps too, not all at once.
+  shown.current = Math.min(shown.current, Math.max(CHUNK_ROWS, Math.ceil(total / CHUNK_ROWS) * CHUNK_ROWS));
+  const count = shown.current;
+
+  useLayoutEffect(() => {
+    if (began.current === null) return;
+    const perChunk = (performance.now() - began.current) / step.current;
+    began.current = null;
+    const fit = Math.floor(STEP_BUDGET_MS / Math.max(1, perChunk));
+    step.current = Math.max(1, Math.min(fit, 2 * step.current, STEP_MAX_CHUNKS));
+  }, [count]);
+
+  // Effects run after the frame is painted, so each step waits for the one before to show.
+  useEffect(() => {
+    if (count >= total) return;
+    began.current = performance.now();
+    shown.current = count + step.current * CHUNK_ROWS;
+    redraw((n) => n + 1);
+  }, [count, total]);
+
+  return count;
+}

@@ -1,0 +1,16 @@
+// The renderer's parts that the start screen does not draw: the title bar, the game shell, long
+// lists, the other row shapes, their styles and images. Loaded with the screens behind the start
+// screen's buttons.
+import { addAssetUrls } from "./assets";
+import { laterRow } from "./list-rows";
+import { LongList } from "./long-list";
+import { ShellScreenView } from "./shell";
+import { TitleBar } from "./title-bar";
+import "./parts.css";
+
+addAssetUrls(
+  import.meta.glob<string>("../../assets/images/*.png", { eager: true, query: "?url", import: "default" }),
+);
+
+export const parts = { TitleBar, ShellScreenView, LongList, laterRow };
+export type RendererParts = typeof parts;
