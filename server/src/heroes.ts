@@ -17,7 +17,7 @@ import {
 import { Refusal } from "./protocol";
 import type { Endpoint } from "./registry";
 import { catGoldReduce, dogExpAdd } from "./tracks";
-import { type ItemRow, loadTeam, trackZhan } from "./zhan";
+import { type ItemRow, trackZhan } from "./zhan";
 
 /** Experience for the step from level lv to lv + 1. */
 export function levelCost(lv: number): number {
@@ -30,6 +30,44 @@ export function recruitNeed(n: number): { lv: number; vip: number } {
 }
 
 const STARTING_SLOTS = [1, 2, 3, 4, 8];
+
+// The overview in one statement, from the stored powers: [kind, a, b, c, d] rows of the account
+// (team name, experience, registration, team power), its heroes (id, job, level, power) and its
+// pets (track, level).
+const ACCOUNT = 0;
+const HERO = 1;
+const PET = 2;
+const OVERVIEW = `
+  SELECT ${ACCOUNT}, dui_name, exp, created_ms, zhan FROM users WHERE id = @uid
+  UNION ALL SELECT ${HERO}, id, job, lv, zhan FROM roles WHERE uid = @uid
+  UNION ALL SELECT ${PET}, track, lv, NULL, NULL FROM upgrades
+    WHERE uid = @uid AND role_id = 0 AND track IN ('cat', 'dog')`;
+
+type OverviewRow = [kind: number, a: number | string, b: number, c: number | null, d: number | null];
+
+interface Overview {
+  user: { dui_name: string; exp: number; created_ms: number; zhan: number };
+  heroes: { id: number; job: number; lv: number; zhan: number }[];
+  dog: number;
+  cat: number;
+}
+
+function storedOverview(db: Game["db"], uid: number): Overview {
+  let user: Overview["user"] | undefined;
+  const heroes: Overview["heroes"] = [];
+  let dog = 0;
+  let cat = 0;
+  for (const [kind, a, b, c, d] of db.tuples<OverviewRow>(OVERVIEW, { uid })) {
+    if (kind === ACCOUNT)
+      user = { dui_name: a as string, exp: b, created_ms: c as number, zhan: d as number };
+    else if (kind === HERO) heroes.push({ id: a as number, job: b, lv: c as number, zhan: d as number });
+    else if (a === "dog") dog = b;
+    else cat = b;
+  }
+  if (!user) throw new Refusal("账号不存在");
+  heroes.sort((x, y) => x.id - y.id);
+  return { user, heroes, dog, cat };
+}
 
 function checkJob(job: number): void {
   if (!(JOBS as readonly number[]).includes(job)) throw new Refusal("职业不存在");
@@ -123,21 +161,15 @@ export const heroEndpoints: readonly Endpoint[] = [
     fields: [],
     payload: ["UserInfo", "RoleInfo", "DogInfo", "CatInfo"],
     read: (game, req) => {
-      const { db, now } = game;
-      const user = getUser(db, req.uid);
-      const team = loadTeam(db, req.uid);
-      const dog = team.teamTracks.get("dog") ?? 0;
-      const cat = team.teamTracks.get("cat") ?? 0;
+      const { user, heroes, dog, cat } = storedOverview(game.db, req.uid);
       return {
         UserInfo: jsonText({
           dui_name: user.dui_name,
-          zhan: team.zhan,
+          zhan: user.zhan,
           exp: user.exp,
-          play_min: Math.max(0, Math.floor((now() - user.created_ms) / 60000)),
+          play_min: Math.max(0, Math.floor((game.now() - user.created_ms) / 60000)),
         }),
-        RoleInfo: jsonText(
-          team.heroes.map(({ role, zhan }) => ({ id: role.id, job: role.job, lv: role.lv, zhan })),
-        ),
+        RoleInfo: jsonText(heroes),
         DogInfo: jsonText({ lv: dog, zhan: trackZhan("dog", dog), exp_add: dogExpAdd(dog) }),
         CatInfo: jsonText({ lv: cat, zhan: trackZhan("cat", cat), gold_reduce: catGoldReduce(cat) }),
       };
