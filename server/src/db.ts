@@ -133,6 +133,8 @@ export class Db {
   private readonly transaction: (fn: () => unknown) => unknown;
   private readonly readTransaction: (fn: () => unknown) => unknown;
   private reading = false;
+  /** In a one-statement query: the statements it has run so far. */
+  private oneStatement: number | null = null;
 
   constructor(path: string) {
     if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
@@ -156,6 +158,8 @@ export class Db {
   }
 
   private stmt(sql: string): Database.Statement {
+    if (this.oneStatement !== null && this.oneStatement++ > 0)
+      throw new Error(`a second statement in a one-statement query: ${sql}`);
     let s = this.cache.get(sql);
     if (!s) {
       s = this.raw.prepare(sql);
@@ -201,6 +205,21 @@ export class Db {
       return this.readTransaction(fn) as T;
     } finally {
       this.reading = false;
+    }
+  }
+
+  /**
+   * Runs a read-only handler of one statement without a transaction: one statement sees one
+   * state by itself. A second statement or any write in it is a fault.
+   */
+  one<T>(fn: () => T): T {
+    this.reading = true;
+    this.oneStatement = 0;
+    try {
+      return fn();
+    } finally {
+      this.reading = false;
+      this.oneStatement = null;
     }
   }
 

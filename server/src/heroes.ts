@@ -1,4 +1,5 @@
 // Heroes: the first hero, recruiting, level-up, the team overview and worn equipment.
+import { LIVE_LOGIN, type LoginParams } from "./auth";
 import { GOODS, JOBS, MAX_LEVEL } from "./catalog";
 import type { Game } from "./context";
 import { itemInfo } from "./items";
@@ -32,13 +33,13 @@ export function recruitNeed(n: number): { lv: number; vip: number } {
 const STARTING_SLOTS = [1, 2, 3, 4, 8];
 
 // The overview in one statement, from the stored powers: [kind, a, b, c, d] rows of the account
-// (team name, experience, registration, team power), its heroes (id, job, level, power) and its
-// pets (track, level).
+// (team name, experience, registration, team power) while the login is live, its heroes (id, job,
+// level, power) and its pets (track, level).
 const ACCOUNT = 0;
 const HERO = 1;
 const PET = 2;
 const OVERVIEW = `
-  SELECT ${ACCOUNT}, dui_name, exp, created_ms, zhan FROM users WHERE id = @uid
+  SELECT ${ACCOUNT}, dui_name, exp, created_ms, zhan FROM users WHERE id = @uid AND ${LIVE_LOGIN}
   UNION ALL SELECT ${HERO}, id, job, lv, zhan FROM roles WHERE uid = @uid
   UNION ALL SELECT ${PET}, track, lv, NULL, NULL FROM upgrades
     WHERE uid = @uid AND role_id = 0 AND track IN ('cat', 'dog')`;
@@ -52,19 +53,20 @@ interface Overview {
   cat: number;
 }
 
-function storedOverview(db: Game["db"], uid: number): Overview {
+/** The overview, or null when the login is not live (a deleted account has no login left). */
+function storedOverview(db: Game["db"], login: LoginParams): Overview | null {
   let user: Overview["user"] | undefined;
   const heroes: Overview["heroes"] = [];
   let dog = 0;
   let cat = 0;
-  for (const [kind, a, b, c, d] of db.tuples<OverviewRow>(OVERVIEW, { uid })) {
+  for (const [kind, a, b, c, d] of db.tuples<OverviewRow>(OVERVIEW, login)) {
     if (kind === ACCOUNT)
       user = { dui_name: a as string, exp: b, created_ms: c as number, zhan: d as number };
     else if (kind === HERO) heroes.push({ id: a as number, job: b, lv: c as number, zhan: d as number });
     else if (a === "dog") dog = b;
     else cat = b;
   }
-  if (!user) throw new Refusal("账号不存在");
+  if (!user) return null;
   heroes.sort((x, y) => x.id - y.id);
   return { user, heroes, dog, cat };
 }
@@ -160,8 +162,10 @@ export const heroEndpoints: readonly Endpoint[] = [
     identity: true,
     fields: [],
     payload: ["UserInfo", "RoleInfo", "DogInfo", "CatInfo"],
-    read: (game, req) => {
-      const { user, heroes, dog, cat } = storedOverview(game.db, req.uid);
+    query: (game, _req, login) => {
+      const overview = storedOverview(game.db, login);
+      if (!overview) return null;
+      const { user, heroes, dog, cat } = overview;
       return {
         UserInfo: jsonText({
           dui_name: user.dui_name,
