@@ -124,7 +124,7 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
 
   const TOO_LARGE: ApiReply = {
     status: 413,
-    body: JSON.stringify(signReply(413, "请求过大", {}, [], [], salt)),
+    body: signReply(413, "请求过大", {}, [], [], salt),
   };
 
   function failed(res: ServerResponse, error: unknown): void {

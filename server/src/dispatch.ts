@@ -89,7 +89,7 @@ function replyOf(
   outcome: { payload: Payload } | { error: unknown },
 ): ApiReply {
   const unsigned = endpoint.unsigned ?? [];
-  let reply: Record<string, unknown>;
+  let reply: string;
   if ("payload" in outcome) {
     reply = signReply(0, null, outcome.payload, endpoint.payload, unsigned, salt);
   } else if (outcome.error instanceof Refusal) {
@@ -99,7 +99,7 @@ function replyOf(
     console.error(`${endpoint.path}: ${error instanceof Error ? error.message : String(error)}`);
     reply = signReply(99, INTERNAL, {}, endpoint.payload, unsigned, salt);
   }
-  return { status: 200, body: JSON.stringify(reply) };
+  return { status: 200, body: reply };
 }
 
 /** The signed reply to a request body; synchronous unless the endpoint hashes a password. */
@@ -112,7 +112,7 @@ export function dispatch(
 ): ApiReply | Promise<ApiReply> {
   const endpoint = ENDPOINT_BY_PATH.get(path);
   if (!endpoint) {
-    return { status: 404, body: JSON.stringify(signReply(404, "接口不存在", {}, [], [], salt)) };
+    return { status: 404, body: signReply(404, "接口不存在", {}, [], [], salt) };
   }
   let result: Payload | Promise<Payload>;
   try {
