@@ -34,17 +34,21 @@ const STARTING_SLOTS = [1, 2, 3, 4, 8];
 
 // The overview in one statement, from the stored powers: [kind, a, b, c, d] rows of the account
 // (team name, experience, registration, team power) while the login is live, its heroes (id, job,
-// level, power) and its pets (track, level).
+// level, power) and its pets (level). Each pet is a seek of its own: a list of tracks would make
+// SQLite build a temporary index on every run.
 const ACCOUNT = 0;
 const HERO = 1;
-const PET = 2;
+const DOG = 2;
+const CAT = 3;
+const petRow = (kind: number, track: string) => `
+  UNION ALL SELECT ${kind}, lv, NULL, NULL, NULL FROM upgrades
+    WHERE uid = @uid AND track = '${track}' AND role_id = 0 AND slot = 0`;
 const OVERVIEW = `
   SELECT ${ACCOUNT}, dui_name, exp, created_ms, zhan FROM users WHERE id = @uid AND ${LIVE_LOGIN}
   UNION ALL SELECT ${HERO}, id, job, lv, zhan FROM roles WHERE uid = @uid
-  UNION ALL SELECT ${PET}, track, lv, NULL, NULL FROM upgrades
-    WHERE uid = @uid AND role_id = 0 AND track IN ('cat', 'dog')`;
+  ${petRow(DOG, "dog")} ${petRow(CAT, "cat")}`;
 
-type OverviewRow = [kind: number, a: number | string, b: number, c: number | null, d: number | null];
+type OverviewRow = [kind: number, a: number | string, b: number | null, c: number | null, d: number | null];
 
 interface Overview {
   user: { dui_name: string; exp: number; created_ms: number; zhan: number };
@@ -61,10 +65,11 @@ function storedOverview(db: Game["db"], login: LoginParams): Overview | null {
   let cat = 0;
   for (const [kind, a, b, c, d] of db.tuples<OverviewRow>(OVERVIEW, login)) {
     if (kind === ACCOUNT)
-      user = { dui_name: a as string, exp: b, created_ms: c as number, zhan: d as number };
-    else if (kind === HERO) heroes.push({ id: a as number, job: b, lv: c as number, zhan: d as number });
-    else if (a === "dog") dog = b;
-    else cat = b;
+      user = { dui_name: a as string, exp: b as number, created_ms: c as number, zhan: d as number };
+    else if (kind === HERO)
+      heroes.push({ id: a as number, job: b as number, lv: c as number, zhan: d as number });
+    else if (kind === DOG) dog = a as number;
+    else cat = a as number;
   }
   if (!user) return null;
   heroes.sort((x, y) => x.id - y.id);

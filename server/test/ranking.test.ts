@@ -274,6 +274,16 @@ describe("the ranking", () => {
     expect(decode<{ zhan: number }[]>(overview.RoleInfo).map((h) => h.zhan)).toEqual(step.heroes);
   });
 
+  test("the overview shows each pet's own level after the steps", async () => {
+    setUser("elf_stone", 20)();
+    await a.ok("/hero/dog-up", [], ["Info"]);
+    const overview = await a.ok("/hero/hero-info", [], HERO_INFO);
+    // the dog at 2: 30 power, 2% more idle experience; the cat at 1: 15 power, no saving yet
+    expect(decode(overview.DogInfo)).toEqual({ lv: 2, zhan: 30, exp_add: 2 });
+    expect(decode(overview.CatInfo)).toEqual({ lv: 1, zhan: 15, gold_reduce: 0 });
+    expect(decode<{ zhan: number }>(overview.UserInfo).zhan).toBe(540);
+  });
+
   test("a deleted account leaves it", async () => {
     expect((await b.call("/user/del", [["Passwd", "secret123"]])).Code).toBe(0);
     expect((await ranking(a)).map((r) => r.id)).toEqual([a.uid]);
