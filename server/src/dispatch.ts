@@ -77,7 +77,7 @@ function runEndpoint(
   return game.db.tx(() => {
     const req = checkedRequest(game, endpoint, request, client);
     const payload = run(game, req);
-    // whatever the command changed, the ranking's stored power follows in the same transaction
+    // whatever the command changed, the stored powers follow in the same transaction
     if (req.uid !== 0) storeTeamZhan(game.db, req.uid);
     return payload;
   });
