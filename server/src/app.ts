@@ -124,7 +124,7 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
 
   const TOO_LARGE: ApiReply = {
     status: 413,
-    body: JSON.stringify(signReply(413, "请求过大", {}, [], [], salt)),
+    body: signReply(413, "请求过大", {}, [], [], salt),
   };
 
   function failed(res: ServerResponse, error: unknown): void {
@@ -143,15 +143,18 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
     "Content-Type": "application/json; charset=utf-8",
     "Cache-Control": "no-store",
   };
-  // built once when every origin is allowed, the usual case
-  const jsonHeadersAnyOrigin: OutgoingHttpHeaders = { ...jsonHeaders, ...CORS_ANY };
+  // As a flat [name, value, …] list with the length last, which writeHead reads without walking an
+  // object; built once when every origin is allowed, the usual case.
+  const flat = (headers: OutgoingHttpHeaders): (string | number)[] =>
+    [...Object.entries(headers).flat(), "Content-Length", 0] as (string | number)[];
+  const jsonHeadersAnyOrigin = flat({ ...jsonHeaders, ...CORS_ANY });
 
   function sendJson(req: IncomingMessage, res: ServerResponse, reply: ApiReply): void {
-    // writeHead copies the headers at once, so the one object can be filled again for the next reply
-    const headers: OutgoingHttpHeaders = corsOrigins.includes("*")
+    // writeHead copies the headers at once, so the one list can be filled again for the next reply
+    const headers = corsOrigins.includes("*")
       ? jsonHeadersAnyOrigin
-      : { ...jsonHeaders, ...corsHeaders(req, corsOrigins) };
-    headers["Content-Length"] = Buffer.byteLength(reply.body);
+      : flat({ ...jsonHeaders, ...corsHeaders(req, corsOrigins) });
+    headers[headers.length - 1] = Buffer.byteLength(reply.body);
     res.writeHead(reply.status, headers);
     res.end(reply.body);
   }

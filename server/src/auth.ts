@@ -23,13 +23,24 @@ export function createSession(game: Game, uid: number): string {
   return token;
 }
 
+/** The named values a live-login condition is checked with: @uid, @token and @now. */
+export interface LoginParams {
+  uid: number;
+  token: string;
+  now: number;
+}
+
+export function loginParams(game: Game, uid: number, token: string): LoginParams {
+  return { uid, token: tokenDigest(token), now: game.now() };
+}
+
+const LIVE = "token_hash = @token AND uid = @uid AND expires_ms > @now";
+
+/** SQL that is true when @uid names a live login by @token, for a query that checks it in its own statement. */
+export const LIVE_LOGIN = `EXISTS (SELECT 1 FROM sessions WHERE ${LIVE})`;
+
 export function checkSession(game: Game, uid: number, token: string): void {
-  const row = game.db.get<{ uid: number }>(
-    "SELECT uid FROM sessions WHERE token_hash = ? AND uid = ? AND expires_ms > ?",
-    tokenDigest(token),
-    uid,
-    game.now(),
-  );
+  const row = game.db.get(`SELECT uid FROM sessions WHERE ${LIVE}`, loginParams(game, uid, token));
   if (!row) throw new Refusal(LOGIN_EXPIRED);
 }
 

@@ -44,6 +44,8 @@ CREATE TABLE IF NOT EXISTS roles (
   uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   job INTEGER NOT NULL,
   lv INTEGER NOT NULL DEFAULT 1,
+  -- the stored hero power, kept current with the team's (see zhan.ts); the overview reads it
+  zhan INTEGER NOT NULL DEFAULT 0,
   UNIQUE (uid, job)
 );
 CREATE TABLE IF NOT EXISTS items (
@@ -86,7 +88,7 @@ CREATE TABLE IF NOT EXISTS sgzc (
 CREATE INDEX IF NOT EXISTS users_rank ON users(zhan DESC, id);
 `;
 
-const VERSION = 2;
+const VERSION = 3;
 
 /** Brings a database of the first layout up to date: folded names, password generations, stored power. */
 function upgradeFromFirst(raw: Database.Database): void {
@@ -110,16 +112,29 @@ function upgradeFromFirst(raw: Database.Database): void {
   }
 }
 
+/** Adds the stored hero power to a database of the second layout (and of the first, once upgraded). */
+function upgradeFromSecond(raw: Database.Database): void {
+  raw.exec("ALTER TABLE roles ADD COLUMN zhan INTEGER NOT NULL DEFAULT 0");
+}
+
+function hasRoles(raw: Database.Database): boolean {
+  return (
+    raw.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'roles'").get() !== undefined
+  );
+}
+
 export type Row = Record<string, unknown>;
 
 export class Db {
   readonly raw: Database.Database;
-  /** True when the file held accounts of an older layout: their stored power must be computed. */
+  /** True when the file held accounts of an older layout: their stored powers must be computed. */
   readonly upgraded: boolean;
   private readonly cache = new Map<string, Database.Statement>();
   private readonly transaction: (fn: () => unknown) => unknown;
   private readonly readTransaction: (fn: () => unknown) => unknown;
   private reading = false;
+  /** In a one-statement query: the statements it has run so far. */
+  private oneStatement: number | null = null;
 
   constructor(path: string) {
     if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
@@ -133,7 +148,8 @@ export class Db {
       .get();
     this.upgraded = version < VERSION && hasUsers !== undefined;
     this.raw.transaction(() => {
-      if (this.upgraded) upgradeFromFirst(this.raw);
+      if (this.upgraded && version < 2) upgradeFromFirst(this.raw);
+      if (this.upgraded && hasRoles(this.raw)) upgradeFromSecond(this.raw);
       this.raw.exec(SCHEMA);
       this.raw.pragma(`user_version = ${VERSION}`);
     })();
@@ -142,6 +158,8 @@ export class Db {
   }
 
   private stmt(sql: string): Database.Statement {
+    if (this.oneStatement !== null && this.oneStatement++ > 0)
+      throw new Error(`a second statement in a one-statement query: ${sql}`);
     let s = this.cache.get(sql);
     if (!s) {
       s = this.raw.prepare(sql);
@@ -187,6 +205,21 @@ export class Db {
       return this.readTransaction(fn) as T;
     } finally {
       this.reading = false;
+    }
+  }
+
+  /**
+   * Runs a read-only handler of one statement without a transaction: one statement sees one
+   * state by itself. A second statement or any write in it is a fault.
+   */
+  one<T>(fn: () => T): T {
+    this.reading = true;
+    this.oneStatement = 0;
+    try {
+      return fn();
+    } finally {
+      this.reading = false;
+      this.oneStatement = null;
     }
   }
 

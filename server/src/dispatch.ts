@@ -1,7 +1,7 @@
 // Verifies a request, runs its handler and signs the reply; nothing escapes as a stack trace.
 
 import type { JsonObject } from "../../src/core/json";
-import { checkSession } from "./auth";
+import { checkSession, loginParams } from "./auth";
 import { type Game, Req } from "./context";
 import {
   checkSign,
@@ -23,23 +23,32 @@ export interface ApiReply {
 
 const INTERNAL = "服务器繁忙，请稍后再试";
 
+/** The identity of a call: "Uid" and "Guid", a malformed one being no login at all. */
+function identityOf(request: JsonObject): { uid: number; guid: string } {
+  try {
+    return {
+      uid: readField(request, "Uid", "int") as number,
+      guid: readField(request, "Guid", "text") as string,
+    };
+  } catch {
+    throw new Refusal(LOGIN_EXPIRED);
+  }
+}
+
 /** The checked request of one call: its login (checked live), then its fields. */
 function checkedRequest(game: Game, endpoint: Endpoint, request: JsonObject, client: string): Req {
   let uid = 0;
   let guid = "";
   if (endpoint.identity) {
-    try {
-      uid = readField(request, "Uid", "int") as number;
-      guid = readField(request, "Guid", "text") as string;
-    } catch {
-      throw new Refusal(LOGIN_EXPIRED);
-    }
+    ({ uid, guid } = identityOf(request));
     checkSession(game, uid, guid);
   }
   const values: Record<string, FieldValue> = {};
   for (const [name, type] of endpoint.fields) values[name] = readField(request, name, type);
   return new Req(uid, guid, values, client);
 }
+
+const NO_FIELDS: Readonly<Record<string, FieldValue>> = {};
 
 /** Runs a request's handler; only the password handlers give a promise, the rest answer at once. */
 function runEndpoint(
@@ -51,7 +60,16 @@ function runEndpoint(
 ): Payload | Promise<Payload> {
   const request = parseRequest(body);
   checkSign(request, requestSignOrder(endpoint), salt);
-  const { read, run, runAsync } = endpoint;
+  const { read, query, run, runAsync } = endpoint;
+  if (query) {
+    // the login is checked by the query's own statement
+    const { uid, guid } = identityOf(request);
+    const payload = game.db.one(() =>
+      query(game, new Req(uid, guid, NO_FIELDS, client), loginParams(game, uid, guid)),
+    );
+    if (payload === null) throw new Refusal(LOGIN_EXPIRED);
+    return payload;
+  }
   // the login check shares the handler's transaction: one per request
   if (read) return game.db.read(() => read(game, checkedRequest(game, endpoint, request, client)));
   if (runAsync) return runAsync(game, checkedRequest(game, endpoint, request, client));
@@ -59,7 +77,7 @@ function runEndpoint(
   return game.db.tx(() => {
     const req = checkedRequest(game, endpoint, request, client);
     const payload = run(game, req);
-    // whatever the command changed, the ranking's stored power follows in the same transaction
+    // whatever the command changed, the stored powers follow in the same transaction
     if (req.uid !== 0) storeTeamZhan(game.db, req.uid);
     return payload;
   });
@@ -71,7 +89,7 @@ function replyOf(
   outcome: { payload: Payload } | { error: unknown },
 ): ApiReply {
   const unsigned = endpoint.unsigned ?? [];
-  let reply: Record<string, unknown>;
+  let reply: string;
   if ("payload" in outcome) {
     reply = signReply(0, null, outcome.payload, endpoint.payload, unsigned, salt);
   } else if (outcome.error instanceof Refusal) {
@@ -81,7 +99,7 @@ function replyOf(
     console.error(`${endpoint.path}: ${error instanceof Error ? error.message : String(error)}`);
     reply = signReply(99, INTERNAL, {}, endpoint.payload, unsigned, salt);
   }
-  return { status: 200, body: JSON.stringify(reply) };
+  return { status: 200, body: reply };
 }
 
 /** The signed reply to a request body; synchronous unless the endpoint hashes a password. */
@@ -94,7 +112,7 @@ export function dispatch(
 ): ApiReply | Promise<ApiReply> {
   const endpoint = ENDPOINT_BY_PATH.get(path);
   if (!endpoint) {
-    return { status: 404, body: JSON.stringify(signReply(404, "接口不存在", {}, [], [], salt)) };
+    return { status: 404, body: signReply(404, "接口不存在", {}, [], [], salt) };
   }
   let result: Payload | Promise<Payload>;
   try {

@@ -1,4 +1,5 @@
 // Heroes: the first hero, recruiting, level-up, the team overview and worn equipment.
+import { LIVE_LOGIN, type LoginParams } from "./auth";
 import { GOODS, JOBS, MAX_LEVEL } from "./catalog";
 import type { Game } from "./context";
 import { itemInfo } from "./items";
@@ -17,7 +18,7 @@ import {
 import { Refusal } from "./protocol";
 import type { Endpoint } from "./registry";
 import { catGoldReduce, dogExpAdd } from "./tracks";
-import { type ItemRow, loadTeam, trackZhan } from "./zhan";
+import { type ItemRow, trackZhan } from "./zhan";
 
 /** Experience for the step from level lv to lv + 1. */
 export function levelCost(lv: number): number {
@@ -30,6 +31,50 @@ export function recruitNeed(n: number): { lv: number; vip: number } {
 }
 
 const STARTING_SLOTS = [1, 2, 3, 4, 8];
+
+// The overview in one statement, from the stored powers: [kind, a, b, c, d] rows of the account
+// (team name, experience, registration, team power) while the login is live, its heroes (id, job,
+// level, power) and its pets (level). Each pet is a seek of its own: a list of tracks would make
+// SQLite build a temporary index on every run.
+const ACCOUNT = 0;
+const HERO = 1;
+const DOG = 2;
+const CAT = 3;
+const petRow = (kind: number, track: string) => `
+  UNION ALL SELECT ${kind}, lv, NULL, NULL, NULL FROM upgrades
+    WHERE uid = @uid AND track = '${track}' AND role_id = 0 AND slot = 0`;
+const OVERVIEW = `
+  SELECT ${ACCOUNT}, dui_name, exp, created_ms, zhan FROM users WHERE id = @uid AND ${LIVE_LOGIN}
+  UNION ALL SELECT ${HERO}, id, job, lv, zhan FROM roles WHERE uid = @uid
+  ${petRow(DOG, "dog")} ${petRow(CAT, "cat")}`;
+
+type OverviewRow = [kind: number, a: number | string, b: number | null, c: number | null, d: number | null];
+
+interface Overview {
+  user: { dui_name: string; exp: number; created_ms: number; zhan: number };
+  heroes: { id: number; job: number; lv: number; zhan: number }[];
+  dog: number;
+  cat: number;
+}
+
+/** The overview, or null when the login is not live (a deleted account has no login left). */
+function storedOverview(db: Game["db"], login: LoginParams): Overview | null {
+  let user: Overview["user"] | undefined;
+  const heroes: Overview["heroes"] = [];
+  let dog = 0;
+  let cat = 0;
+  for (const [kind, a, b, c, d] of db.tuples<OverviewRow>(OVERVIEW, login)) {
+    if (kind === ACCOUNT)
+      user = { dui_name: a as string, exp: b as number, created_ms: c as number, zhan: d as number };
+    else if (kind === HERO)
+      heroes.push({ id: a as number, job: b as number, lv: c as number, zhan: d as number });
+    else if (kind === DOG) dog = a as number;
+    else cat = a as number;
+  }
+  if (!user) return null;
+  heroes.sort((x, y) => x.id - y.id);
+  return { user, heroes, dog, cat };
+}
 
 function checkJob(job: number): void {
   if (!(JOBS as readonly number[]).includes(job)) throw new Refusal("职业不存在");
@@ -122,22 +167,18 @@ export const heroEndpoints: readonly Endpoint[] = [
     identity: true,
     fields: [],
     payload: ["UserInfo", "RoleInfo", "DogInfo", "CatInfo"],
-    read: (game, req) => {
-      const { db, now } = game;
-      const user = getUser(db, req.uid);
-      const team = loadTeam(db, req.uid);
-      const dog = team.teamTracks.get("dog") ?? 0;
-      const cat = team.teamTracks.get("cat") ?? 0;
+    query: (game, _req, login) => {
+      const overview = storedOverview(game.db, login);
+      if (!overview) return null;
+      const { user, heroes, dog, cat } = overview;
       return {
         UserInfo: jsonText({
           dui_name: user.dui_name,
-          zhan: team.zhan,
+          zhan: user.zhan,
           exp: user.exp,
-          play_min: Math.max(0, Math.floor((now() - user.created_ms) / 60000)),
+          play_min: Math.max(0, Math.floor((game.now() - user.created_ms) / 60000)),
         }),
-        RoleInfo: jsonText(
-          team.heroes.map(({ role, zhan }) => ({ id: role.id, job: role.job, lv: role.lv, zhan })),
-        ),
+        RoleInfo: jsonText(heroes),
         DogInfo: jsonText({ lv: dog, zhan: trackZhan("dog", dog), exp_add: dogExpAdd(dog) }),
         CatInfo: jsonText({ lv: cat, zhan: trackZhan("cat", cat), gold_reduce: catGoldReduce(cat) }),
       };

@@ -94,8 +94,9 @@ export function readField(request: JsonObject, name: string, type: FieldType): F
 }
 
 /**
- * Builds a reply: Code, Err, the payload in signing order, the unsigned fields, then Sign.
- * A refusal carries the payload keys as null, so it verifies the same way.
+ * The JSON text of a reply: Code, Err, the payload in signing order, the unsigned fields, then
+ * Sign. A refusal carries the payload keys as null, so it verifies the same way. Written field by
+ * field, with the signature's text beside it, so no reply object is built.
  */
 export function signReply(
   code: number,
@@ -104,11 +105,14 @@ export function signReply(
   signed: readonly string[],
   unsigned: readonly string[],
   salt: string,
-): Record<string, PayloadValue> {
-  const reply: Record<string, PayloadValue> = { Code: code, Err: err };
-  for (const name of signed) reply[name] = payload[name] ?? null;
-  for (const name of unsigned) reply[name] = payload[name] ?? null;
-  const text = signatureText([code, err, ...signed.map((name) => reply[name])]);
-  reply.Sign = signOf(text, salt);
-  return reply;
+): string {
+  let digested = textForm(code) + textForm(err);
+  let body = `{"Code":${JSON.stringify(code)},"Err":${JSON.stringify(err)}`;
+  for (const name of signed) {
+    const value = payload[name] ?? null;
+    digested += textForm(value);
+    body += `,${JSON.stringify(name)}:${JSON.stringify(value)}`;
+  }
+  for (const name of unsigned) body += `,${JSON.stringify(name)}:${JSON.stringify(payload[name] ?? null)}`;
+  return `${body},"Sign":"${signOf(digested, salt)}"}`;
 }

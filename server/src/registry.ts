@@ -1,6 +1,7 @@
 // The endpoint table and the one routine that turns a request body into a signed reply.
 
 import { accountEndpoints } from "./accounts";
+import type { LoginParams } from "./auth";
 import { bagEndpoints } from "./bag";
 import { combatEndpoints } from "./combat";
 import { contentEndpoints } from "./content";
@@ -26,8 +27,14 @@ export interface Endpoint {
   readonly payload: readonly string[];
   /** Payload fields sent outside the signature (battle reports). */
   readonly unsigned?: readonly string[];
-  /** A query: writes nothing, runs without a transaction. */
+  /** A query: writes nothing, runs in one read transaction with its login check. */
   readonly read?: (game: Game, req: Req) => Payload;
+  /**
+   * A query of one statement that checks its own login with LIVE_LOGIN (auth.ts) and the given
+   * values, and gives null when the login is not live; it runs without a transaction. It takes
+   * no fields, since their checks come after the login's.
+   */
+  readonly query?: (game: Game, req: Req, login: LoginParams) => Payload | null;
   /** A command: runs inside one transaction, after which the team's stored power is brought up to date. */
   readonly run?: (game: Game, req: Req) => Payload;
   /** For slow work (password hashing) outside a transaction; writes go through game.db.tx. */
@@ -47,6 +54,10 @@ export const ENDPOINTS: readonly Endpoint[] = [
   ...rankEndpoints,
   ...contentEndpoints,
 ];
+
+for (const e of ENDPOINTS)
+  if (e.query && (!e.identity || e.fields.length > 0))
+    throw new Error(`${e.path}: a one-statement query needs a login and takes no fields`);
 
 export const ENDPOINT_BY_PATH: ReadonlyMap<string, Endpoint> = new Map(ENDPOINTS.map((e) => [e.path, e]));
 

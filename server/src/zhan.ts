@@ -68,11 +68,12 @@ export function heroZhan(parts: HeroParts): number {
 
 const TEAM_TRACKS = new Set(TRACKS.filter((t) => t.scope === "team").map((t) => t.key));
 
-/** A hero with what its power is made of and that power. */
+/** A hero with what its power is made of, that power, and the power stored for it. */
 export interface TeamHero {
   role: RoleRow;
   parts: HeroParts;
   zhan: number;
+  storedZhan: number;
 }
 
 /** The whole team, read in one statement whatever its size: heroes, pets, battlefields and the total. */
@@ -90,14 +91,15 @@ interface PartsBuilder {
   upgrades: { track: string; lv: number }[];
 }
 
-// One row per thing that adds power: [kind, role id, detail, level, quality].
+// One row per thing that adds power: [kind, role id, detail, level, quality]; a hero's row has its
+// stored power in place of the quality.
 const ROLE = 0;
 const WORN = 1;
 const SKILL = 2;
 const UPGRADE = 3;
 const FIELD = 4;
 const TEAM_PARTS = `
-  SELECT ${ROLE}, id, job, lv, NULL FROM roles WHERE uid = @uid
+  SELECT ${ROLE}, id, job, lv, zhan FROM roles WHERE uid = @uid
   UNION ALL SELECT ${WORN}, role_id, goods_type, lv, jp_lv FROM items WHERE uid = @uid AND role_id IS NOT NULL
   UNION ALL SELECT ${SKILL}, s.role_id, s.skill_id, s.lv, NULL FROM skills s JOIN roles r ON r.id = s.role_id WHERE r.uid = @uid
   UNION ALL SELECT ${UPGRADE}, role_id, track, lv, NULL FROM upgrades WHERE uid = @uid
@@ -109,10 +111,12 @@ export function loadTeam(db: Db, uid: number): Team {
   const rows = db.tuples<PartRow>(TEAM_PARTS, { uid });
   const roles: RoleRow[] = [];
   const byRole = new Map<number, PartsBuilder>();
-  for (const [kind, id, job, lv] of rows) {
+  const stored = new Map<number, number>();
+  for (const [kind, id, job, lv, zhan] of rows) {
     if (kind !== ROLE) continue;
     roles.push({ id, uid, job: job as number, lv });
     byRole.set(id, { lv, worn: [], skills: [], upgrades: [] });
+    stored.set(id, zhan as number);
   }
   roles.sort((x, y) => x.id - y.id);
   const teamTracks = new Map<string, number>();
@@ -136,20 +140,21 @@ export function loadTeam(db: Db, uid: number): Team {
   }
   const heroes = roles.map((role) => {
     const parts: HeroParts = byRole.get(role.id) as PartsBuilder;
-    return { role, parts, zhan: heroZhan(parts) };
+    return { role, parts, zhan: heroZhan(parts), storedZhan: stored.get(role.id) ?? 0 };
   });
   for (const h of heroes) zhan += h.zhan;
   return { heroes, teamTracks, zhan };
 }
 
-/** Team power: its heroes, its two pets and its battlefield levels. */
-export function teamZhan(db: Db, uid: number): number {
-  return loadTeam(db, uid).zhan;
-}
-
-/** Stores the team's power for the ranking; run after every command, inside its transaction. */
+/**
+ * Stores the team's power for the ranking and each hero's for the overview; run after every
+ * command, inside its transaction. Heroes whose power did not change are not written.
+ */
 export function storeTeamZhan(db: Db, uid: number): void {
-  db.run("UPDATE users SET zhan = ? WHERE id = ?", teamZhan(db, uid), uid);
+  const team = loadTeam(db, uid);
+  for (const h of team.heroes)
+    if (h.zhan !== h.storedZhan) db.run("UPDATE roles SET zhan = ? WHERE id = ?", h.zhan, h.role.id);
+  db.run("UPDATE users SET zhan = ? WHERE id = ?", team.zhan, uid);
 }
 
 /** Works out the stored power of every team, for a database from before it was stored. */

@@ -75,7 +75,7 @@ describe("the ranking", () => {
     ]);
   });
 
-  // Each command that changes the team's power, with the power it leaves (worked out by hand).
+  // Each command that changes the team's power, with the powers it leaves (worked out by hand).
   const slot = (goodsType: number, more: [string, Value][] = []): [string, Value][] => [
     ["RoleId", heroA],
     ["GoodsType", goodsType],
@@ -90,6 +90,8 @@ describe("the ranking", () => {
     fields: () => [string, Value][];
     payload: string[];
     zhan: number;
+    /** The heroes' powers, in the overview's order. */
+    heroes: number[];
   }
   const steps: [string, Step][] = [
     // the kit's sword: round(12 × 1.2) = 14
@@ -101,6 +103,7 @@ describe("the ranking", () => {
         fields: () => [["Bid", bagId(1, 13)]],
         payload: ["Info"],
         zhan: 34,
+        heroes: [34],
       },
     ],
     [
@@ -111,6 +114,7 @@ describe("the ranking", () => {
         fields: () => [["RoleId", heroA]],
         payload: ["Info"],
         zhan: 54,
+        heroes: [54],
       },
     ],
     [
@@ -124,6 +128,7 @@ describe("the ranking", () => {
         ],
         payload: [],
         zhan: 69,
+        heroes: [69],
       },
     ],
     [
@@ -134,9 +139,13 @@ describe("the ranking", () => {
         fields: () => [],
         payload: ["Info"],
         zhan: 84,
+        heroes: [69],
       },
     ],
-    ["the dog", { prepare: nothing, path: "/hero/dog-up", fields: () => [], payload: ["Info"], zhan: 99 }],
+    [
+      "the dog",
+      { prepare: nothing, path: "/hero/dog-up", fields: () => [], payload: ["Info"], zhan: 99, heroes: [69] },
+    ],
     [
       "the forge god",
       {
@@ -145,6 +154,7 @@ describe("the ranking", () => {
         fields: () => [["RoleId", heroA]],
         payload: ["Info"],
         zhan: 124,
+        heroes: [94],
       },
     ],
     [
@@ -155,6 +165,7 @@ describe("the ranking", () => {
         fields: () => [["RoleId", heroA]],
         payload: ["Info"],
         zhan: 144,
+        heroes: [114],
       },
     ],
     [
@@ -165,6 +176,7 @@ describe("the ranking", () => {
         fields: () => [["RoleId", heroA]],
         payload: ["Info"],
         zhan: 174,
+        heroes: [144],
       },
     ],
     [
@@ -175,6 +187,7 @@ describe("the ranking", () => {
         fields: () => [["RoleId", heroA]],
         payload: ["Info"],
         zhan: 254,
+        heroes: [224],
       },
     ],
     [
@@ -185,6 +198,7 @@ describe("the ranking", () => {
         fields: () => slot(1, [["Job", 1]]),
         payload: ["Info"],
         zhan: 274,
+        heroes: [244],
       },
     ],
     [
@@ -195,6 +209,7 @@ describe("the ranking", () => {
         fields: () => slot(1),
         payload: ["Info"],
         zhan: 299,
+        heroes: [269],
       },
     ],
     // an artifact sword instead of the kit's: round(12 × 10) = 120
@@ -211,6 +226,7 @@ describe("the ranking", () => {
         fields: () => [["Bid", bagId(1, 18)]],
         payload: ["Info"],
         zhan: 405,
+        heroes: [375],
       },
     ],
     [
@@ -221,6 +237,7 @@ describe("the ranking", () => {
         fields: () => slot(1),
         payload: ["Info"],
         zhan: 465,
+        heroes: [435],
       },
     ],
     [
@@ -231,6 +248,7 @@ describe("the ranking", () => {
         fields: () => [["Job", 2]],
         payload: ["Info"],
         zhan: 485,
+        heroes: [435, 20],
       },
     ],
     [
@@ -241,6 +259,7 @@ describe("the ranking", () => {
         fields: () => [["Sid", 1]],
         payload: ["Info"],
         zhan: 525,
+        heroes: [435, 20],
       },
     ],
   ];
@@ -249,10 +268,20 @@ describe("the ranking", () => {
     step.prepare();
     await a.ok(step.path, step.fields(), step.payload);
     expect((await ranking(b)).find((r) => r.id === a.uid)?.zhan).toBe(step.zhan);
-    // the overview computes the same value afresh
-    expect(decode<{ zhan: number }>((await a.ok("/hero/hero-info", [], HERO_INFO)).UserInfo).zhan).toBe(
-      step.zhan,
-    );
+    // the overview shows the same stored team power, and each hero's stored power
+    const overview = await a.ok("/hero/hero-info", [], HERO_INFO);
+    expect(decode<{ zhan: number }>(overview.UserInfo).zhan).toBe(step.zhan);
+    expect(decode<{ zhan: number }[]>(overview.RoleInfo).map((h) => h.zhan)).toEqual(step.heroes);
+  });
+
+  test("the overview shows each pet's own level after the steps", async () => {
+    setUser("elf_stone", 20)();
+    await a.ok("/hero/dog-up", [], ["Info"]);
+    const overview = await a.ok("/hero/hero-info", [], HERO_INFO);
+    // the dog at 2: 30 power, 2% more idle experience; the cat at 1: 15 power, no saving yet
+    expect(decode(overview.DogInfo)).toEqual({ lv: 2, zhan: 30, exp_add: 2 });
+    expect(decode(overview.CatInfo)).toEqual({ lv: 1, zhan: 15, gold_reduce: 0 });
+    expect(decode<{ zhan: number }>(overview.UserInfo).zhan).toBe(540);
   });
 
   test("a deleted account leaves it", async () => {

@@ -85,6 +85,51 @@ describe("a login in flight while the password changes", () => {
   });
 });
 
+describe("a login ends the same for the overview, which checks it in its own statement", () => {
+  const DAY = 24 * 3600 * 1000;
+  const ENDED = "登录已失效，请重新登录";
+  // each case leaves the caller's login as it says; the overview must agree with a plain query
+  const cases: [
+    string,
+    (e: NonNullable<typeof env>, me: Player, other: Player) => Promise<unknown>,
+    string | null,
+  ][] = [
+    ["live on its last day", async (e) => (e.clock.now += 30 * DAY - 1), null],
+    ["past its 30 days", async (e) => (e.clock.now += 30 * DAY), ENDED],
+    ["another account's Uid", async (_e, me, other) => (me.uid = other.uid), ENDED],
+    ["a deleted account", (_e, me) => me.ok("/user/del", [["Passwd", "secret123"]]), ENDED],
+    [
+      "ended by a password change elsewhere",
+      async (_e, me) => {
+        const elsewhere = new Player(me.url);
+        await elsewhere.login("ender");
+        await elsewhere.ok("/user/ch-passwd", [
+          ["OldPasswd", "secret123"],
+          ["NewPasswd", "newpass1"],
+          ["NewPasswd2", "newpass1"],
+        ]);
+      },
+      ENDED,
+    ],
+  ];
+  const paths: [string, string[]][] = [
+    ["/hero/hero-info", ["UserInfo", "RoleInfo", "DogInfo", "CatInfo"]],
+    ["/user/get-user-name", ["Name"]],
+  ];
+
+  test.each(
+    cases.flatMap(([name, make, err]) =>
+      paths.map(([path, payload]) => [path, name, make, err, payload] as const),
+    ),
+  )("%s: %s", async (path, _name, make, err, payload) => {
+    env = await testServer(7, { passwordHasher: cheapHasher() });
+    const me = await new Player(env.url).start("ender");
+    const other = await new Player(env.url).start("bystander");
+    await make(env, me, other);
+    expect((await me.call(path, [], payload)).Err).toBe(err);
+  });
+});
+
 describe("account names are one after NFKC and case folding", () => {
   test.each([
     ["PLAYER_P", "账号已被注册"],

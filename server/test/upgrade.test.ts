@@ -64,4 +64,32 @@ test("the stored power is worked out for the existing teams", async () => {
     { id: 2, dui_name: "老二队", zhan: 60, m1: 0, m2: 0 },
     { id: 1, dui_name: "老一队", zhan: 0, m1: 0, m2: 0 },
   ]);
+  const overview = await p.ok("/hero/hero-info", [], ["UserInfo", "RoleInfo", "DogInfo", "CatInfo"]);
+  expect(decode<{ zhan: number }[]>(overview.RoleInfo).map((h) => h.zhan)).toEqual([60]);
+});
+
+// The second layout stored the team's power but not each hero's.
+test("a file of the second layout gains its heroes' stored power", async () => {
+  const dbPath = join(dir, "second.db");
+  const setup = await startGameServer({ dbPath, port: 0, passwordHasher: cheapHasher() });
+  const p = new Player(setup.url);
+  await p.register("second");
+  await p.login("second");
+  await p.ok("/role/role-first", [["Job", 2]]);
+  await setup.close();
+  const second = new Database(dbPath);
+  second.exec("ALTER TABLE roles DROP COLUMN zhan; UPDATE roles SET lv = 4; PRAGMA user_version = 2");
+  second.close();
+
+  const upgraded = await startGameServer({ dbPath, port: 0, passwordHasher: cheapHasher() });
+  try {
+    const again = new Player(upgraded.url);
+    await again.login("second");
+    const overview = await again.ok("/hero/hero-info", [], ["UserInfo", "RoleInfo", "DogInfo", "CatInfo"]);
+    // level 4: 80, the kit in the bag adds nothing
+    expect(decode<{ zhan: number }[]>(overview.RoleInfo).map((h) => h.zhan)).toEqual([80]);
+    expect(decode<{ zhan: number }>(overview.UserInfo).zhan).toBe(80);
+  } finally {
+    await upgraded.close();
+  }
 });
