@@ -4,7 +4,7 @@ import { isIntegerNumber, isJsonObject, type JsonObject, parseJson, textForm } f
 import { signatureText } from "../../src/core/signature";
 
 /**
- * The client's saltedMD5 (MD5 of the UTF-8 of text and salt, lowercase hex), from node:crypto:
+ * The client's digest (MD5 of the UTF-8 of text and salt, lowercase hex), from node:crypto:
  * the same digest, computed natively, several times faster than the client's portable one.
  */
 export function signOf(text: string, salt: string): string {

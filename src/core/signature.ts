@@ -4,14 +4,9 @@ import { config } from "./config";
 import { textForm } from "./json";
 import { md5Hex } from "./md5";
 
-/** MD5 of the UTF-8 bytes of text followed by salt, as 32 lowercase hex digits. */
-export function saltedMD5(text: string, salt: string): string {
-  return md5Hex([text, salt]);
-}
-
-/** The client's signing digest: saltedMD5 with the build's salt. */
+/** MD5 of the UTF-8 bytes of text followed by the build's salt, as 32 lowercase hex digits. */
 export function myMD5(text: string): string {
-  return saltedMD5(text, config.signSalt);
+  return md5Hex([text, config.signSalt]);
 }
 
 /** The signature of values: their text forms joined without separators, then the salt, digested. */
