@@ -1,5 +1,7 @@
 // "/hero/hero-info" under a closed loop of 20 and 100 keep-alive connections, beside a bare node:http
-// server answering a body of the same size; both run in their own process, loaded the same way.
+// server answering a body of the same size; each runs in its own process, loaded the same way.
+// A player asking again gets the kept reply; "rebuilt" is a server that keeps none, the cost of
+// every first ask after a change.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -46,37 +48,45 @@ function line(name: string, r: Run): string {
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "veltrano-bench-"));
-  const game = await gameServer({ dbPath: join(dir, "game.db"), seed: 1 });
-  const { uid, guid } = await newPlayer(game.port, "bench");
-  const body = signed({ Uid: uid, Guid: guid });
-  const sample = await api(game.port, "/hero/hero-info", body);
-  if (sample.json.Code !== 0) throw new Error(`hero-info failed: ${String(sample.json.Err)}`);
-  const floor = await floorServer(sample.size);
-  const job = {
+  const server = async (name: string, options: Record<string, unknown>) => {
+    const running = await gameServer({ dbPath: join(dir, `${name}.db`), seed: 1, ...options });
+    const { uid, guid } = await newPlayer(running.port, "bench");
+    const body = signed({ Uid: uid, Guid: guid });
+    const sample = await api(running.port, "/hero/hero-info", body);
+    if (sample.json.Code !== 0) throw new Error(`hero-info failed: ${String(sample.json.Err)}`);
+    return { running, body, size: sample.size };
+  };
+  const game = await server("kept", {});
+  const rebuilt = await server("rebuilt", { keepQueryReplies: false });
+  const floor = await floorServer(game.size);
+  const job = (body: string) => ({
     method: "POST" as const,
     path: "/hero/hero-info",
     body,
     warmupSeconds: 1,
     seconds: SECONDS,
     expect: '"Code":0',
-  };
+  });
+  const ratio = (ours: Run, bare: Run) =>
+    `${(ours.load.rps / bare.load.rps).toFixed(2)}× the floor's req/s, p99 ${(ours.load.p99 / bare.load.p99).toFixed(1)}× the floor's, CPU per request ${(ours.cpuPerRequest / bare.cpuPerRequest).toFixed(1)}× the floor's`;
 
-  console.log(`/hero/hero-info, reply ${sample.size} bytes, ${SECONDS} s per run`);
+  console.log(`/hero/hero-info, reply ${game.size} bytes, ${SECONDS} s per run`);
   for (const connections of CONNECTIONS) {
-    const bare = await measure(floor, job, connections);
-    const ours = await measure(game, job, connections);
+    const bare = await measure(floor, job(game.body), connections);
+    const ours = await measure(game.running, job(game.body), connections);
+    const fresh = await measure(rebuilt.running, job(rebuilt.body), connections);
     console.log(`${connections} connections`);
     console.log(`  ${line("node:http floor", bare)}`);
     console.log(`  ${line("hero-info", ours)}`);
-    console.log(
-      `  ratio ${(ours.load.rps / bare.load.rps).toFixed(2)}× the floor's req/s, p99 ${(ours.load.p99 / bare.load.p99).toFixed(1)}× the floor's, CPU per request ${(ours.cpuPerRequest / bare.cpuPerRequest).toFixed(1)}× the floor's`,
-    );
+    console.log(`  ${line("  rebuilt", fresh)}`);
+    console.log(`  ratio ${ratio(ours, bare)}`);
+    console.log(`  rebuilt: ${ratio(fresh, bare)}`);
   }
-  const [gameStats, floorStats] = await Promise.all([game.stats(), floor.stats()]);
+  const [gameStats, floorStats] = await Promise.all([game.running.stats(), floor.stats()]);
   console.log(
     `resident memory after the runs: game server ${mib(gameStats.rss)} (peak ${mib(gameStats.peak)}), floor ${mib(floorStats.rss)} (peak ${mib(floorStats.peak)})`,
   );
-  await Promise.all([game.stop(), floor.stop()]);
+  await Promise.all([game.running.stop(), rebuilt.running.stop(), floor.stop()]);
   rmSync(dir, { recursive: true, force: true });
 }
 

@@ -12,6 +12,7 @@ import { LoginLimits } from "./login-limits";
 import { type PasswordHasher, Passwords, scryptHasher } from "./passwords";
 import { signReply } from "./protocol";
 import { ENDPOINT_BY_PATH } from "./registry";
+import { ReplyCache } from "./reply-cache";
 import { createRng } from "./rng";
 import { Site } from "./static-files";
 import { storeAllTeamZhan } from "./zhan";
@@ -38,6 +39,8 @@ export interface GameServerOptions {
   maxConnectionsPerAddress?: number;
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
+  /** Serve a query's signed reply again to the same request while it still holds; true by default. */
+  keepQueryReplies?: boolean;
 }
 
 export interface GameServer {
@@ -121,6 +124,7 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
   const site = Site.load(options.staticDir);
   const now = options.now ?? Date.now;
   let game: Game | undefined;
+  const replies = options.keepQueryReplies === false ? null : new ReplyCache<ApiReply>();
 
   const TOO_LARGE: ApiReply = {
     status: 413,
@@ -154,9 +158,10 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
     const headers = corsOrigins.includes("*")
       ? jsonHeadersAnyOrigin
       : flat({ ...jsonHeaders, ...corsHeaders(req, corsOrigins) });
-    headers[headers.length - 1] = Buffer.byteLength(reply.body);
+    const { body } = reply;
+    headers[headers.length - 1] = typeof body === "string" ? Buffer.byteLength(body) : body.length;
     res.writeHead(reply.status, headers);
-    res.end(reply.body);
+    res.end(body);
   }
 
   function answerPost(
@@ -168,7 +173,7 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
   ) {
     // too large or broken off: refused unread
     if (body === null) return sendJson(req, res, TOO_LARGE);
-    const reply = dispatch(running, path, body, salt, clientKey(req.socket.remoteAddress));
+    const reply = dispatch(running, path, body, salt, clientKey(req.socket.remoteAddress), replies);
     if (!(reply instanceof Promise)) return sendJson(req, res, reply);
     reply.then(
       (r) => sendJson(req, res, r),

@@ -36,8 +36,11 @@ export function loginParams(game: Game, uid: number, token: string): LoginParams
 
 const LIVE = "token_hash = @token AND uid = @uid AND expires_ms > @now";
 
-/** SQL that is true when @uid names a live login by @token, for a query that checks it in its own statement. */
-export const LIVE_LOGIN = `EXISTS (SELECT 1 FROM sessions WHERE ${LIVE})`;
+/**
+ * A join that keeps a row only while @uid names a live login by @token, and gives that login's
+ * end as expires_ms: for a query that checks the login in its own statement.
+ */
+export const JOIN_LIVE_LOGIN = `JOIN sessions ON ${LIVE}`;
 
 export function checkSession(game: Game, uid: number, token: string): void {
   const row = game.db.get(`SELECT uid FROM sessions WHERE ${LIVE}`, loginParams(game, uid, token));

@@ -133,6 +133,8 @@ export class Db {
   private readonly transaction: (fn: () => unknown) => unknown;
   private readonly readTransaction: (fn: () => unknown) => unknown;
   private reading = false;
+  private writeCount = 0;
+  private readonly dataVersionStmt: Database.Statement;
   /** In a one-statement query: the statements it has run so far. */
   private oneStatement: number | null = null;
 
@@ -155,6 +157,17 @@ export class Db {
     })();
     this.transaction = this.raw.transaction((fn: () => unknown) => fn());
     this.readTransaction = this.raw.transaction((fn: () => unknown) => fn()).deferred;
+    this.dataVersionStmt = this.raw.prepare("PRAGMA data_version").pluck();
+  }
+
+  /** Writes run through this connection so far, counted whether or not their transaction commits. */
+  get writes(): number {
+    return this.writeCount;
+  }
+
+  /** Moves whenever another connection to the file commits; this connection's commits leave it. */
+  dataVersion(): number {
+    return this.dataVersionStmt.get() as number;
   }
 
   private stmt(sql: string): Database.Statement {
@@ -186,6 +199,7 @@ export class Db {
   /** Runs a write; returns the new row id and the number of changed rows. */
   run(sql: string, ...params: unknown[]): { id: number; changes: number } {
     if (this.reading) throw new Error(`a write inside a read-only handler: ${sql}`);
+    this.writeCount++;
     const r = this.stmt(sql).run(...params);
     return { id: Number(r.lastInsertRowid), changes: r.changes };
   }

@@ -13,12 +13,14 @@ import {
   readField,
   signReply,
 } from "./protocol";
-import { ENDPOINT_BY_PATH, type Endpoint, requestSignOrder } from "./registry";
+import { ENDPOINT_BY_PATH, type Endpoint, type QueryAnswer, requestSignOrder } from "./registry";
+import { ReplyCache } from "./reply-cache";
 import { storeTeamZhan } from "./zhan";
 
 export interface ApiReply {
   status: number;
-  body: string;
+  /** The JSON text, or its UTF-8 bytes for a reply that is sent again. */
+  body: string | Buffer;
 }
 
 const INTERNAL = "服务器繁忙，请稍后再试";
@@ -60,16 +62,7 @@ function runEndpoint(
 ): Payload | Promise<Payload> {
   const request = parseRequest(body);
   checkSign(request, requestSignOrder(endpoint), salt);
-  const { read, query, run, runAsync } = endpoint;
-  if (query) {
-    // the login is checked by the query's own statement
-    const { uid, guid } = identityOf(request);
-    const payload = game.db.one(() =>
-      query(game, new Req(uid, guid, NO_FIELDS, client), loginParams(game, uid, guid)),
-    );
-    if (payload === null) throw new Refusal(LOGIN_EXPIRED);
-    return payload;
-  }
+  const { read, run, runAsync } = endpoint;
   // the login check shares the handler's transaction: one per request
   if (read) return game.db.read(() => read(game, checkedRequest(game, endpoint, request, client)));
   if (runAsync) return runAsync(game, checkedRequest(game, endpoint, request, client));
@@ -102,18 +95,69 @@ function replyOf(
   return { status: 200, body: reply };
 }
 
-/** The signed reply to a request body; synchronous unless the endpoint hashes a password. */
+// Requests longer than any the client sends for a query are answered but not kept, so padded
+// bodies cannot fill the memory.
+const LONGEST_KEPT_BODY = 512;
+
+/** A one-statement query's signed reply: kept for the same body until it may no longer hold. */
+function answerQuery(
+  game: Game,
+  endpoint: Endpoint,
+  query: NonNullable<Endpoint["query"]>,
+  body: string,
+  salt: string,
+  client: string,
+  replies: ReplyCache<ApiReply> | null,
+): ApiReply {
+  const cache = body.length <= LONGEST_KEPT_BODY ? replies : null;
+  const key = `${endpoint.path} ${body}`;
+  const kept = cache?.get(key, game.db, game.now());
+  if (kept) return kept;
+  let state: ReturnType<typeof ReplyCache.stateOf> | null = null;
+  let answer: QueryAnswer;
+  let from: number;
+  try {
+    const request = parseRequest(body);
+    checkSign(request, requestSignOrder(endpoint), salt);
+    // the login is checked by the query's own statement
+    const { uid, guid } = identityOf(request);
+    const login = loginParams(game, uid, guid);
+    // taken before the query reads, so a commit in between only makes the entry stale
+    if (cache) state = ReplyCache.stateOf(game.db);
+    const answered = game.db.one(() => query(game, new Req(uid, guid, NO_FIELDS, client), login));
+    if (answered === null) throw new Refusal(LOGIN_EXPIRED);
+    answer = answered;
+    from = login.now;
+  } catch (error) {
+    return replyOf(endpoint, salt, { error });
+  }
+  const reply = replyOf(endpoint, salt, { payload: answer.payload });
+  if (cache && state)
+    cache.set(
+      key,
+      { status: reply.status, body: Buffer.from(reply.body) },
+      { ...state, from, until: answer.until },
+    );
+  return reply;
+}
+
+/**
+ * The signed reply to a request body; synchronous unless the endpoint hashes a password. With a
+ * reply cache, a query's reply is served again to the same body while it holds.
+ */
 export function dispatch(
   game: Game,
   path: string,
   body: string,
   salt: string,
   client: string,
+  replies: ReplyCache<ApiReply> | null = null,
 ): ApiReply | Promise<ApiReply> {
   const endpoint = ENDPOINT_BY_PATH.get(path);
   if (!endpoint) {
     return { status: 404, body: signReply(404, "接口不存在", {}, [], [], salt) };
   }
+  if (endpoint.query) return answerQuery(game, endpoint, endpoint.query, body, salt, client, replies);
   let result: Payload | Promise<Payload>;
   try {
     result = runEndpoint(game, endpoint, body, salt, client);

@@ -1,5 +1,5 @@
 // Heroes: the first hero, recruiting, level-up, the team overview and worn equipment.
-import { LIVE_LOGIN, type LoginParams } from "./auth";
+import { JOIN_LIVE_LOGIN, type LoginParams } from "./auth";
 import { GOODS, JOBS, MAX_LEVEL } from "./catalog";
 import type { Game } from "./context";
 import { itemInfo } from "./items";
@@ -31,27 +31,36 @@ export function recruitNeed(n: number): { lv: number; vip: number } {
 }
 
 const STARTING_SLOTS = [1, 2, 3, 4, 8];
+const MINUTE = 60_000;
 
-// The overview in one statement, from the stored powers: [kind, a, b, c, d] rows of the account
-// (team name, experience, registration, team power) while the login is live, its heroes (id, job,
-// level, power) and its pets (level). Each pet is a seek of its own: a list of tracks would make
-// SQLite build a temporary index on every run.
+// The overview in one statement, from the stored powers: [kind, a, b, c, d, e] rows of the account
+// (team name, experience, registration, team power, the login's end) while the login is live, its
+// heroes (id, job, level, power) and its pets (level). Each pet is a seek of its own: a list of
+// tracks would make SQLite build a temporary index on every run.
 const ACCOUNT = 0;
 const HERO = 1;
 const DOG = 2;
 const CAT = 3;
 const petRow = (kind: number, track: string) => `
-  UNION ALL SELECT ${kind}, lv, NULL, NULL, NULL FROM upgrades
+  UNION ALL SELECT ${kind}, lv, NULL, NULL, NULL, NULL FROM upgrades
     WHERE uid = @uid AND track = '${track}' AND role_id = 0 AND slot = 0`;
 const OVERVIEW = `
-  SELECT ${ACCOUNT}, dui_name, exp, created_ms, zhan FROM users WHERE id = @uid AND ${LIVE_LOGIN}
-  UNION ALL SELECT ${HERO}, id, job, lv, zhan FROM roles WHERE uid = @uid
+  SELECT ${ACCOUNT}, dui_name, exp, created_ms, zhan, expires_ms FROM users ${JOIN_LIVE_LOGIN}
+    WHERE users.id = @uid
+  UNION ALL SELECT ${HERO}, id, job, lv, zhan, NULL FROM roles WHERE uid = @uid
   ${petRow(DOG, "dog")} ${petRow(CAT, "cat")}`;
 
-type OverviewRow = [kind: number, a: number | string, b: number | null, c: number | null, d: number | null];
+type OverviewRow = [
+  kind: number,
+  a: number | string,
+  b: number | null,
+  c: number | null,
+  d: number | null,
+  e: number | null,
+];
 
 interface Overview {
-  user: { dui_name: string; exp: number; created_ms: number; zhan: number };
+  user: { dui_name: string; exp: number; created_ms: number; zhan: number; login_ends: number };
   heroes: { id: number; job: number; lv: number; zhan: number }[];
   dog: number;
   cat: number;
@@ -63,9 +72,15 @@ function storedOverview(db: Game["db"], login: LoginParams): Overview | null {
   const heroes: Overview["heroes"] = [];
   let dog = 0;
   let cat = 0;
-  for (const [kind, a, b, c, d] of db.tuples<OverviewRow>(OVERVIEW, login)) {
+  for (const [kind, a, b, c, d, e] of db.tuples<OverviewRow>(OVERVIEW, login)) {
     if (kind === ACCOUNT)
-      user = { dui_name: a as string, exp: b as number, created_ms: c as number, zhan: d as number };
+      user = {
+        dui_name: a as string,
+        exp: b as number,
+        created_ms: c as number,
+        zhan: d as number,
+        login_ends: e as number,
+      };
     else if (kind === HERO)
       heroes.push({ id: a as number, job: b as number, lv: c as number, zhan: d as number });
     else if (kind === DOG) dog = a as number;
@@ -171,16 +186,16 @@ export const heroEndpoints: readonly Endpoint[] = [
       const overview = storedOverview(game.db, login);
       if (!overview) return null;
       const { user, heroes, dog, cat } = overview;
+      const playMin = Math.max(0, Math.floor((login.now - user.created_ms) / MINUTE));
       return {
-        UserInfo: jsonText({
-          dui_name: user.dui_name,
-          zhan: user.zhan,
-          exp: user.exp,
-          play_min: Math.max(0, Math.floor((game.now() - user.created_ms) / 60000)),
-        }),
-        RoleInfo: jsonText(heroes),
-        DogInfo: jsonText({ lv: dog, zhan: trackZhan("dog", dog), exp_add: dogExpAdd(dog) }),
-        CatInfo: jsonText({ lv: cat, zhan: trackZhan("cat", cat), gold_reduce: catGoldReduce(cat) }),
+        payload: {
+          UserInfo: jsonText({ dui_name: user.dui_name, zhan: user.zhan, exp: user.exp, play_min: playMin }),
+          RoleInfo: jsonText(heroes),
+          DogInfo: jsonText({ lv: dog, zhan: trackZhan("dog", dog), exp_add: dogExpAdd(dog) }),
+          CatInfo: jsonText({ lv: cat, zhan: trackZhan("cat", cat), gold_reduce: catGoldReduce(cat) }),
+        },
+        // the minutes played are the one figure that moves by itself
+        until: Math.min(user.login_ends, user.created_ms + (playMin + 1) * MINUTE),
       };
     },
   },

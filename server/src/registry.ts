@@ -15,6 +15,12 @@ import { shopEndpoints } from "./shop";
 import { skillEndpoints } from "./skills";
 import { upgradeEndpoints } from "./upgrades";
 
+/** A one-statement query's answer, and the moment (ms, the game's clock) from which it may no longer hold. */
+export interface QueryAnswer {
+  payload: Payload;
+  until: number;
+}
+
 export interface Endpoint {
   readonly path: string;
   /** "Uid" and "Guid" come first and must name a live login. */
@@ -30,11 +36,12 @@ export interface Endpoint {
   /** A query: writes nothing, runs in one read transaction with its login check. */
   readonly read?: (game: Game, req: Req) => Payload;
   /**
-   * A query of one statement that checks its own login with LIVE_LOGIN (auth.ts) and the given
-   * values, and gives null when the login is not live; it runs without a transaction. It takes
-   * no fields, since their checks come after the login's.
+   * A query of one statement that checks its own login with JOIN_LIVE_LOGIN (auth.ts) and the
+   * given values, and gives null when the login is not live; it runs without a transaction. It
+   * takes no fields, since their checks come after the login's. Its signed reply is served again
+   * to the same request until a write, or until the time its answer gives.
    */
-  readonly query?: (game: Game, req: Req, login: LoginParams) => Payload | null;
+  readonly query?: (game: Game, req: Req, login: LoginParams) => QueryAnswer | null;
   /** A command: runs inside one transaction, after which the team's stored power is brought up to date. */
   readonly run?: (game: Game, req: Req) => Payload;
   /** For slow work (password hashing) outside a transaction; writes go through game.db.tx. */

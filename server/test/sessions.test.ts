@@ -125,6 +125,8 @@ describe("a login ends the same for the overview, which checks it in its own sta
     env = await testServer(7, { passwordHasher: cheapHasher() });
     const me = await new Player(env.url).start("ender");
     const other = await new Player(env.url).start("bystander");
+    // asked once while the login is live, so a kept reply is there to be served wrongly
+    expect((await me.call(path, [], payload)).Err).toBeNull();
     await make(env, me, other);
     expect((await me.call(path, [], payload)).Err).toBe(err);
   });

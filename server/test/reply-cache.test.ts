@@ -1,0 +1,127 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterEach, describe, expect, test } from "vitest";
+import type { Db } from "../src/db";
+import { ReplyCache, type Validity } from "../src/reply-cache";
+import { cheapHasher, decode, Player, START, testServer } from "./client";
+
+const OVERVIEW = ["UserInfo", "RoleInfo", "DogInfo", "CatInfo"];
+
+let env: Awaited<ReturnType<typeof testServer>> | undefined;
+let dir: string | undefined;
+afterEach(async () => {
+  await env?.server.close();
+  env = undefined;
+  if (dir) rmSync(dir, { recursive: true, force: true });
+  dir = undefined;
+});
+
+async function overview(p: Player) {
+  const reply = await p.ok("/hero/hero-info", [], OVERVIEW);
+  return {
+    user: decode<{ exp: number; play_min: number }>(reply.UserInfo),
+    heroes: decode<{ job: number }[]>(reply.RoleInfo),
+  };
+}
+
+describe("an overview asked again is fresh whenever it may have changed", () => {
+  test("after a command of the player's", async () => {
+    env = await testServer(7, { passwordHasher: cheapHasher() });
+    const p = new Player(env.url);
+    await p.register("keeper");
+    await p.login("keeper");
+    expect((await overview(p)).heroes).toEqual([]);
+    await p.ok("/role/role-first", [["Job", 2]]);
+    expect((await overview(p)).heroes.map((h) => h.job)).toEqual([2]);
+  });
+
+  test("after a commit by another connection to the file", async () => {
+    dir = mkdtempSync(join(tmpdir(), "veltrano-kept-"));
+    const dbPath = join(dir, "game.db");
+    env = await testServer(7, { passwordHasher: cheapHasher(), dbPath });
+    const p = await new Player(env.url).start("keeper");
+    expect((await overview(p)).user.exp).toBe(0);
+    const other = new Database(dbPath);
+    other.prepare("UPDATE users SET exp = 777 WHERE id = ?").run(p.uid);
+    other.close();
+    expect((await overview(p)).user.exp).toBe(777);
+  });
+
+  test("at the next minute played, and when the clock goes back", async () => {
+    env = await testServer(7, { passwordHasher: cheapHasher() });
+    const e = env;
+    // registered at the clock's start, a whole minute
+    const p = await new Player(e.url).start("keeper");
+    const minutesAt = async (ms: number) => {
+      e.clock.now = START + ms;
+      return (await overview(p)).user.play_min;
+    };
+    expect(await minutesAt(0)).toBe(0);
+    expect(await minutesAt(59_999)).toBe(0);
+    expect(await minutesAt(60_000)).toBe(1);
+    expect(await minutesAt(0)).toBe(0);
+  });
+
+  test("at the login's end, though the minute played goes on", async () => {
+    env = await testServer(7, { passwordHasher: cheapHasher() });
+    const p = new Player(env.url);
+    await p.register("keeper");
+    env.clock.now = START + 30_000;
+    await p.login("keeper");
+    // 30 days after the login, halfway through a minute played
+    env.clock.now = START + 30 * 24 * 3600 * 1000 + 29_000;
+    await overview(p);
+    env.clock.now += 1_000;
+    expect((await p.call("/hero/hero-info", [], OVERVIEW)).Err).toBe("登录已失效，请重新登录");
+  });
+});
+
+describe("the reply cache", () => {
+  const db = (writes: number, dataVersion: number) =>
+    ({ writes, dataVersion: () => dataVersion }) as unknown as Db;
+  const valid = (over: Partial<Validity> = {}): Validity => ({
+    writes: 1,
+    dataVersion: 1,
+    from: 100,
+    until: 200,
+    ...over,
+  });
+
+  test.each([
+    ["the same state inside the span", 1, 1, 150, "kept"],
+    ["its first moment", 1, 1, 100, "kept"],
+    ["its end", 1, 1, 200, undefined],
+    ["before it began", 1, 1, 99, undefined],
+    ["a write through this server", 2, 1, 150, undefined],
+    ["a commit elsewhere", 1, 2, 150, undefined],
+  ] as const)("%s", (_name, writes, dataVersion, now, expected) => {
+    const cache = new ReplyCache<string>();
+    cache.set("k", "kept", valid());
+    expect(cache.get("k", db(writes, dataVersion), now)).toBe(expected);
+  });
+
+  test("an entry found stale is dropped, and an empty span is never kept", () => {
+    const cache = new ReplyCache<string>();
+    cache.set("k", "kept", valid());
+    cache.get("k", db(2, 1), 150);
+    expect(cache.get("k", db(1, 1), 150)).toBeUndefined();
+    cache.set("empty", "kept", valid({ from: 200, until: 200 }));
+    expect(cache.size).toBe(0);
+  });
+
+  test("past its size the entry set longest ago goes first", () => {
+    const cache = new ReplyCache<string>(2);
+    cache.set("a", "A", valid());
+    cache.set("b", "B", valid());
+    cache.set("a", "A2", valid()); // set again: now the newest
+    cache.set("c", "C", valid());
+    const now = db(1, 1);
+    expect([cache.get("a", now, 150), cache.get("b", now, 150), cache.get("c", now, 150)]).toEqual([
+      "A2",
+      undefined,
+      "C",
+    ]);
+  });
+});
