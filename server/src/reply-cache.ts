@@ -18,7 +18,7 @@ interface Entry<R> {
   validity: Validity;
 }
 
-export const REPLY_CACHE_SIZE = 4096;
+const REPLY_CACHE_SIZE = 4096;
 
 export class ReplyCache<R> {
   // a Map keeps insertion order, so its first key is the entry set longest ago
