@@ -124,7 +124,7 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
   const site = Site.load(options.staticDir);
   const now = options.now ?? Date.now;
   let game: Game | undefined;
-  const replies = options.keepQueryReplies === false ? null : new ReplyCache<ApiReply>();
+  let replies: ReplyCache<ApiReply> | null = null;
 
   const TOO_LARGE: ApiReply = {
     status: 413,
@@ -238,6 +238,7 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
     server.close();
     throw error;
   }
+  if (options.keepQueryReplies !== false) replies = new ReplyCache<ApiReply>(db);
   const loginLimits = new LoginLimits(now);
   game = {
     db,

@@ -14,7 +14,7 @@ import {
   signReply,
 } from "./protocol";
 import { ENDPOINT_BY_PATH, type Endpoint, type QueryAnswer, requestSignOrder } from "./registry";
-import { ReplyCache } from "./reply-cache";
+import type { ReplyCache } from "./reply-cache";
 import { storeTeamZhan } from "./zhan";
 
 export interface ApiReply {
@@ -99,21 +99,17 @@ function replyOf(
 // bodies cannot fill the memory.
 const LONGEST_KEPT_BODY = 512;
 
-/** A one-statement query's signed reply: kept for the same body until it may no longer hold. */
-function answerQuery(
+/** A one-statement query's signed reply, kept in the cache (when given) under the key. */
+function buildQueryReply(
   game: Game,
   endpoint: Endpoint,
   query: NonNullable<Endpoint["query"]>,
   body: string,
   salt: string,
   client: string,
-  replies: ReplyCache<ApiReply> | null,
+  kept: { cache: ReplyCache<ApiReply>; key: string } | null,
 ): ApiReply {
-  const cache = body.length <= LONGEST_KEPT_BODY ? replies : null;
-  const key = `${endpoint.path} ${body}`;
-  const kept = cache?.get(key, game.db, game.now());
-  if (kept) return kept;
-  let state: ReturnType<typeof ReplyCache.stateOf> | null = null;
+  let state: ReturnType<ReplyCache<ApiReply>["stateNow"]> | null = null;
   let answer: QueryAnswer;
   let from: number;
   try {
@@ -123,7 +119,7 @@ function answerQuery(
     const { uid, guid } = identityOf(request);
     const login = loginParams(game, uid, guid);
     // taken before the query reads, so a commit in between only makes the entry stale
-    if (cache) state = ReplyCache.stateOf(game.db);
+    if (kept) state = kept.cache.stateNow();
     const answered = game.db.one(() => query(game, new Req(uid, guid, NO_FIELDS, client), login));
     if (answered === null) throw new Refusal(LOGIN_EXPIRED);
     answer = answered;
@@ -132,13 +128,29 @@ function answerQuery(
     return replyOf(endpoint, salt, { error });
   }
   const reply = replyOf(endpoint, salt, { payload: answer.payload });
-  if (cache && state)
-    cache.set(
-      key,
-      { status: reply.status, body: Buffer.from(reply.body) },
-      { ...state, from, until: answer.until },
-    );
+  if (kept && state) {
+    const bytes = { status: reply.status, body: Buffer.from(reply.body) };
+    kept.cache.set(kept.key, bytes, { ...state, from, until: answer.until });
+  }
   return reply;
+}
+
+/** A one-statement query's signed reply: the kept one for the same body while it holds. */
+function answerQuery(
+  game: Game,
+  endpoint: Endpoint,
+  query: NonNullable<Endpoint["query"]>,
+  body: string,
+  salt: string,
+  client: string,
+  replies: ReplyCache<ApiReply> | null,
+): ApiReply | Promise<ApiReply> {
+  if (!replies || body.length > LONGEST_KEPT_BODY)
+    return buildQueryReply(game, endpoint, query, body, salt, client, null);
+  const kept = { cache: replies, key: `${endpoint.path} ${body}` };
+  const checked = replies.check(kept.key, game.now());
+  if (!checked) return buildQueryReply(game, endpoint, query, body, salt, client, kept);
+  return checked.then((reply) => reply ?? buildQueryReply(game, endpoint, query, body, salt, client, kept));
 }
 
 /**

@@ -18,30 +18,60 @@ interface Entry<R> {
   validity: Validity;
 }
 
+interface Waiting<R> {
+  key: string;
+  entry: Entry<R>;
+  now: number;
+  done: (reply: R | undefined) => void;
+}
+
 const REPLY_CACHE_SIZE = 4096;
 
 export class ReplyCache<R> {
   // a Map keeps insertion order, so its first key is the entry set longest ago
   private readonly entries = new Map<string, Entry<R>>();
+  private waiting: Waiting<R>[] = [];
 
-  constructor(private readonly capacity = REPLY_CACHE_SIZE) {}
+  constructor(
+    private readonly db: Db,
+    private readonly capacity = REPLY_CACHE_SIZE,
+  ) {}
 
   /** The state a reply about to be built reads from; taken before the query, so a commit racing it only makes the entry stale. */
-  static stateOf(db: Db): Pick<Validity, "writes" | "dataVersion"> {
-    return { writes: db.writes, dataVersion: db.dataVersion() };
+  stateNow(): Pick<Validity, "writes" | "dataVersion"> {
+    return { writes: this.db.writes, dataVersion: this.db.dataVersion() };
   }
 
-  /** The kept reply to exactly this request, when it still holds. */
-  get(key: string, db: Db, now: number): R | undefined {
+  /**
+   * Undefined when nothing is kept for this request; else the kept reply, or undefined when it no
+   * longer holds, once the data version has been read. Reading it costs a statement, so one read
+   * after the poll phase of the event loop serves every request that arrived in that turn.
+   */
+  check(key: string, now: number): Promise<R | undefined> | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
-    const v = entry.validity;
-    // the cheap checks first; the data version costs a statement
-    if (v.writes !== db.writes || now < v.from || now >= v.until || v.dataVersion !== db.dataVersion()) {
-      this.entries.delete(key);
-      return undefined;
+    return new Promise((done) => {
+      if (this.waiting.length === 0) setImmediate(() => this.confirm());
+      this.waiting.push({ key, entry, now, done });
+    });
+  }
+
+  private confirm(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    let dataVersion: number | null = null;
+    try {
+      dataVersion = this.db.dataVersion();
+    } catch {
+      // a closed or broken database: every request is answered the ordinary way
     }
-    return entry.reply;
+    const writes = this.db.writes;
+    for (const { key, entry, now, done } of waiting) {
+      const v = entry.validity;
+      const holds = v.dataVersion === dataVersion && v.writes === writes && v.from <= now && now < v.until;
+      if (!holds && this.entries.get(key) === entry) this.entries.delete(key);
+      done(holds ? entry.reply : undefined);
+    }
   }
 
   set(key: string, reply: R, validity: Validity): void {

@@ -79,8 +79,21 @@ describe("an overview asked again is fresh whenever it may have changed", () => 
 });
 
 describe("the reply cache", () => {
-  const db = (writes: number, dataVersion: number) =>
-    ({ writes, dataVersion: () => dataVersion }) as unknown as Db;
+  /** A database stand-in whose state the test moves, counting the data version's reads. */
+  const fakeDb = () => {
+    const state = { writes: 1, dataVersion: 1, reads: 0, broken: false };
+    const db = {
+      get writes() {
+        return state.writes;
+      },
+      dataVersion() {
+        state.reads++;
+        if (state.broken) throw new Error("database closed");
+        return state.dataVersion;
+      },
+    } as unknown as Db;
+    return { state, db };
+  };
   const valid = (over: Partial<Validity> = {}): Validity => ({
     writes: 1,
     dataVersion: 1,
@@ -96,32 +109,51 @@ describe("the reply cache", () => {
     ["before it began", 1, 1, 99, undefined],
     ["a write through this server", 2, 1, 150, undefined],
     ["a commit elsewhere", 1, 2, 150, undefined],
-  ] as const)("%s", (_name, writes, dataVersion, now, expected) => {
-    const cache = new ReplyCache<string>();
+  ] as const)("%s", async (_name, writes, dataVersion, now, expected) => {
+    const { state, db } = fakeDb();
+    const cache = new ReplyCache<string>(db);
     cache.set("k", "kept", valid());
-    expect(cache.get("k", db(writes, dataVersion), now)).toBe(expected);
+    Object.assign(state, { writes, dataVersion });
+    expect(await cache.check("k", now)).toBe(expected);
   });
 
-  test("an entry found stale is dropped, and an empty span is never kept", () => {
-    const cache = new ReplyCache<string>();
+  test("the requests of one turn share one read, and a write before it counts", async () => {
+    const { state, db } = fakeDb();
+    const cache = new ReplyCache<string>(db);
+    cache.set("a", "A", valid());
+    cache.set("b", "B", valid());
+    expect(cache.check("none", 150)).toBeUndefined();
+    const first = [cache.check("a", 150), cache.check("b", 150)];
+    expect(await Promise.all(first)).toEqual(["A", "B"]);
+    expect(state.reads).toBe(1);
+    const second = cache.check("a", 150);
+    state.writes++; // a command answered in the same turn
+    expect(await second).toBeUndefined();
+    // found stale, the entry is gone
+    expect(cache.check("a", 150)).toBeUndefined();
+  });
+
+  test("a database that fails the read gives no kept reply, and the next turn reads again", async () => {
+    const { state, db } = fakeDb();
+    const cache = new ReplyCache<string>(db);
     cache.set("k", "kept", valid());
-    cache.get("k", db(2, 1), 150);
-    expect(cache.get("k", db(1, 1), 150)).toBeUndefined();
-    cache.set("empty", "kept", valid({ from: 200, until: 200 }));
+    state.broken = true;
+    expect(await cache.check("k", 150)).toBeUndefined();
+    state.broken = false;
+    cache.set("k", "kept", valid());
+    expect(await cache.check("k", 150)).toBe("kept");
+  });
+
+  test("an empty span is never kept; past its size the entry set longest ago goes first", async () => {
+    const { db } = fakeDb();
+    const cache = new ReplyCache<string>(db, 2);
+    cache.set("empty", "E", valid({ from: 200, until: 200 }));
     expect(cache.size).toBe(0);
-  });
-
-  test("past its size the entry set longest ago goes first", () => {
-    const cache = new ReplyCache<string>(2);
     cache.set("a", "A", valid());
     cache.set("b", "B", valid());
     cache.set("a", "A2", valid()); // set again: now the newest
     cache.set("c", "C", valid());
-    const now = db(1, 1);
-    expect([cache.get("a", now, 150), cache.get("b", now, 150), cache.get("c", now, 150)]).toEqual([
-      "A2",
-      undefined,
-      "C",
-    ]);
+    expect(cache.check("b", 150)).toBeUndefined();
+    expect(await Promise.all([cache.check("a", 150), cache.check("c", 150)])).toEqual(["A2", "C"]);
   });
 });
