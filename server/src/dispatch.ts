@@ -99,14 +99,19 @@ function replyOf(
 // bodies cannot fill the memory.
 const LONGEST_KEPT_BODY = 512;
 
+/** One call of a one-statement query. */
+interface QueryCall {
+  game: Game;
+  endpoint: Endpoint;
+  query: NonNullable<Endpoint["query"]>;
+  body: string;
+  salt: string;
+  client: string;
+}
+
 /** A one-statement query's signed reply, kept in the cache (when given) under the key. */
 function buildQueryReply(
-  game: Game,
-  endpoint: Endpoint,
-  query: NonNullable<Endpoint["query"]>,
-  body: string,
-  salt: string,
-  client: string,
+  { game, endpoint, query, body, salt, client }: QueryCall,
   kept: { cache: ReplyCache<ApiReply>; key: string } | null,
 ): ApiReply {
   let state: ReturnType<ReplyCache<ApiReply>["stateNow"]> | null = null;
@@ -136,21 +141,12 @@ function buildQueryReply(
 }
 
 /** A one-statement query's signed reply: the kept one for the same body while it holds. */
-function answerQuery(
-  game: Game,
-  endpoint: Endpoint,
-  query: NonNullable<Endpoint["query"]>,
-  body: string,
-  salt: string,
-  client: string,
-  replies: ReplyCache<ApiReply> | null,
-): ApiReply | Promise<ApiReply> {
-  if (!replies || body.length > LONGEST_KEPT_BODY)
-    return buildQueryReply(game, endpoint, query, body, salt, client, null);
-  const kept = { cache: replies, key: `${endpoint.path} ${body}` };
-  const checked = replies.check(kept.key, game.now());
-  if (!checked) return buildQueryReply(game, endpoint, query, body, salt, client, kept);
-  return checked.then((reply) => reply ?? buildQueryReply(game, endpoint, query, body, salt, client, kept));
+function answerQuery(call: QueryCall, replies: ReplyCache<ApiReply> | null): ApiReply | Promise<ApiReply> {
+  if (!replies || call.body.length > LONGEST_KEPT_BODY) return buildQueryReply(call, null);
+  const kept = { cache: replies, key: `${call.endpoint.path} ${call.body}` };
+  const checked = replies.check(kept.key, call.game.now());
+  if (!checked) return buildQueryReply(call, kept);
+  return checked.then((reply) => reply ?? buildQueryReply(call, kept));
 }
 
 /**
@@ -169,7 +165,8 @@ export function dispatch(
   if (!endpoint) {
     return { status: 404, body: signReply(404, "接口不存在", {}, [], [], salt) };
   }
-  if (endpoint.query) return answerQuery(game, endpoint, endpoint.query, body, salt, client, replies);
+  const { query } = endpoint;
+  if (query) return answerQuery({ game, endpoint, query, body, salt, client }, replies);
   let result: Payload | Promise<Payload>;
   try {
     result = runEndpoint(game, endpoint, body, salt, client);
