@@ -160,7 +160,7 @@ export class Db {
     this.dataVersionStmt = this.raw.prepare("PRAGMA data_version").pluck();
   }
 
-  /** Writes run through this connection so far, counted whether or not their transaction commits. */
+  /** Statements that may write run through this connection so far, whether or not they committed. */
   get writes(): number {
     return this.writeCount;
   }
@@ -178,6 +178,8 @@ export class Db {
       s = this.raw.prepare(sql);
       this.cache.set(sql, s);
     }
+    // every statement that may write counts, whichever method runs it
+    if (!s.readonly) this.writeCount++;
     return s;
   }
 
@@ -199,7 +201,6 @@ export class Db {
   /** Runs a write; returns the new row id and the number of changed rows. */
   run(sql: string, ...params: unknown[]): { id: number; changes: number } {
     if (this.reading) throw new Error(`a write inside a read-only handler: ${sql}`);
-    this.writeCount++;
     const r = this.stmt(sql).run(...params);
     return { id: Number(r.lastInsertRowid), changes: r.changes };
   }
