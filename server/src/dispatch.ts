@@ -150,8 +150,9 @@ function answerQuery(call: QueryCall, replies: ReplyCache<ApiReply> | null): Api
 }
 
 /**
- * The signed reply to a request body; synchronous unless the endpoint hashes a password. With a
- * reply cache, a query's reply is served again to the same body while it holds.
+ * The signed reply to a request body. With a reply cache, a query's reply is served again to the
+ * same body while it holds. Synchronous unless the endpoint hashes a password or a kept reply
+ * waits for the check of its turn.
  */
 export function dispatch(
   game: Game,
