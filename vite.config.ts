@@ -1,7 +1,8 @@
 import { defineConfig, loadEnv } from "vite";
+import { checkSignSalt } from "./protocol/salt.ts";
 import { NATIVE_MODE, NATIVE_OUT_DIR, nativeShell } from "./scripts/native-build.ts";
 import { offlineShell } from "./scripts/offline-shell.ts";
-import { checkSignSalt, config } from "./src/core/config.ts";
+import { config } from "./src/core/config.ts";
 import { checkJlySettings } from "./src/core/config-checks.ts";
 
 // The client is served from the site root by the local game server, and from file-like

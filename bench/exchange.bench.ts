@@ -1,10 +1,10 @@
 // One exchange of a 118 KB reply (a JSON-text list of 500 objects) through signedExchange on an
 // App with memory ports, beside the floor: two JSON.parse, one MD5 (node:crypto) and plain rows.
 import { createHash } from "node:crypto";
+import { textForm } from "../protocol/json";
 import { App } from "../src/core/app";
 import { decodeList, requireText } from "../src/core/decode";
 import { signedExchange } from "../src/core/exchange";
-import { textForm } from "../src/core/json";
 import { type DisplayRow, ListScreen } from "../src/core/list-screen";
 import { log } from "../src/core/log";
 import { FakeServer, md5, TEST_SALT } from "../test/support/fake-server";

@@ -1,7 +1,7 @@
 // The game server: static client on GET, the signed API on POST, CORS preflight on OPTIONS.
 import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
-import { DEV_SIGN_SALT } from "../../src/core/config";
+import { DEV_SIGN_SALT } from "../../protocol/salt";
 import { clientKey } from "./client-address";
 import type { Game } from "./context";
 import { Db } from "./db";

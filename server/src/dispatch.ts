@@ -1,6 +1,6 @@
 // Verifies a request, runs its handler and signs the reply; nothing escapes as a stack trace.
 
-import type { JsonObject } from "../../src/core/json";
+import type { JsonObject } from "../../protocol/json";
 import { checkSession, loginParams } from "./auth";
 import { type Game, Req } from "./context";
 import {

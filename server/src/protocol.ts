@@ -1,7 +1,7 @@
 // Request checking and reply signing: the one place that knows the envelope.
 import { hash } from "node:crypto";
-import { isIntegerNumber, isJsonObject, type JsonObject, parseJson, textForm } from "../../src/core/json";
-import { signatureText } from "../../src/core/signature";
+import { isIntegerNumber, isJsonObject, type JsonObject, parseJson, textForm } from "../../protocol/json";
+import { signatureText } from "../../protocol/signature";
 
 /**
  * The client's digest (MD5 of the UTF-8 of text and salt, lowercase hex), from node:crypto:

@@ -1,7 +1,8 @@
 // The card of one item: the same labelled lines on the bag's detail screens and on the worn
 // equipment's detail, each screen showing its own selection of them.
+
+import { type JsonObject, textForm } from "../../protocol/json";
 import { requireInt, requireText } from "../core/decode";
-import { type JsonObject, textForm } from "../core/json";
 import type { DisplayRow } from "../core/list-screen";
 import { cssColor, Utils } from "../core/utils";
 import type { Span } from "../core/view-model";

@@ -1,8 +1,9 @@
 // One screen for the three kinds of bag item: the item's card and the commands that apply to it.
 // The equipment screen adds the wearing advice, equipping and decomposing.
+
+import { isIntegerNumber, textForm } from "../../protocol/json";
 import { decodeObject, requireInt, requireText } from "../core/decode";
 import { type FieldSource, prefText, signedExchange } from "../core/exchange";
-import { isIntegerNumber, textForm } from "../core/json";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import type { RowView, Span } from "../core/view-model";

@@ -1,8 +1,9 @@
 // One screen for the bag's three item lists. A tapped item is handed to its detail screen
 // through "bag_id"; the list fetches again only when that screen closes after a command.
+
+import { textForm } from "../../protocol/json";
 import { decodeList, requireInt } from "../core/decode";
 import { signedExchange } from "../core/exchange";
-import { textForm } from "../core/json";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { cssColor, Utils } from "../core/utils";

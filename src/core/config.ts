@@ -1,18 +1,9 @@
 // Fixed settings of a client build. The two build settings come from the environment at build
 // time (Vite inlines import.meta.env); everything else is part of this version of the client.
+import { checkSignSalt, DEV_SIGN_SALT } from "../../protocol/salt";
 
 const env: Record<string, string | undefined> =
   (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-
-export const DEV_SIGN_SALT = "veltrano-dev-key";
-
-/** Throws when the salt is not exactly 16 printable ASCII characters. */
-export function checkSignSalt(salt: string): string {
-  if (!/^[\x20-\x7e]{16}$/.test(salt)) {
-    throw new Error("VITE_SIGN_SALT must be exactly 16 printable ASCII characters");
-  }
-  return salt;
-}
 
 function pageOrigin(): string {
   const loc = (globalThis as { location?: { origin?: string } }).location;

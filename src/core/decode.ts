@@ -1,7 +1,14 @@
 // Checks on reply values. A failed check throws; inside a success handling that makes the
 // exchange end in its exception outcome.
+
+import {
+  isIntegerNumber,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  parseJson,
+} from "../../protocol/json";
 import { INT64_MAX, INT64_MIN } from "./int64";
-import { isIntegerNumber, isJsonObject, type JsonObject, type JsonValue, parseJson } from "./json";
 
 export { parseDecimalInt } from "./int64";
 

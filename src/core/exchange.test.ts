@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { type JsonObject, textForm } from "../../protocol/json";
 import { md5 } from "../../test/support/fake-server";
 import { Harness, settle } from "../../test/support/harness";
 import { LoginPage } from "../account/login";
 import { decodeList } from "./decode";
 import { type ExchangeOptions, PLATFORM, prefInt, signedExchange } from "./exchange";
-import { type JsonObject, textForm } from "./json";
 import { type DisplayRow, ListScreen } from "./list-screen";
 import { MASK } from "./log";
 import { Utils } from "./utils";

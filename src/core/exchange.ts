@@ -1,7 +1,15 @@
 // The one way to the server: build, sign, log (secrets masked), post, verify, and end in
 // exactly one outcome. A reply for a screen that has closed meanwhile is dropped unseen.
+
+import {
+  isIntegerNumber,
+  isJsonObject,
+  type JsonObject,
+  parseJson,
+  textForm,
+  toJsonText,
+} from "../../protocol/json";
 import { config } from "./config";
-import { isIntegerNumber, isJsonObject, type JsonObject, parseJson, textForm, toJsonText } from "./json";
 import type { ListScreen } from "./list-screen";
 import { log, maskSecrets } from "./log";
 import { signatureOf } from "./signature";

@@ -1,4 +1,4 @@
-import { toJsonText } from "./json";
+import { toJsonText } from "../../protocol/json";
 import { log } from "./log";
 import { Screen } from "./screen";
 import type {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseJson, textForm } from "./json";
+import { parseJson, textForm } from "../../protocol/json";
 import { cssColor, Utils } from "./utils";
 
 describe("TimeToStr", () => {

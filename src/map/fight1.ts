@@ -1,6 +1,6 @@
+import { textForm } from "../../protocol/json";
 import { DecodeError, decodeObject, parseDecimalInt, requireInt, requireText } from "../core/decode";
 import { signedExchange } from "../core/exchange";
-import { textForm } from "../core/json";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { Utils } from "../core/utils";

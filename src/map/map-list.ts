@@ -1,6 +1,6 @@
+import { textForm } from "../../protocol/json";
 import { decodeList, requireInt } from "../core/decode";
 import { signedExchange } from "../core/exchange";
-import { textForm } from "../core/json";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import type { RowView, TitleAction } from "../core/view-model";

@@ -1,6 +1,6 @@
+import { textForm } from "../../protocol/json";
 import { decodeObject, requireText } from "../core/decode";
 import { prefInt, signedExchange } from "../core/exchange";
-import { textForm } from "../core/json";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import type { RowView } from "../core/view-model";

@@ -1,5 +1,5 @@
+import { textForm } from "../../protocol/json";
 import { signedExchange } from "../core/exchange";
-import { textForm } from "../core/json";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import type { RowView } from "../core/view-model";

@@ -1,4 +1,4 @@
-import { textForm } from "../core/json";
+import { textForm } from "../../protocol/json";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import type { RowView } from "../core/view-model";

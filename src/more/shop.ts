@@ -1,8 +1,9 @@
 // What the shop screens share: the balance fetch, the purchase confirmation, and the two goods
 // sections (skills and other goods), one list screen and one detail screen over a table.
+
+import { type JsonObject, type JsonValue, textForm } from "../../protocol/json";
 import { decodeList, decodeObject, requireInt, requireText } from "../core/decode";
 import { type Outcome, prefText, signedExchange } from "../core/exchange";
-import { type JsonObject, type JsonValue, textForm } from "../core/json";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { Utils } from "../core/utils";

@@ -1,7 +1,8 @@
 // Help topics and the update log: one list screen and one detail screen over a table.
+
+import { textForm } from "../../protocol/json";
 import { decodeList, decodeObject, parseDecimalInt, requireText } from "../core/decode";
 import { prefInt, signedExchange } from "../core/exchange";
-import { textForm } from "../core/json";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import type { RowView } from "../core/view-model";

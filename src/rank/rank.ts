@@ -1,6 +1,6 @@
+import { textFormOrZero as orZero, textForm } from "../../protocol/json";
 import { decodeList, requireInt } from "../core/decode";
 import { signedExchange } from "../core/exchange";
-import { textFormOrZero as orZero, textForm } from "../core/json";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { cssColor } from "../core/utils";

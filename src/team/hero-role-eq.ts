@@ -1,6 +1,6 @@
+import { textForm } from "../../protocol/json";
 import { decodeList, requireInt } from "../core/decode";
 import { prefInt, signedExchange } from "../core/exchange";
-import { textForm } from "../core/json";
 import type { DisplayRow } from "../core/list-screen";
 import { log } from "../core/log";
 import { cssColor, Utils } from "../core/utils";

@@ -1,6 +1,6 @@
+import { isIntegerNumber, isJsonNumber, type JsonValue, textForm, toJsonText } from "../../protocol/json";
 import { DecodeError, decodeList, parseDecimalInt, requireInt } from "../core/decode";
 import { prefInt, signedExchange } from "../core/exchange";
-import { isIntegerNumber, isJsonNumber, type JsonValue, textForm, toJsonText } from "../core/json";
 import type { DisplayRow } from "../core/list-screen";
 import { log } from "../core/log";
 import type { RowView } from "../core/view-model";

@@ -1,6 +1,6 @@
+import { isIntegerNumber, textFormOrZero as orZero, textForm } from "../../protocol/json";
 import { decodeList, decodeObject, requireInt } from "../core/decode";
 import { signedExchange } from "../core/exchange";
-import { isIntegerNumber, textFormOrZero as orZero, textForm } from "../core/json";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { Utils } from "../core/utils";

@@ -1,8 +1,9 @@
 // One screen for every upgrade track: a card with the level and the combat power it adds, and
 // one command row that raises the level by one. The tracks differ only in the table's entries.
+
+import { textFormOrZero } from "../../protocol/json";
 import { decodeObject } from "../core/decode";
 import { type FieldSource, prefInt, signedExchange } from "../core/exchange";
-import { textFormOrZero } from "../core/json";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import type { RowView, Span } from "../core/view-model";

@@ -3,7 +3,7 @@ import { type ChildProcess, fork } from "node:child_process";
 import { createHash } from "node:crypto";
 import { Agent, request } from "node:http";
 import { join } from "node:path";
-import { DEV_SIGN_SALT } from "../../../src/core/config";
+import { DEV_SIGN_SALT } from "../../../protocol/salt";
 import type { LoadJob, LoadResult } from "./load";
 import type { ProcessStats } from "./memory";
 
