@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { requireInt } from "../core/decode";
 import { signedExchange } from "../core/exchange";
 import { ListScreen } from "../core/list-screen";
@@ -24,8 +25,7 @@ export class RolePage extends ListScreen {
 
   async _init(): Promise<void> {
     await signedExchange(this, {
-      path: "/role/role-have",
-      payload: ["Have"],
+      endpoint: ENDPOINTS["/role/role-have"],
       refusalTitle: "提示",
       onSuccess: (reply) => {
         if (requireInt(reply.Have, "Have") !== 0n) this.replaceAll(new GamePage());
@@ -42,8 +42,8 @@ export class RolePage extends ListScreen {
   async _doNext2(): Promise<void> {
     log.info("_doNext2");
     await signedExchange(this, {
-      path: "/role/role-first",
-      fields: [["Job", this.chosenJob]],
+      endpoint: ENDPOINTS["/role/role-first"],
+      fields: { Job: this.chosenJob },
       refusalTitle: "提示",
       onSuccess: () => this.replaceAll(new GamePage()),
     });

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import { signedExchange } from "../core/exchange";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
@@ -27,8 +28,7 @@ export class BagPage extends ListScreen {
 
   async _getBagInfo(): Promise<void> {
     await signedExchange(this, {
-      path: "/bag/bag-info",
-      payload: ["Gold", "BagNumStr"],
+      endpoint: ENDPOINTS["/bag/bag-info"],
       onSuccess: (reply) => {
         this.rows = [{ type: 1, text: `金币:${textForm(reply.Gold)} 容量:${textForm(reply.BagNumStr)}` }];
         this._initMenu();

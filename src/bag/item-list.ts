@@ -1,6 +1,7 @@
 // One screen for the bag's three item lists. A tapped item is handed to its detail screen
 // through "bag_id"; the list fetches again only when that screen closes after a command.
 
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import { decodeList, requireInt } from "../core/decode";
 import { signedExchange } from "../core/exchange";
@@ -13,7 +14,7 @@ export interface ListKind {
   title: string;
   /** Logged when the screen opens. */
   openLine: string;
-  path: string;
+  path: "/bag/bag-list10" | "/bag/bag-list1001" | "/bag/bag-list2001";
   /** Equipment rows carry the quality level, which colours their title. */
   quality: boolean;
   detail: () => ListScreen;
@@ -35,8 +36,7 @@ export abstract class ItemListPage extends ListScreen {
 
   async _getListInfo(): Promise<void> {
     await signedExchange(this, {
-      path: this.kind.path,
-      payload: ["Info"],
+      endpoint: ENDPOINTS[this.kind.path],
       onSuccess: (reply) => {
         this.rows = [];
         for (const item of decodeList(reply.Info, "Info")) {

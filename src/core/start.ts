@@ -1,3 +1,4 @@
+import { VERSION_CHECK } from "../../protocol/version-check";
 import { config } from "./config";
 import { PLATFORM, signedExchange } from "./exchange";
 import { ListScreen } from "./list-screen";
@@ -69,12 +70,8 @@ export class StartPage extends ListScreen {
 
   async _versionStatus(): Promise<void> {
     await signedExchange(this, {
-      path: "/sys/version",
-      identity: false,
-      fields: [
-        ["ClientVersion", config.clientVersionCode],
-        ["Platform", PLATFORM],
-      ],
+      endpoint: VERSION_CHECK,
+      fields: { ClientVersion: config.clientVersionCode, Platform: PLATFORM },
       refusalTitle: "升级提示",
       manageLoading: false,
       onFailure: (outcome) => {

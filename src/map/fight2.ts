@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import { decodeObject } from "../core/decode";
 import { signedExchange } from "../core/exchange";
@@ -21,8 +22,7 @@ export class Fight2Page extends ListScreen {
 
   async _getFight2Info(): Promise<void> {
     await signedExchange(this, {
-      path: "/map/map-fight2",
-      payload: ["Info1", "Info2"],
+      endpoint: ENDPOINTS["/map/map-fight2"],
       onSuccess: (reply) => {
         const left = decodeObject(reply.Info1, "Info1");
         const drops = decodeObject(reply.Info2, "Info2");

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import { decodeList, requireInt } from "../core/decode";
 import { signedExchange } from "../core/exchange";
@@ -25,8 +26,7 @@ export class MapListPage extends ListScreen {
 
   async _getMapList(): Promise<void> {
     await signedExchange(this, {
-      path: "/map/map-list",
-      payload: ["Info"],
+      endpoint: ENDPOINTS["/map/map-list"],
       onSuccess: (reply) => {
         this.rows = decodeList(reply.Info, "Info").map((map) => ({
           text: `${textForm(map.id)}.${textForm(map.name)}`,
@@ -39,8 +39,8 @@ export class MapListPage extends ListScreen {
 
   async _MapSel(mapId: bigint): Promise<void> {
     await signedExchange(this, {
-      path: "/map/map-sel",
-      fields: [["MapId", mapId]],
+      endpoint: ENDPOINTS["/map/map-sel"],
+      fields: { MapId: mapId },
       onSuccess: () => this.close(1),
     });
   }

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import { decodeObject } from "../core/decode";
 import { signedExchange } from "../core/exchange";
@@ -51,8 +52,7 @@ export class MapPage extends ListScreen {
 
   async _getMap(): Promise<void> {
     await signedExchange(this, {
-      path: "/map/map-info",
-      payload: ["Info"],
+      endpoint: ENDPOINTS["/map/map-info"],
       onSuccess: (reply) => {
         const info = decodeObject(reply.Info, "Info");
         const text =

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import { decodeList, requireInt } from "../core/decode";
 import { prefInt, signedExchange } from "../core/exchange";
@@ -19,8 +20,7 @@ export class SgzcListPage extends ListScreen {
 
   async _getSgzcList(): Promise<void> {
     await signedExchange(this, {
-      path: "/sgzc/list",
-      payload: ["Info"],
+      endpoint: ENDPOINTS["/sgzc/list"],
       onSuccess: (reply) => {
         this.rows = decodeList(reply.Info, "Info").map((field) => ({
           text: textForm(field.name),
@@ -46,8 +46,8 @@ export class SgzcListPage extends ListScreen {
 
   async _checkIt(): Promise<void> {
     await signedExchange(this, {
-      path: "/sgzc/check",
-      fields: [["Sid", prefInt("sgzc_id")]],
+      endpoint: ENDPOINTS["/sgzc/check"],
+      fields: { Sid: prefInt("sgzc_id") },
       onSuccess: () => void this.push(new SgzcPage()),
     });
   }

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import { signedExchange } from "../core/exchange";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
@@ -52,8 +53,8 @@ export class MoreShopVipPage extends ListScreen {
 
   async _buyIt(count: number): Promise<void> {
     await signedExchange(this, {
-      path: "/shop/shop-buy",
-      fields: [["BuyNum", count]],
+      endpoint: ENDPOINTS["/shop/shop-buy"],
+      fields: { BuyNum: count },
       // The new level, and nothing else to say.
       onSuccess: () => void this._getMoreShopVipInfo(),
     });

@@ -1,6 +1,7 @@
 // What the shop screens share: the balance fetch, the purchase confirmation, and the two goods
 // sections (skills and other goods), one list screen and one detail screen over a table.
 
+import { ENDPOINTS, type EndpointPath, type EndpointSpec } from "../../protocol/endpoints";
 import { type JsonObject, type JsonValue, textForm } from "../../protocol/json";
 import { decodeList, decodeObject, requireInt, requireText } from "../core/decode";
 import { type Outcome, prefText, signedExchange } from "../core/exchange";
@@ -12,8 +13,7 @@ import type { RowView, Span } from "../core/view-model";
 /** "/shop/shop-info": gold, crystals and the blessing level. */
 export function getShopInfo(screen: ListScreen, onInfo: (info: JsonObject) => void): Promise<Outcome> {
   return signedExchange(screen, {
-    path: "/shop/shop-info",
-    payload: ["Info"],
+    endpoint: ENDPOINTS["/shop/shop-info"],
     onSuccess: (reply) => onInfo(decodeObject(reply.Info, "Info")),
   });
 }
@@ -28,16 +28,16 @@ export async function confirmPurchase(screen: ListScreen): Promise<boolean> {
 export interface GoodsSection {
   listTitle: string;
   listInit: string;
-  listPath: string;
+  listPath: "/shop/shop-skill-list" | "/shop/shop-other-list";
   rowText: (name: JsonValue | undefined) => string;
   idKey: string;
   detailInit: string;
   titleSuffix: string;
-  detailPath: string;
+  detailPath: EndpointPath;
   detailIdField: string;
   /** The skill screen names the job that may learn the skill. */
   withJob: boolean;
-  buyPath: string;
+  buyPath: EndpointPath;
   buyIdField: string;
   successMessage: string;
 }
@@ -95,8 +95,7 @@ export class GoodsListScreen extends ListScreen {
   async _getList(): Promise<void> {
     const { listPath, rowText, idKey } = this.section;
     await signedExchange(this, {
-      path: listPath,
-      payload: ["Info"],
+      endpoint: ENDPOINTS[listPath],
       onSuccess: (reply) => {
         this.rows = [];
         for (const goods of decodeList(reply.Info, "Info")) {
@@ -149,10 +148,11 @@ export class GoodsDetailScreen extends ListScreen {
 
   async _getDetailedInfo(): Promise<void> {
     const { detailPath, detailIdField, withJob } = this.section;
+    // The id field's name is the section's, so the entry's names are checked when the request is built.
+    const endpoint: EndpointSpec = ENDPOINTS[detailPath];
     await signedExchange(this, {
-      path: detailPath,
-      fields: [[detailIdField, prefText("bag_id")]],
-      payload: ["Info"],
+      endpoint,
+      fields: { [detailIdField]: prefText("bag_id") },
       onSuccess: (reply) => {
         this.rows = [];
         const info = decodeObject(reply.Info, "Info");
@@ -172,12 +172,10 @@ export class GoodsDetailScreen extends ListScreen {
 
   async _doBuyIt(count: number): Promise<void> {
     const { buyPath, buyIdField, successMessage } = this.section;
+    const endpoint: EndpointSpec = ENDPOINTS[buyPath];
     await signedExchange(this, {
-      path: buyPath,
-      fields: [
-        [buyIdField, prefText("bag_id")],
-        ["BuyNum", count],
-      ],
+      endpoint,
+      fields: { [buyIdField]: prefText("bag_id"), BuyNum: count },
       onSuccess: () => void this.showOk("成功", successMessage),
     });
   }

@@ -1,5 +1,6 @@
 // Help topics and the update log: one list screen and one detail screen over a table.
 
+import { ENDPOINTS, type EndpointPath, type EndpointSpec } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import { decodeList, decodeObject, parseDecimalInt, requireText } from "../core/decode";
 import { prefInt, signedExchange } from "../core/exchange";
@@ -10,13 +11,13 @@ import type { RowView } from "../core/view-model";
 export interface TopicKind {
   listTitle: string;
   listInit: string;
-  listPath: string;
+  listPath: "/help/list" | "/ulog/list";
   /** The list element's field shown as the row's title. */
   labelField: string;
   idKey: string;
   prefKey: string;
   detailInit: string;
-  detailPath: string;
+  detailPath: EndpointPath;
   idField: string;
   headingField: string;
   titleSuffix: string;
@@ -71,8 +72,7 @@ export class TopicListScreen extends ListScreen {
   async _getList(): Promise<void> {
     const { listPath, labelField, idKey } = this.kind;
     await signedExchange(this, {
-      path: listPath,
-      payload: ["Info"],
+      endpoint: ENDPOINTS[listPath],
       onSuccess: (reply) => {
         this.rows = [];
         for (const entry of decodeList(reply.Info, "Info")) {
@@ -120,10 +120,11 @@ export class TopicDetailScreen extends ListScreen {
 
   async _show(): Promise<void> {
     const { detailPath, idField, prefKey, headingField } = this.kind;
+    // The id field's name is the kind's, so the entry's names are checked when the request is built.
+    const endpoint: EndpointSpec = ENDPOINTS[detailPath];
     await signedExchange(this, {
-      path: detailPath,
-      fields: [[idField, prefInt(prefKey)]],
-      payload: ["Info"],
+      endpoint,
+      fields: { [idField]: prefInt(prefKey) },
       onSuccess: (reply) => {
         const info = decodeObject(reply.Info, "Info");
         const heading = requireText(info[headingField], headingField);

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { textFormOrZero as orZero, textForm } from "../../protocol/json";
 import { decodeList, requireInt } from "../core/decode";
 import { signedExchange } from "../core/exchange";
@@ -28,8 +29,7 @@ export class RankPage extends ListScreen {
     // A store that cannot be read fails the exchange below as well, with its dialog.
     this.ownId = await this.app.prefs.getInt("uid").catch(() => null);
     await signedExchange(this, {
-      path: "/rank/rank-zhan",
-      payload: ["Info"],
+      endpoint: ENDPOINTS["/rank/rank-zhan"],
       onSuccess: (reply) => {
         this.rows = [];
         this.position = 0;

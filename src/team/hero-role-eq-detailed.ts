@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { type CardKey, cardRow, cardSpans } from "../bag/item-card";
 import { decodeObject, requireInt, requireText } from "../core/decode";
 import { prefText, signedExchange } from "../core/exchange";
@@ -33,9 +34,8 @@ export class HeroRoleEqDetailedPage extends ListScreen {
 
   async _getDetailedInfo(): Promise<void> {
     await signedExchange(this, {
-      path: "/role/eq-item-info",
-      fields: [["Bid", prefText("bag_id")]],
-      payload: ["Info"],
+      endpoint: ENDPOINTS["/role/eq-item-info"],
+      fields: { Bid: prefText("bag_id") },
       onSuccess: (reply) => {
         this.rows = [];
         const info = decodeObject(reply.Info, "Info");

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import { decodeList, requireInt } from "../core/decode";
 import { prefInt, signedExchange } from "../core/exchange";
@@ -35,9 +36,8 @@ export class HeroRoleEqPage extends RoleScreen {
 
   async _getEqInfo(): Promise<void> {
     await signedExchange(this, {
-      path: "/role/role-eq-list",
-      fields: [["RoleId", prefInt("role_id")]],
-      payload: ["Info"],
+      endpoint: ENDPOINTS["/role/role-eq-list"],
+      fields: { RoleId: prefInt("role_id") },
       onSuccess: (reply) => {
         this.rows = [];
         for (const item of decodeList(reply.Info, "Info")) {

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { decodeList, requireInt, requireTextOrNull } from "../core/decode";
 import { signedExchange } from "../core/exchange";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
@@ -22,8 +23,7 @@ export class HeroRoleNewPage extends ListScreen {
 
   async _getNewRole(): Promise<void> {
     await signedExchange(this, {
-      path: "/role/role-new",
-      payload: ["Info"],
+      endpoint: ENDPOINTS["/role/role-new"],
       onSuccess: (reply) => {
         this.rows = [];
         const have = new Set(decodeList(reply.Info, "Info").map((hero) => requireInt(hero.job, "job")));
@@ -36,9 +36,8 @@ export class HeroRoleNewPage extends ListScreen {
 
   async _doNewRole(job: bigint): Promise<void> {
     await signedExchange(this, {
-      path: "/role/role-new2",
-      fields: [["Job", job]],
-      payload: ["Info"],
+      endpoint: ENDPOINTS["/role/role-new2"],
+      fields: { Job: job },
       onSuccess: (reply) => {
         void this.showOk("提示", requireTextOrNull(reply.Info, "Info"));
         void this._getNewRole();

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { isIntegerNumber, isJsonNumber, type JsonValue, textForm, toJsonText } from "../../protocol/json";
 import { DecodeError, decodeList, parseDecimalInt, requireInt } from "../core/decode";
 import { prefInt, signedExchange } from "../core/exchange";
@@ -34,12 +35,8 @@ export class HeroRoleSkillPage extends RoleScreen {
 
   async _getSkillInfo(): Promise<void> {
     await signedExchange(this, {
-      path: "/skill/role-skill",
-      fields: [
-        ["RoleId", prefInt("role_id")],
-        ["Job", prefInt("job")],
-      ],
-      payload: ["Info", "Info2"],
+      endpoint: ENDPOINTS["/skill/role-skill"],
+      fields: { RoleId: prefInt("role_id"), Job: prefInt("job") },
       onSuccess: (reply) => {
         this.rows = [];
         // skill id -> "level-power"; a later entry for the same id wins
@@ -69,11 +66,8 @@ export class HeroRoleSkillPage extends RoleScreen {
 
   async _skillUp(skillId: bigint): Promise<void> {
     await signedExchange(this, {
-      path: "/skill/role-skill-up",
-      fields: [
-        ["RoleId", prefInt("role_id")],
-        ["SkillId", skillId],
-      ],
+      endpoint: ENDPOINTS["/skill/role-skill-up"],
+      fields: { RoleId: prefInt("role_id"), SkillId: skillId },
       onSuccess: () => void this._getSkillInfo(),
     });
   }

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { requireTextOrNull } from "../core/decode";
 import { prefInt, signedExchange } from "../core/exchange";
 import type { DisplayRow, ListScreen } from "../core/list-screen";
@@ -63,9 +64,8 @@ export class HeroRolePage extends RoleScreen {
   /** One level up per tap, without a confirmation; the overview shows the new level afterwards. */
   async _LvUp(): Promise<void> {
     await signedExchange(this, {
-      path: "/role/role-up",
-      fields: [["RoleId", prefInt("role_id")]],
-      payload: ["Info"],
+      endpoint: ENDPOINTS["/role/role-up"],
+      fields: { RoleId: prefInt("role_id") },
       onSuccess: (reply) => {
         void this.showOk("提示", requireTextOrNull(reply.Info, "Info"));
       },

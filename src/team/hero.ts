@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { isIntegerNumber, textFormOrZero as orZero, textForm } from "../../protocol/json";
 import { decodeList, decodeObject, requireInt } from "../core/decode";
 import { signedExchange } from "../core/exchange";
@@ -33,8 +34,7 @@ export class HeroPage extends ListScreen {
 
   async _getHero(): Promise<void> {
     await signedExchange(this, {
-      path: "/hero/hero-info",
-      payload: ["UserInfo", "RoleInfo", "DogInfo", "CatInfo"],
+      endpoint: ENDPOINTS["/hero/hero-info"],
       onSuccess: (reply) => {
         this.rows = [{ type: 1, text: "小队" }];
         const user = decodeObject(reply.UserInfo, "UserInfo");
