@@ -1,5 +1,5 @@
-// The first view's one exchange, apart from the table so that the start screen's download (20 KB
-// of JS+CSS, gzip) does not carry the rest of the table.
+// The first view's one exchange, apart from the table so that the start screen's first download
+// does not carry the rest of the table.
 import type { EndpointSpec } from "./endpoint-spec";
 
 export const VERSION_CHECK = {
