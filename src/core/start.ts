@@ -2,7 +2,7 @@ import { config } from "./config";
 import { PLATFORM, signedExchange } from "./exchange";
 import { ListScreen } from "./list-screen";
 import { log, MASK } from "./log";
-import { readStoredLogin } from "./stored-login";
+import { forgetStoredLogin, readStoredLogin } from "./stored-login";
 import { loadRendererParts } from "./view/parts-loader";
 import type { RowView } from "./view-model";
 
@@ -29,6 +29,8 @@ export class StartPage extends ListScreen {
   newStartEnabled = false;
   continueEnabled = false;
   switchOffered = false;
+  /** Opens the login on top once a new start is possible: the way back in after signing out. */
+  loginOnTop = false;
 
   title(): string {
     return config.appTitle;
@@ -54,7 +56,8 @@ export class StartPage extends ListScreen {
     this.loading = false;
     this._setButtons();
     this.redraw();
-    if (this.newStartEnabled || this.continueEnabled) {
+    if (this.loginOnTop && this.newStartEnabled) this._newGame2();
+    else if (this.newStartEnabled || this.continueEnabled) {
       const next = this.newStartEnabled ? startChunks.loginPage : startChunks.rolePage;
       // after the buttons are drawn, so the fetch never holds them up
       setTimeout(() => next().catch(() => {}), 0);
@@ -109,8 +112,7 @@ export class StartPage extends ListScreen {
     log.info(`result=${ok}`);
     if (!ok || this.closed) return;
     this.setLoading(true);
-    await this.app.prefs.remove("uid");
-    await this.app.prefs.remove("guid");
+    await forgetStoredLogin(this.app.prefs);
     if (this.closed) return;
     this.userId = null;
     this.loginToken = null;
@@ -160,4 +162,18 @@ export class StartPage extends ListScreen {
     const version = `版本:${config.versionName}-${config.buildNumber}`;
     return { shape: "columns", columns: [community, version] };
   }
+}
+
+/**
+ * Signs out from anywhere in the game: forgets the stored login and replaces the whole stack with
+ * a start screen that offers a new start, with the login open on top of it.
+ */
+export async function signOut(from: ListScreen): Promise<void> {
+  from.setLoading(true);
+  await forgetStoredLogin(from.app.prefs);
+  if (from.closed) return;
+  from.setLoading(false);
+  const start = new StartPage();
+  start.loginOnTop = true;
+  from.replaceAll(start);
 }
