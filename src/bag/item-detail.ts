@@ -38,6 +38,7 @@ const ADVICE: Readonly<Record<string, Span>> = {
 const BID: [string, FieldSource][] = [["Bid", prefText("bag_id")]];
 
 export abstract class ItemDetailPage extends ListScreen {
+  protected override refresh = () => this._getDetailedInfo();
   itemName = "";
 
   constructor(readonly kind: DetailKind) {

@@ -130,6 +130,12 @@ export function errorText(error: unknown): string {
 
 /** One signed exchange for a screen. Resolves with its outcome; never rejects. */
 export async function signedExchange(screen: ListScreen, options: ExchangeOptions): Promise<Outcome> {
+  const outcome = await settledExchange(screen, options);
+  screen.exchangeEnded(outcome);
+  return outcome;
+}
+
+async function settledExchange(screen: ListScreen, options: ExchangeOptions): Promise<Outcome> {
   const manageLoading = options.manageLoading !== false;
   let ended = false;
   const finish = (outcome: FailureOutcome): Outcome => {

@@ -1,4 +1,5 @@
 import { toJsonText } from "../../protocol/json";
+import type { Outcome } from "./exchange";
 import { log } from "./log";
 import { Screen } from "./screen";
 import type {
@@ -44,6 +45,15 @@ export abstract class ListScreen extends Screen {
   rows: DisplayRow[] = [];
   /** How the body lays out its rows. */
   protected layout: BodyLayout = "list";
+  /**
+   * The screen's own fetch, on screens that have one: run again from the "重试" row, when the
+   * screen comes back into view, and after a command that failed.
+   */
+  protected refresh: (() => Promise<unknown>) | null = null;
+  /** What a list says when its fetch succeeded without rows. */
+  protected emptyText: string | null = null;
+  /** How the screen's last exchange ended; null until one has. */
+  private lastOutcome: Outcome | null = null;
 
   abstract title(): string;
 
@@ -68,6 +78,31 @@ export abstract class ListScreen extends Screen {
   /** The rows the body shows, in order; list screens draw their DisplayRows. */
   protected bodyRows(): RowView[] {
     return this.rows.map((row) => this._listTile(row));
+  }
+
+  /** Called by the exchange when it has ended, after the outcome's own handling. */
+  exchangeEnded(outcome: Outcome): void {
+    if (outcome === "dropped" || this.closed) return;
+    this.lastOutcome = outcome;
+    this.redraw();
+  }
+
+  /** Runs the screen's own fetch again, unless one is running already. */
+  async refetch(): Promise<void> {
+    if (!this.refresh || this.closed || this.loading) return;
+    await this.refresh();
+  }
+
+  /**
+   * The row of a body left empty by its last exchange: the list's empty line after a success, a
+   * "重试" row after a failure of the connection. A refusal gets neither: the server said no.
+   */
+  private emptyBodyRows(): RowView[] {
+    if (this.rows.length > 0 || this.loading) return [];
+    if (this.lastOutcome === "success" && this.emptyText !== null) return [this.note(this.emptyText)];
+    if (this.lastOutcome === "exception" && this.refresh !== null)
+      return [this.buttons({ label: "重试", enabled: true, onPress: () => void this.refetch() })];
+    return [];
   }
 
   setLoading(loading: boolean): void {
@@ -95,7 +130,7 @@ export abstract class ListScreen extends Screen {
         ? { title: this.title(), back: this.hasBack, onBack: () => this.close(), actions: this.actions() }
         : null,
       layout: this.layout,
-      rows: this.bodyRows(),
+      rows: [...this.bodyRows(), ...this.emptyBodyRows()],
       loading: this.loading,
     };
   }
@@ -122,6 +157,10 @@ export abstract class ListScreen extends Screen {
 
   centred(text: string): RowView {
     return { shape: "centred", text };
+  }
+
+  note(text: string): RowView {
+    return { shape: "note", text };
   }
 
   menu(text: string, action: () => void, titleColour?: Colour): RowView {

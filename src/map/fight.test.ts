@@ -67,7 +67,7 @@ describe("idle fight", () => {
     ["a map id sent as text", { fields: [["Code", 0], ["Err", null], ...idle("1", 0, 0)] }],
   ] as [string, ScriptedReply][])("fails the fetch on %s", async (_, reply) => {
     const h = await open(new Fight1Page(), (h) => h.server.on("/map/map-fight1", reply));
-    expect(h.lines()).toEqual([]);
+    expect(h.lines()).toEqual(["(重试)"]);
     expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
     expect(h.list().loading).toBe(false);
   });

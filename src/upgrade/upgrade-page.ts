@@ -38,6 +38,7 @@ function fieldsOf(names: readonly UpgradeField[]): [string, FieldSource][] {
 }
 
 export abstract class UpgradePage extends ListScreen {
+  protected override refresh = () => this._getInfo();
   constructor(readonly track: UpgradeTrack) {
     super();
   }

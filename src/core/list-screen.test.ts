@@ -1,0 +1,120 @@
+import { describe, expect, it } from "vitest";
+import type { ScriptedReply } from "../../test/support/fake-server";
+import { Harness } from "../../test/support/harness";
+import { decodeList } from "./decode";
+import { signedExchange } from "./exchange";
+import { type DisplayRow, ListScreen } from "./list-screen";
+import type { RowView } from "./view-model";
+
+/** A list with a fetch of its own and an empty line, as the game's lists declare them. */
+class FruitList extends ListScreen {
+  protected override refresh: (() => Promise<void>) | null = () => this._getFruit();
+  protected override emptyText: string | null = "暂无水果";
+
+  title(): string {
+    return "水果";
+  }
+
+  override init(): void {
+    void this._getFruit();
+  }
+
+  async _getFruit(): Promise<void> {
+    await signedExchange(this, {
+      path: "/fruit/list",
+      payload: ["Info"],
+      onSuccess: (reply) => {
+        this.rows = decodeList(reply.Info, "Info").map((fruit) => ({ text: String(fruit.name) }));
+      },
+    });
+  }
+
+  override _listTile(row: DisplayRow): RowView {
+    return this.plain(row.text ?? "");
+  }
+}
+
+/** The same list without either declaration. */
+class BareFruitList extends FruitList {
+  protected override refresh = null;
+  protected override emptyText = null;
+}
+
+const LIST = (info: string): ScriptedReply => ({
+  fields: [
+    ["Code", 0],
+    ["Err", null],
+    ["Info", info],
+  ],
+});
+const EMPTY = LIST("[]");
+const BROKEN = LIST("{");
+const REFUSED: ScriptedReply = {
+  fields: [
+    ["Code", 1],
+    ["Err", "不行"],
+  ],
+  payload: ["Info"],
+};
+
+describe("a body left empty by its fetch", () => {
+  it.each([
+    ["an empty list", EMPTY, ["暂无水果"], []],
+    ["no connection", { drop: true }, ["(重试)"], ["网络错误|连接服务器失败"]],
+    ["a reply that fails in its handling", BROKEN, ["(重试)"], ["网络错误|连接服务器失败"]],
+    ["a refusal", REFUSED, [], ["错误|不行"]],
+    ["a wrong signature", { ...EMPTY, sign: "wrong" }, [], []],
+  ] as [string, ScriptedReply, string[], string[]][])(
+    "after %s shows %j",
+    async (_name, reply, lines, dialogs) => {
+      const h = new Harness();
+      h.server.on("/fruit/list", reply);
+      await h.open(new FruitList());
+      expect(h.lines()).toEqual(lines);
+      expect(h.dialogLines()).toEqual(dialogs);
+    },
+  );
+
+  it.each([
+    ["an empty list", EMPTY],
+    ["no connection", { drop: true }],
+  ] as [string, ScriptedReply][])(
+    "stays empty after %s on a screen that declares neither",
+    async (_name, reply) => {
+      const h = new Harness();
+      h.server.on("/fruit/list", reply);
+      await h.open(new BareFruitList());
+      expect(h.lines()).toEqual([]);
+    },
+  );
+
+  it("shows rows and nothing else once there are some", async () => {
+    const h = new Harness();
+    h.server.on("/fruit/list", LIST('[{"name":"梨"}]'));
+    await h.open(new FruitList());
+    expect(h.lines()).toEqual(["梨"]);
+  });
+
+  it("fetches again from the retry row, behind the dialog, which stays", async () => {
+    const h = new Harness();
+    h.server.on("/fruit/list", { drop: true }).on("/fruit/list", LIST('[{"name":"桃"}]'));
+    await h.open(new FruitList());
+    await h.press("重试");
+    expect(h.server.sent("/fruit/list")).toHaveLength(2);
+    expect(h.lines()).toEqual(["桃"]);
+    expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
+  });
+
+  it("offers the retry again when the retry fails too, and no row while it runs", async () => {
+    const h = new Harness();
+    const seen: string[][] = [];
+    h.server.on("/fruit/list", () => {
+      seen.push(h.lines());
+      return { drop: true };
+    });
+    await h.open(new FruitList());
+    await h.press("重试");
+    expect(seen).toEqual([[], []]);
+    expect(h.lines()).toEqual(["(重试)"]);
+  });
+});
