@@ -16,6 +16,12 @@ export class App {
   constructor(readonly ports: Ports) {
     this.prefs = new PrefStore(ports.prefs, ports.secure);
     this.navigator = new Navigator(this);
+    ports.lifecycle.onResume(() => this.resume());
+  }
+
+  /** Back in front of the player: the top screen shows its state as it is now. */
+  resume(): void {
+    this.navigator.top()?.onResume();
   }
 
   start(root: Screen): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ScriptedReply } from "../../test/support/fake-server";
-import { Harness } from "../../test/support/harness";
+import { Harness, settle } from "../../test/support/harness";
 import { decodeList } from "./decode";
 import { signedExchange } from "./exchange";
 import { type DisplayRow, ListScreen } from "./list-screen";
@@ -116,5 +116,28 @@ describe("a body left empty by its fetch", () => {
     await h.press("重试");
     expect(seen).toEqual([[], []]);
     expect(h.lines()).toEqual(["(重试)"]);
+  });
+});
+
+describe("coming back", () => {
+  it("fetches again when the page comes back, and shows what the server says now", async () => {
+    const h = new Harness();
+    h.server.on("/fruit/list", LIST('[{"name":"梨"}]')).on("/fruit/list", LIST('[{"name":"桃"}]'));
+    await h.open(new FruitList());
+    await h.resume();
+    expect(h.lines()).toEqual(["桃"]);
+  });
+
+  it("starts no second fetch while one is running", async () => {
+    const h = new Harness();
+    let release = () => {};
+    h.server.on("/fruit/list", { ...LIST("[]"), hold: new Promise<void>((r) => (release = r)) });
+    h.app.start(new FruitList());
+    await h.resume();
+    expect(h.server.sent("/fruit/list")).toHaveLength(1);
+    release();
+    await settle();
+    await h.resume();
+    expect(h.server.sent("/fruit/list")).toHaveLength(2);
   });
 });

@@ -87,6 +87,11 @@ export abstract class ListScreen extends Screen {
     this.redraw();
   }
 
+  /** What was shown may be stale: fetch it again, as when a pushed screen closes. */
+  override onResume(): void {
+    void this.refetch();
+  }
+
   /** Runs the screen's own fetch again, unless one is running already. */
   async refetch(): Promise<void> {
     if (!this.refresh || this.closed || this.loading) return;
