@@ -131,7 +131,7 @@ export function errorText(error: unknown): string {
 /** One signed exchange for a screen. Resolves with its outcome; never rejects. */
 export async function signedExchange(screen: ListScreen, options: ExchangeOptions): Promise<Outcome> {
   const outcome = await settledExchange(screen, options);
-  screen.exchangeEnded(outcome);
+  screen.exchangeEnded(outcome, options.path);
   return outcome;
 }
 

@@ -29,6 +29,10 @@ class FruitList extends ListScreen {
     });
   }
 
+  async _doEatIt(): Promise<void> {
+    await signedExchange(this, { path: "/fruit/eat", onSuccess: () => void this._getFruit() });
+  }
+
   override _listTile(row: DisplayRow): RowView {
     return this.plain(row.text ?? "");
   }
@@ -139,5 +143,70 @@ describe("coming back", () => {
     await settle();
     await h.resume();
     expect(h.server.sent("/fruit/list")).toHaveLength(2);
+  });
+});
+
+describe("after a command that failed", () => {
+  const PEAR = LIST('[{"name":"梨"}]');
+
+  async function eaten(screen: FruitList, first: ScriptedReply, eat: ScriptedReply): Promise<Harness> {
+    const h = new Harness();
+    h.server.on("/fruit/list", first).on("/fruit/list", EMPTY).on("/fruit/eat", eat);
+    await h.open(screen);
+    await screen._doEatIt();
+    await settle();
+    return h;
+  }
+
+  it("fetches again once its dialog is closed, and shows what the command did", async () => {
+    const h = await eaten(new FruitList(), PEAR, { drop: true });
+    expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
+    expect(h.server.sent("/fruit/list")).toHaveLength(1);
+    await h.closeDialog();
+    expect(h.server.sent("/fruit/list")).toHaveLength(2);
+    expect(h.lines()).toEqual(["暂无水果"]);
+  });
+
+  it.each([
+    [
+      "a refused command",
+      new FruitList(),
+      PEAR,
+      {
+        fields: [
+          ["Code", 1],
+          ["Err", "吃不下"],
+        ],
+      },
+    ],
+    ["a command on a screen without a fetch hook", new BareFruitList(), PEAR, { drop: true }],
+  ] as [string, FruitList, ScriptedReply, ScriptedReply][])(
+    "fetches nothing after %s",
+    async (_name, screen, first, eat) => {
+      const h = await eaten(screen, first, eat);
+      await h.closeDialog();
+      expect(h.server.sent("/fruit/list")).toHaveLength(1);
+    },
+  );
+
+  it("does not fetch again after a failed fetch, which the retry row is for", async () => {
+    const h = new Harness();
+    h.server.on("/fruit/list", { drop: true });
+    await h.open(new FruitList());
+    await h.closeDialog();
+    expect(h.server.sent("/fruit/list")).toHaveLength(1);
+    expect(h.lines()).toEqual(["(重试)"]);
+  });
+
+  it("does not fetch again after a fetch that follows a command and fails", async () => {
+    const h = new Harness();
+    h.server.on("/fruit/list", PEAR).on("/fruit/list", { drop: true }).ok("/fruit/eat");
+    const screen = new FruitList();
+    await h.open(screen);
+    await screen._doEatIt();
+    await settle();
+    await h.closeDialog();
+    expect(h.server.sent("/fruit/list")).toHaveLength(2);
+    expect(h.lines()).toEqual(["梨"]);
   });
 });

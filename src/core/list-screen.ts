@@ -54,6 +54,8 @@ export abstract class ListScreen extends Screen {
   protected emptyText: string | null = null;
   /** How the screen's last exchange ended; null until one has. */
   private lastOutcome: Outcome | null = null;
+  /** The path of the screen's first exchange, which is its fetch; the others are commands. */
+  private fetchPath: string | null = null;
 
   abstract title(): string;
 
@@ -81,10 +83,19 @@ export abstract class ListScreen extends Screen {
   }
 
   /** Called by the exchange when it has ended, after the outcome's own handling. */
-  exchangeEnded(outcome: Outcome): void {
+  exchangeEnded(outcome: Outcome, path: string): void {
     if (outcome === "dropped" || this.closed) return;
+    this.fetchPath ??= path;
     this.lastOutcome = outcome;
     this.redraw();
+    // A command whose reply was lost may still have been carried out: show the state as it is.
+    if (outcome === "exception" && path !== this.fetchPath) void this.refetchAfterDialogs();
+  }
+
+  private async refetchAfterDialogs(): Promise<void> {
+    if (!this.refresh) return;
+    await this.app.dialogsClosed();
+    await this.refetch();
   }
 
   /** What was shown may be stale: fetch it again, as when a pushed screen closes. */
