@@ -1,9 +1,9 @@
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
-import { signOut } from "../core/start";
 import type { RowView } from "../core/view-model";
 import { MoreChPasswdPage } from "./more-chpasswd";
 import { MoreDelUserPage } from "./more-deluser";
+import { signOut } from "./sign-out";
 
 /** The account settings: password change, account deletion, and the way out to the login. */
 export class MoreSettings extends ListScreen {

@@ -2,10 +2,10 @@ import { requireInt } from "../core/decode";
 import { signedExchange } from "../core/exchange";
 import { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
-import { signOut } from "../core/start";
 import { Utils } from "../core/utils";
 import type { RowView } from "../core/view-model";
 import { GamePage } from "../team/game";
+import { signOut } from "./sign-out";
 
 const JOBS = [1n, 2n, 3n];
 
