@@ -189,6 +189,16 @@ describe("after a command that failed", () => {
     },
   );
 
+  it("keeps saying the list is empty after a refused command", async () => {
+    const h = await eaten(new FruitList(), EMPTY, {
+      fields: [
+        ["Code", 1],
+        ["Err", "没有水果"],
+      ],
+    });
+    expect(h.lines()).toEqual(["暂无水果"]);
+  });
+
   it("does not fetch again after a failed fetch, which the retry row is for", async () => {
     const h = new Harness();
     h.server.on("/fruit/list", { drop: true });

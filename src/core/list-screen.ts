@@ -52,8 +52,8 @@ export abstract class ListScreen extends Screen {
   protected refresh: (() => Promise<unknown>) | null = null;
   /** What a list says when its fetch succeeded without rows. */
   protected emptyText: string | null = null;
-  /** How the screen's last exchange ended; null until one has. */
-  private lastOutcome: Outcome | null = null;
+  /** How the screen's last fetch ended; null until one has. */
+  private fetchOutcome: Outcome | null = null;
   /** The path of the screen's first exchange, which is its fetch; the others are commands. */
   private fetchPath: string | null = null;
 
@@ -86,10 +86,13 @@ export abstract class ListScreen extends Screen {
   exchangeEnded(outcome: Outcome, path: string): void {
     if (outcome === "dropped" || this.closed) return;
     this.fetchPath ??= path;
-    this.lastOutcome = outcome;
-    this.redraw();
-    // A command whose reply was lost may still have been carried out: show the state as it is.
-    if (outcome === "exception" && path !== this.fetchPath) void this.refetchAfterDialogs();
+    if (path === this.fetchPath) {
+      this.fetchOutcome = outcome;
+      this.redraw();
+    } else if (outcome === "exception") {
+      // A command whose reply was lost may still have been carried out: show the state as it is.
+      void this.refetchAfterDialogs();
+    }
   }
 
   private async refetchAfterDialogs(): Promise<void> {
@@ -110,13 +113,13 @@ export abstract class ListScreen extends Screen {
   }
 
   /**
-   * The row of a body left empty by its last exchange: the list's empty line after a success, a
+   * The row of a body left empty by its last fetch: the list's empty line after a success, a
    * "重试" row after a failure of the connection. A refusal gets neither: the server said no.
    */
   private emptyBodyRows(): RowView[] {
     if (this.rows.length > 0 || this.loading) return [];
-    if (this.lastOutcome === "success" && this.emptyText !== null) return [this.note(this.emptyText)];
-    if (this.lastOutcome === "exception" && this.refresh !== null)
+    if (this.fetchOutcome === "success" && this.emptyText !== null) return [this.note(this.emptyText)];
+    if (this.fetchOutcome === "exception" && this.refresh !== null)
       return [this.buttons({ label: "重试", enabled: true, onPress: () => void this.refetch() })];
     return [];
   }
