@@ -87,6 +87,7 @@ async function main(): Promise<void> {
     os: { isIOS: async () => false },
     browser: new MemoryBrowser(),
     clipboard: new MemoryClipboard(),
+    lifecycle: { onResume() {} },
   });
   const screen = new BagListBenchPage();
   app.start(screen);

@@ -3,8 +3,9 @@ import { log } from "../core/log";
 import type { RowView } from "../core/view-model";
 import { MoreChPasswdPage } from "./more-chpasswd";
 import { MoreDelUserPage } from "./more-deluser";
+import { signOut } from "./sign-out";
 
-/** The account settings: password change and account deletion. */
+/** The account settings: password change, account deletion, and the way out to the login. */
 export class MoreSettings extends ListScreen {
   title(): string {
     return "设置-更多";
@@ -16,13 +17,25 @@ export class MoreSettings extends ListScreen {
   }
 
   _initMenu(): void {
-    this.rows.push({ type: 2, name: "修改密码", menuId: 1 }, { type: 2, name: "注销账户", menuId: 2 });
+    this.rows.push(
+      { type: 2, name: "修改密码", menuId: 1 },
+      { type: 2, name: "注销账户", menuId: 2 },
+      { type: 2, name: "退出登录", menuId: 3 },
+    );
+  }
+
+  /** Signs out after a confirmation; also the way out of a login the server no longer accepts. */
+  async _doSignOut(): Promise<void> {
+    const ok = await this.confirm("确认要退出登录吗?", "退出");
+    log.info(`result=${ok}`);
+    if (ok && !this.closed) await signOut(this);
   }
 
   override _listTile(row: DisplayRow): RowView {
     return this.menu(row.name ?? "", () => {
       this.logTap(row);
-      void this.push(row.menuId === 1 ? new MoreChPasswdPage() : new MoreDelUserPage());
+      if (row.menuId === 3) void this._doSignOut();
+      else void this.push(row.menuId === 1 ? new MoreChPasswdPage() : new MoreDelUserPage());
     });
   }
 }

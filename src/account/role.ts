@@ -6,6 +6,7 @@ import { log } from "../core/log";
 import { Utils } from "../core/utils";
 import type { RowView } from "../core/view-model";
 import { GamePage } from "../team/game";
+import { signOut } from "./sign-out";
 
 const JOBS = [1n, 2n, 3n];
 
@@ -14,6 +15,8 @@ export class RolePage extends ListScreen {
   protected override layout = "form" as const;
   chosenJob = 1n;
   continueEnabled = false;
+  /** The server refused the check: the stored login is over, and "重新登录" leads to a new one. */
+  loginRefused = false;
 
   title(): string {
     return "选择首发角色";
@@ -24,7 +27,7 @@ export class RolePage extends ListScreen {
   }
 
   async _init(): Promise<void> {
-    await signedExchange(this, {
+    const outcome = await signedExchange(this, {
       endpoint: ENDPOINTS["/role/role-have"],
       refusalTitle: "提示",
       onSuccess: (reply) => {
@@ -32,6 +35,10 @@ export class RolePage extends ListScreen {
         else this.continueEnabled = true;
       },
     });
+    if (outcome === "refusal") {
+      this.loginRefused = true;
+      this.redraw();
+    }
   }
 
   /** The press handler of "继续", or none while it is disabled. */
@@ -60,6 +67,9 @@ export class RolePage extends ListScreen {
         }),
       ),
       this.buttons({ label: "继续", enabled: next !== null, onPress: () => next?.() }),
+      ...(this.loginRefused
+        ? [this.buttons({ label: "重新登录", enabled: true, onPress: () => void signOut(this) })]
+        : []),
     ];
   }
 }

@@ -17,6 +17,7 @@ const LISTS: Readonly<Record<number, () => ItemListPage>> = {
 
 /** The bag tab: gold and fill state, and the three item lists. */
 export class BagPage extends ListScreen {
+  protected override refresh = () => this._getBagInfo();
   title(): string {
     return "背包-Veltrano";
   }

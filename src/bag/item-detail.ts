@@ -39,6 +39,7 @@ const ADVICE: Readonly<Record<string, Span>> = {
 const BID = { Bid: prefText("bag_id") };
 
 export abstract class ItemDetailPage extends ListScreen {
+  protected override refresh = () => this._getDetailedInfo();
   itemName = "";
 
   constructor(readonly kind: DetailKind) {

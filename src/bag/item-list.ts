@@ -21,6 +21,8 @@ export interface ListKind {
 }
 
 export abstract class ItemListPage extends ListScreen {
+  protected override refresh = () => this._getListInfo();
+  protected override emptyText = "暂无物品";
   constructor(readonly kind: ListKind) {
     super();
   }

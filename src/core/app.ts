@@ -11,11 +11,18 @@ export class App {
   readonly prefs: PrefStore;
   readonly navigator: Navigator;
   private dialogs: DialogView[] = [];
+  private readonly waitingForNoDialog: (() => void)[] = [];
   private readonly listeners = new Set<Listener>();
 
   constructor(readonly ports: Ports) {
     this.prefs = new PrefStore(ports.prefs, ports.secure);
     this.navigator = new Navigator(this);
+    ports.lifecycle.onResume(() => this.resume());
+  }
+
+  /** Back in front of the player: the top screen shows its state as it is now. */
+  resume(): void {
+    this.navigator.top()?.onResume();
   }
 
   start(root: Screen): void {
@@ -37,6 +44,12 @@ export class App {
 
   openDialogs(): readonly DialogView[] {
     return this.dialogs;
+  }
+
+  /** Resolves once no dialog is open. */
+  dialogsClosed(): Promise<void> {
+    if (this.dialogs.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.waitingForNoDialog.push(resolve));
   }
 
   showOk(title: string, message: string | null): Promise<void> {
@@ -87,5 +100,6 @@ export class App {
     this.dialogs.splice(index, 1);
     this.requestRender();
     after();
+    if (this.dialogs.length === 0) for (const resolve of this.waitingForNoDialog.splice(0)) resolve();
   }
 }

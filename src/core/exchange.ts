@@ -151,6 +151,12 @@ export async function signedExchange<E extends EndpointSpec>(
   screen: ListScreen,
   options: ExchangeOptions<E>,
 ): Promise<Outcome> {
+  const outcome = await settledExchange(screen, options);
+  screen.exchangeEnded(outcome, options.endpoint.path);
+  return outcome;
+}
+
+async function settledExchange(screen: ListScreen, options: ExchangeOptions): Promise<Outcome> {
   const manageLoading = options.manageLoading !== false;
   let ended = false;
   const finish = (outcome: FailureOutcome): Outcome => {

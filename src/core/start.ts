@@ -3,7 +3,7 @@ import { config } from "./config";
 import { PLATFORM, signedExchange } from "./exchange";
 import { ListScreen } from "./list-screen";
 import { log, MASK } from "./log";
-import { readStoredLogin } from "./stored-login";
+import { forgetStoredLogin, readStoredLogin } from "./stored-login";
 import { loadRendererParts } from "./view/parts-loader";
 import type { RowView } from "./view-model";
 
@@ -30,6 +30,8 @@ export class StartPage extends ListScreen {
   newStartEnabled = false;
   continueEnabled = false;
   switchOffered = false;
+  /** Opens the login on top once a new start is possible: the way back in after signing out. */
+  loginOnTop = false;
 
   title(): string {
     return config.appTitle;
@@ -55,7 +57,8 @@ export class StartPage extends ListScreen {
     this.loading = false;
     this._setButtons();
     this.redraw();
-    if (this.newStartEnabled || this.continueEnabled) {
+    if (this.loginOnTop && this.newStartEnabled) this._newGame2();
+    else if (this.newStartEnabled || this.continueEnabled) {
       const next = this.newStartEnabled ? startChunks.loginPage : startChunks.rolePage;
       // after the buttons are drawn, so the fetch never holds them up
       setTimeout(() => next().catch(() => {}), 0);
@@ -106,8 +109,7 @@ export class StartPage extends ListScreen {
     log.info(`result=${ok}`);
     if (!ok || this.closed) return;
     this.setLoading(true);
-    await this.app.prefs.remove("uid");
-    await this.app.prefs.remove("guid");
+    await forgetStoredLogin(this.app.prefs);
     if (this.closed) return;
     this.userId = null;
     this.loginToken = null;

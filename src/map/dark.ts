@@ -52,6 +52,7 @@ const EXPLORE = 1;
 
 /** A dark dungeon: the teleport stones held, what can be found, and one exploration at a time. */
 export abstract class DarkPage extends ListScreen {
+  protected override refresh = () => this._getDarkInfo();
   /** The outcome of the last successful exploration of this visit. */
   message = "";
 

@@ -20,6 +20,7 @@ export function idleLimitHours(vip: unknown): bigint {
 
 /** Idle fighting: its state and limit, what the map drops, and the start or end command. */
 export class Fight1Page extends ListScreen {
+  protected override refresh = () => this._getFight1Info();
   title(): string {
     return "普通战斗-地图";
   }

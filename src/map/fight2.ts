@@ -11,6 +11,7 @@ const OPEN_BATTLE = 1;
 
 /** The boss overview: fights left, what the boss drops, and the way into the battle screen. */
 export class Fight2Page extends ListScreen {
+  protected override refresh = () => this._getFight2Info();
   title(): string {
     return "BOSS战斗-地图";
   }

@@ -9,6 +9,8 @@ import { MapSetPage } from "./map-set";
 
 /** The maps the server offers; choosing one makes it the current map and closes with 1. */
 export class MapListPage extends ListScreen {
+  protected override refresh = () => this._getMapList();
+  protected override emptyText = "暂无地图";
   title(): string {
     return "切换-地图";
   }

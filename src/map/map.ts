@@ -41,6 +41,7 @@ const MAP_LIST = 3;
 
 /** The map tab: the current map and the menu of every fight and exploration. */
 export class MapPage extends ListScreen {
+  protected override refresh = () => this._getMap();
   title(): string {
     return "地图-Veltrano";
   }

@@ -9,6 +9,8 @@ import { SgzcPage } from "./sgzc";
 
 /** The ancient battlefields; a tapped one is stored under "sgzc_id" and entered if allowed. */
 export class SgzcListPage extends ListScreen {
+  protected override refresh = () => this._getSgzcList();
+  protected override emptyText = "暂无战场";
   title(): string {
     return "上古战场";
   }

@@ -11,6 +11,7 @@ const UPGRADE = 2;
 
 /** One ancient battlefield, the one stored under "sgzc_id": its counts, searching and upgrading. */
 export class SgzcPage extends ListScreen {
+  protected override refresh = () => this._getSgzcInfo();
   heading = "";
   treasure = "";
 

@@ -27,6 +27,7 @@ const PURCHASES: readonly DisplayRow[] = [
 
 /** The blessing: its effects, the current level and the purchases, paid in crystals. */
 export class MoreShopVipPage extends ListScreen {
+  protected override refresh = () => this._getMoreShopVipInfo();
   title(): string {
     return "神的祝福";
   }

@@ -9,6 +9,7 @@ import { getShopInfo } from "./shop";
 
 /** The shop menu: the balances, then the three sections. */
 export class MoreShopPage extends ListScreen {
+  protected override refresh = () => this._getShopInfo();
   title(): string {
     return "商店-Veltrano";
   }

@@ -76,6 +76,8 @@ export const OTHER_SECTION: GoodsSection = {
 
 /** The goods on sale in one section; a tap stores the goods' id under "bag_id" and opens it. */
 export class GoodsListScreen extends ListScreen {
+  protected override refresh = () => this._getList();
+  protected override emptyText = "暂无商品";
   constructor(
     readonly section: GoodsSection,
     private readonly detailPage: () => ListScreen,
@@ -131,6 +133,7 @@ const PURCHASES: readonly DisplayRow[] = [1, 10, 50].map((num) => ({
 
 /** One goods' description and its three purchase rows; the id comes from "bag_id". */
 export class GoodsDetailScreen extends ListScreen {
+  protected override refresh = () => this._getDetailedInfo();
   goodsName = "";
 
   constructor(readonly section: GoodsSection) {

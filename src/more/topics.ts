@@ -53,6 +53,8 @@ export const UPDATE_LOG: TopicKind = {
 
 /** The entries of one kind; a tap stores the entry's id and opens its text. */
 export class TopicListScreen extends ListScreen {
+  protected override refresh = () => this._getList();
+  protected override emptyText = "暂无内容";
   constructor(
     readonly kind: TopicKind,
     private readonly detailPage: () => ListScreen,
@@ -101,6 +103,7 @@ export class TopicListScreen extends ListScreen {
 
 /** One entry's heading (in the title) and its text; the id comes from the kind's preference key. */
 export class TopicDetailScreen extends ListScreen {
+  protected override refresh = () => this._show();
   protected override layout = "form" as const;
   heading = "";
   content = "";

@@ -11,6 +11,8 @@ const OWN_TEAM_COLOUR = cssColor(0xffff0000);
 
 /** The fourth tab: the teams in the server's order, the player's own in red. */
 export class RankPage extends ListScreen {
+  protected override refresh = () => this._getRank();
+  protected override emptyText = "暂无排名";
   position = 0;
   /** The player's user id, as stored when the ranking was asked for. */
   ownId: bigint | null = null;

@@ -21,6 +21,7 @@ const UPGRADES: Readonly<Record<number, () => ListScreen>> = {
 
 /** One worn piece: its card and the ways to improve it. */
 export class HeroRoleEqDetailedPage extends ListScreen {
+  protected override refresh = () => this._getDetailedInfo();
   itemName = "";
 
   title(): string {

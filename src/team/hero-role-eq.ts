@@ -24,6 +24,8 @@ const SLOT_NAMES: Readonly<Record<string, string>> = {
 
 /** What the chosen hero wears. */
 export class HeroRoleEqPage extends RoleScreen {
+  protected override refresh = () => this._getEqInfo();
+  protected override emptyText = "暂无装备";
   title(): string {
     return `${this.jobTitle}-装备`;
   }

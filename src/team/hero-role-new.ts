@@ -12,6 +12,7 @@ const MISSING = 3;
 
 /** Recruits heroes of the jobs the team does not have yet. */
 export class HeroRoleNewPage extends ListScreen {
+  protected override refresh = () => this._getNewRole();
   title(): string {
     return "新队员";
   }

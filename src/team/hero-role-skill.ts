@@ -23,6 +23,8 @@ function decimalPiece(piece: string | undefined, what: string): bigint {
 
 /** The skills of the chosen hero's job, with the hero's level in each; one tap raises one. */
 export class HeroRoleSkillPage extends RoleScreen {
+  protected override refresh = () => this._getSkillInfo();
+  protected override emptyText = "暂无技能";
   title(): string {
     return `${this.jobTitle}-技能`;
   }

@@ -14,6 +14,7 @@ const FIRST_RUN_HINT = "首先装备好[背包]中的初始装备。[更多-帮�
 
 /** The team overview: the first tab of the game shell. */
 export class HeroPage extends ListScreen {
+  protected override refresh = () => this._getHero();
   title(): string {
     return "英雄-Veltrano";
   }

@@ -39,6 +39,7 @@ function fieldsOf(names: readonly UpgradeField[]): Record<string, FieldSource> {
 }
 
 export abstract class UpgradePage extends ListScreen {
+  protected override refresh = () => this._getInfo();
   constructor(readonly track: UpgradeTrack) {
     super();
   }

@@ -1,7 +1,7 @@
 // Opens screens on an App with memory ports and lets a test read what a player would see.
 import { App } from "../../src/core/app";
 import { type LogLevel, log } from "../../src/core/log";
-import type { BrowserPort, ClipboardPort, KeyValuePort } from "../../src/core/ports";
+import type { BrowserPort, ClipboardPort, KeyValuePort, LifecyclePort } from "../../src/core/ports";
 import type { Screen } from "../../src/core/screen";
 import type { ButtonView, DialogView, ListView, RowView } from "../../src/core/view-model";
 import { FakeServer } from "./fake-server";
@@ -46,6 +46,17 @@ export class MemoryClipboard implements ClipboardPort {
   }
 }
 
+/** Resumes when the test says the page came back. */
+export class MemoryLifecycle implements LifecyclePort {
+  private readonly listeners: (() => void)[] = [];
+  onResume(listener: () => void) {
+    this.listeners.push(listener);
+  }
+  resume() {
+    for (const listener of this.listeners) listener();
+  }
+}
+
 export interface HarnessOptions {
   server?: FakeServer;
   /** Preference values to start with: numbers are stored as integers, strings as texts. */
@@ -66,6 +77,7 @@ export class Harness {
   readonly secure: MemoryStore | null;
   readonly browser = new MemoryBrowser();
   readonly clipboard = new MemoryClipboard();
+  readonly lifecycle = new MemoryLifecycle();
   readonly app: App;
   readonly logs: { level: LogLevel; line: string }[] = [];
   /** How many times the app asked to be drawn. */
@@ -81,6 +93,7 @@ export class Harness {
       os: { isIOS: async () => options.ios ?? false },
       browser: this.browser,
       clipboard: this.clipboard,
+      lifecycle: this.lifecycle,
     });
     for (const [key, value] of Object.entries(options.prefs ?? {})) {
       const store = this.secure && key === "guid" ? this.secure : this.store;
@@ -199,6 +212,12 @@ export class Harness {
     await settle();
   }
 
+  /** The page becomes visible again, or the app resumes. */
+  async resume(): Promise<void> {
+    this.lifecycle.resume();
+    await settle();
+  }
+
   async back(): Promise<boolean> {
     const taken = this.app.systemBack();
     await settle();
@@ -225,6 +244,7 @@ export function describe(row: RowView): string {
     case "plain":
     case "bare":
     case "centred":
+    case "note":
       return row.text;
     case "twoLine":
     case "detail":
