@@ -6,6 +6,24 @@ import type { LaterRow, Live } from "./rows";
 
 const colour = (c: Colour | undefined) => (c ? { color: readableOnPage(c) } : undefined);
 
+/**
+ * A text of several pieces ("名称:新手森林  需要战力:0") as one span per piece, which wraps as a
+ * whole to the next line when it does not fit; the spaces and line feeds between stay as they are.
+ */
+function pieces(text: string) {
+  const parts = text.split(/(\s+)/);
+  if (parts.filter((part, i) => i % 2 === 0 && part !== "").length < 2) return text;
+  return parts.map((part, i) =>
+    i % 2 === 1 || part === "" ? (
+      part
+    ) : (
+      <span key={i} class="piece">
+        {part}
+      </span>
+    ),
+  );
+}
+
 /** The row shapes that only the screens behind the start screen draw. */
 export function laterRow(row: LaterRow, line: string, live: Live) {
   switch (row.shape) {
@@ -23,9 +41,9 @@ export function laterRow(row: LaterRow, line: string, live: Live) {
         </div>
       );
     case "bare":
-      return <div class={`row row--bare${line}`}>{row.text}</div>;
+      return <div class={`row row--bare${line}`}>{pieces(row.text)}</div>;
     case "centred":
-      return <div class={`row row--bare row--centred${line}`}>{row.text}</div>;
+      return <div class={`row row--bare row--centred${line}`}>{pieces(row.text)}</div>;
     case "menu":
       return (
         <button
@@ -61,7 +79,7 @@ export function laterRow(row: LaterRow, line: string, live: Live) {
                 fontWeight: span.bold ? 700 : undefined,
               }}
             >
-              {span.text}
+              {pieces(span.text)}
             </span>
           ))}
         </p>
