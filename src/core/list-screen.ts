@@ -8,6 +8,7 @@ import type {
   ButtonView,
   Colour,
   ListView,
+  ReportPart,
   RowView,
   Span,
   TitleAction,
@@ -136,6 +137,10 @@ export abstract class ListScreen extends Screen {
 
   textBlock(spans: Span[]): RowView {
     return { shape: "textBlock", spans };
+  }
+
+  report(text: string, part: ReportPart): RowView {
+    return { shape: "report", text, part };
   }
 
   /** A text field; on a form's last field, submit is the main button that Enter presses. */

@@ -13,6 +13,12 @@ export interface Span {
   colour?: Colour;
 }
 
+/**
+ * How a line of a battle or exploration report is drawn: a round of the fight, a note after it, or
+ * the outcome, a success or a failure.
+ */
+export type ReportPart = "round" | "note" | "success" | "failure";
+
 export interface ButtonView {
   label: string;
   enabled: boolean;
@@ -33,6 +39,7 @@ export type RowView =
   | { shape: "menu"; text: string; onTap: () => void; titleColour?: Colour }
   | { shape: "detail"; text: string; subText: string; onTap: () => void; titleColour?: Colour }
   | { shape: "textBlock"; spans: Span[] }
+  | { shape: "report"; text: string; part: ReportPart }
   | {
       shape: "field";
       label: string;

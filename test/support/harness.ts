@@ -225,6 +225,7 @@ export function describe(row: RowView): string {
     case "plain":
     case "bare":
     case "centred":
+    case "report":
       return row.text;
     case "twoLine":
     case "detail":

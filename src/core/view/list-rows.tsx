@@ -68,6 +68,8 @@ export function laterRow(row: LaterRow, line: string, live: Live) {
           <span class="row__sub">{row.subText}</span>
         </button>
       );
+    case "report":
+      return <div class={`row row--report row--${row.part}${line}`}>{pieces(row.text)}</div>;
     case "textBlock":
       return (
         <p class={`row row--bare text-block${line}`}>
