@@ -139,6 +139,10 @@ export abstract class ListScreen extends Screen {
     return { shape: "textBlock", spans };
   }
 
+  warning(text: string): RowView {
+    return { shape: "warning", text };
+  }
+
   report(text: string, part: ReportPart): RowView {
     return { shape: "report", text, part };
   }

@@ -226,6 +226,7 @@ export function describe(row: RowView): string {
     case "bare":
     case "centred":
     case "report":
+    case "warning":
       return row.text;
     case "twoLine":
     case "detail":

@@ -1,5 +1,6 @@
 import type { Colour, RowView } from "../view-model";
 import { assetUrl } from "./assets";
+import { WarningSign } from "./icons";
 import { useUniqueId } from "./identity";
 import { readableOnPage } from "./readable-colour";
 import type { LaterRow, Live } from "./rows";
@@ -70,6 +71,13 @@ export function laterRow(row: LaterRow, line: string, live: Live) {
       );
     case "report":
       return <div class={`row row--report row--${row.part}${line}`}>{pieces(row.text)}</div>;
+    case "warning":
+      return (
+        <p class={`row row--warning${line}`} role="note">
+          <WarningSign />
+          <span>{pieces(row.text)}</span>
+        </p>
+      );
     case "textBlock":
       return (
         <p class={`row row--bare text-block${line}`}>

@@ -156,13 +156,36 @@ describe("loading overlay", () => {
 });
 
 describe("dialogs", () => {
-  const confirm = (onAnswer: (ok: boolean) => void): DialogView => ({
+  const confirm = (onAnswer: (ok: boolean) => void, destructive = false): DialogView => ({
     kind: "confirm",
     title: "确认",
     message: "确定出售？",
     okLabel: "出售",
     cancelLabel: "取消",
+    destructive,
     onAnswer,
+  });
+
+  it.each([
+    [false, ["text-button", "text-button"]],
+    [true, ["text-button", "text-button text-button--danger"]],
+  ])("draws the OK button of a destructive (%s) confirmation in the error colour", (destructive, classes) => {
+    const { root } = mount({ screen: null, dialogs: [confirm(() => {}, destructive)] });
+    const buttons = [...(root.querySelector("[role=dialog]")?.querySelectorAll("button") ?? [])];
+    expect(buttons.map((b) => [b.textContent, b.className])).toEqual([
+      ["取消", classes[0]],
+      ["出售", classes[1]],
+    ]);
+  });
+
+  it("draws a warning as a note with its sign, the text unchanged", () => {
+    const { root } = mount({
+      screen: list([{ shape: "warning", text: "警告:注销账号，将会失去所有数据。" }], { layout: "form" }),
+      dialogs: [],
+    });
+    const note = root.querySelector("main [role=note]") as HTMLElement;
+    expect(note.textContent).toBe("警告:注销账号，将会失去所有数据。");
+    expect(note.querySelector("svg[aria-hidden=true]")).not.toBeNull();
   });
 
   it("focuses the confirmation's OK button and keeps the screen below out of reach", () => {
