@@ -112,7 +112,8 @@ function player(page: Page) {
       await page.screenshot({ path: file });
       console.log(file);
     },
-    async logIn() {
+    /** Logs in and closes the first-run hint, drawn first when hintShot names its picture. */
+    async logIn(hintShot?: string) {
       await page.goto(server.url);
       await button("新的开始").waitFor();
       await page.waitForFunction(() =>
@@ -123,6 +124,7 @@ function player(page: Page) {
       await page.getByLabel("密码", { exact: true }).fill(PASSWORD);
       await button("登录").click();
       await dialog.waitFor();
+      if (hintShot) await this.shot(hintShot);
       await this.closeDialog();
       await title("英雄-Veltrano");
       await settled();
@@ -196,7 +198,7 @@ async function phoneShots(): Promise<void> {
 async function desktopShots(): Promise<void> {
   const { context, page } = await newPage(DESKTOP);
   const p = player(page);
-  await p.logIn();
+  await p.logIn("desktop-dialog");
   await p.shot("desktop-team");
   await p.tap("地图", "地图-Veltrano");
   await p.shot("desktop-map");
