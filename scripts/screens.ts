@@ -106,6 +106,13 @@ function player(page: Page) {
       await dialog.getByRole("button", { name: label, exact: true }).click();
       await dialog.waitFor({ state: "detached" });
     },
+    /** Presses the button, draws the confirmation it opens, and cancels it. */
+    async confirmation(name: string | RegExp, shot: string) {
+      await button(name).click();
+      await dialog.waitFor();
+      await this.shot(shot);
+      await this.closeDialog("取消");
+    },
     async shot(name: string) {
       await settled();
       const file = join(out, `${name}.png`);
@@ -162,15 +169,7 @@ async function phoneShots(): Promise<void> {
   await p.back("上古战场");
   await p.back("地图-Veltrano");
 
-  await p.tap("背包", "背包-Veltrano");
-  await p.tap("装备", "装备-背包");
-  await p.tap(/^新手铁战甲/, "新手铁战甲-装备");
-  await p.button(/^出售 /).click();
-  await page.getByRole("dialog").waitFor();
-  await p.shot("sell-confirm");
-  await p.closeDialog("取消");
-  await p.back("装备-背包");
-  await p.back("背包-Veltrano");
+  await saleConfirmation(p, "sell-confirm");
 
   await p.tap("更多", "更多-Veltrano");
   await p.tap("商店", "商店-Veltrano");
@@ -188,10 +187,7 @@ async function phoneShots(): Promise<void> {
   await p.tap("注销账户", "注销用户");
   await p.shot("delete-account");
   await page.getByLabel("密码").fill(PASSWORD);
-  await p.button("注销").click();
-  await page.getByRole("dialog").waitFor();
-  await p.shot("delete-confirm");
-  await p.closeDialog("取消");
+  await p.confirmation("注销", "delete-confirm");
   await context.close();
 }
 
@@ -207,12 +203,16 @@ async function desktopShots(): Promise<void> {
   await p.shot("desktop-report");
   await p.back("BOSS战斗-地图");
   await p.back("地图-Veltrano");
+  await saleConfirmation(p, "desktop-confirm");
+  await context.close();
+}
+
+/** From a tab screen: the sale of the starter armour up to its confirmation, then back to the bag. */
+async function saleConfirmation(p: ReturnType<typeof player>, name: string): Promise<void> {
   await p.tap("背包", "背包-Veltrano");
   await p.tap("装备", "装备-背包");
   await p.tap(/^新手铁战甲/, "新手铁战甲-装备");
-  await p.button(/^出售 /).click();
-  await page.getByRole("dialog").waitFor();
-  await p.shot("desktop-confirm");
-  await p.closeDialog("取消");
-  await context.close();
+  await p.confirmation(/^出售 /, name);
+  await p.back("装备-背包");
+  await p.back("背包-Veltrano");
 }
