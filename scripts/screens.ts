@@ -119,19 +119,24 @@ function player(page: Page) {
       await page.screenshot({ path: file });
       console.log(file);
     },
-    /** Logs in and closes the first-run hint, drawn first when hintShot names its picture. */
-    async logIn(hintShot?: string) {
+    /**
+     * Logs in and closes the first-run hint; the login form and the hint are drawn first when
+     * shots names their pictures.
+     */
+    async logIn(shots: { form?: string; hint?: string } = {}) {
       await page.goto(server.url);
       await button("新的开始").waitFor();
       await page.waitForFunction(() =>
         [...document.querySelectorAll("button")].some((b) => b.textContent === "新的开始" && !b.disabled),
       );
       await button("新的开始").click();
+      await title("Veltrano-登录");
+      if (shots.form) await this.shot(shots.form);
       await page.getByLabel("账号").fill(NAME);
       await page.getByLabel("密码", { exact: true }).fill(PASSWORD);
       await button("登录").click();
       await dialog.waitFor();
-      if (hintShot) await this.shot(hintShot);
+      if (shots.hint) await this.shot(shots.hint);
       await this.closeDialog();
       await title("英雄-Veltrano");
       await settled();
@@ -194,7 +199,7 @@ async function phoneShots(): Promise<void> {
 async function desktopShots(): Promise<void> {
   const { context, page } = await newPage(DESKTOP);
   const p = player(page);
-  await p.logIn("desktop-dialog");
+  await p.logIn({ form: "desktop-login", hint: "desktop-dialog" });
   await p.shot("desktop-team");
   await p.tap("地图", "地图-Veltrano");
   await p.shot("desktop-map");
