@@ -30,7 +30,7 @@ export function checkNativeServerUrl(value: string | undefined): URL {
   return url;
 }
 
-/** Scripts, styles and images from the app itself; exchanges only with the game server. */
+/** Scripts, styles, images and fonts from the app itself; exchanges only with the game server. */
 export function nativeContentSecurityPolicy(server: URL): string {
   const own = `'self' ${IOS_APP_ORIGIN}`;
   return [
@@ -38,6 +38,7 @@ export function nativeContentSecurityPolicy(server: URL): string {
     `script-src ${own}`,
     `style-src ${own}`,
     `img-src ${own}`,
+    `font-src ${own}`,
     `manifest-src ${own}`,
     `connect-src ${server.origin}`,
     "base-uri 'none'",

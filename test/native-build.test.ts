@@ -80,6 +80,7 @@ describe("the native build", () => {
       "script-src": "'self' capacitor://localhost",
       "style-src": "'self' capacitor://localhost",
       "img-src": "'self' capacitor://localhost",
+      "font-src": "'self' capacitor://localhost",
       "manifest-src": "'self' capacitor://localhost",
       "connect-src": "https://game.example.com:8443",
       "base-uri": "'none'",

@@ -21,7 +21,7 @@ export class MoreDelUserPage extends ListScreen {
   }
 
   async _delUser1(): Promise<void> {
-    const ok = await this.confirm("确认要注销吗?", "注销");
+    const ok = await this.confirm("确认要注销吗?", "注销", { destructive: true });
     if (ok && !this.closed) await this._delUser2();
   }
 
@@ -53,9 +53,9 @@ export class MoreDelUserPage extends ListScreen {
 
   protected override bodyRows(): RowView[] {
     return [
-      this.bare("警告:注销账号，将会失去所有数据。"),
+      this.warning("警告:注销账号，将会失去所有数据。"),
       this.field(this.password),
-      this.buttons({ label: "注销", enabled: true, onPress: () => void this._delUser1() }),
+      this.buttons({ label: "注销", enabled: true, destructive: true, onPress: () => void this._delUser1() }),
     ];
   }
 }

@@ -26,7 +26,7 @@ export class MoreSettings extends ListScreen {
 
   /** Signs out after a confirmation; also the way out of a login the server no longer accepts. */
   async _doSignOut(): Promise<void> {
-    const ok = await this.confirm("确认要退出登录吗?", "退出");
+    const ok = await this.confirm("确认要退出登录吗?", "退出", { destructive: true });
     log.info(`result=${ok}`);
     if (ok && !this.closed) await signOut(this);
   }

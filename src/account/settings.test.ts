@@ -143,6 +143,8 @@ describe("account deletion", () => {
     const h = await open();
     expect(h.list().titleBar?.title).toBe("注销用户");
     expect(h.lines()).toEqual(["警告:注销账号，将会失去所有数据。", "[密码:   my secret ]", "(注销)"]);
+    expect(h.rows()[0]?.shape).toBe("warning");
+    expect(h.rows()[2]).toMatchObject({ shape: "buttons", buttons: [{ label: "注销", destructive: true }] });
     expect(fields(h).map((f) => [f.hint, f.hidden, f.icon, f.autocomplete])).toEqual([
       ["请填写密码", true, "images/password.png", "current-password"],
     ]);
@@ -157,6 +159,7 @@ describe("account deletion", () => {
     const h = await open();
     await h.press("注销");
     expect(h.dialogLines()).toEqual(["确认|确认要注销吗?|注销"]);
+    expect(h.dialogs()[0]).toMatchObject({ destructive: true });
     if (answer === null) await h.back();
     else await h.answer(answer);
     expect(h.server.requests).toEqual([]);

@@ -58,7 +58,8 @@ export class BagEqPage extends ItemListPage {
 
   async _onOneClick(value: number): Promise<void> {
     const entry = ONE_CLICK.find((e) => e.value === value);
-    if (!entry || !(await this.confirm(entry.question, entry.okLabel)) || this.closed) return;
+    const ok = entry && (await this.confirm(entry.question, entry.okLabel, { destructive: true }));
+    if (!ok || this.closed) return;
     await this._doOneClick(entry);
   }
 

@@ -221,6 +221,7 @@ describe("one-click commands", () => {
     menu(h).onChoose(value);
     await settle();
     expect(h.dialogLines()).toEqual([question]);
+    expect(h.dialogs()[0]).toMatchObject({ destructive: true });
     await h.answer(false);
     expect(h.server.sent(path)).toEqual([]);
     expect(h.list().loading).toBe(false);
@@ -443,6 +444,7 @@ describe("item details", () => {
     await h.tap(command);
     if (question) {
       expect(h.dialogLines()).toEqual([question]);
+      expect(h.dialogs()[0]).toMatchObject({ destructive: true });
       await h.answer(false);
       expect(h.server.sent(path)).toEqual([]);
       expect(h.stack()).toEqual(["BagOtherPage", "BagDetailedPage"]);

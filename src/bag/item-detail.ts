@@ -106,7 +106,7 @@ export abstract class ItemDetailPage extends ListScreen {
   }
 
   private async confirmed(message: string, okLabel: string): Promise<boolean> {
-    const ok = await this.confirm(message, okLabel);
+    const ok = await this.confirm(message, okLabel, { destructive: true });
     log.info(`result=${ok}`);
     return ok && !this.closed;
   }

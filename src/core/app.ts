@@ -2,7 +2,7 @@ import { Navigator } from "./navigator";
 import type { Ports } from "./ports";
 import { PrefStore } from "./pref-store";
 import type { Screen } from "./screen";
-import type { AppView, DialogView } from "./view-model";
+import type { AppView, ConfirmOptions, DialogView } from "./view-model";
 
 type Listener = () => void;
 
@@ -64,7 +64,7 @@ export class App {
     });
   }
 
-  confirm(message: string, okLabel: string): Promise<boolean> {
+  confirm(message: string, okLabel: string, options: ConfirmOptions = {}): Promise<boolean> {
     return new Promise((resolve) => {
       const dialog: DialogView = {
         kind: "confirm",
@@ -72,6 +72,7 @@ export class App {
         message,
         okLabel,
         cancelLabel: "取消",
+        destructive: options.destructive === true,
         onAnswer: (ok) => this.dismiss(dialog, () => resolve(ok)),
       };
       this.open(dialog);

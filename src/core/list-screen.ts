@@ -9,6 +9,7 @@ import type {
   ButtonView,
   Colour,
   ListView,
+  ReportPart,
   RowView,
   Span,
   TitleAction,
@@ -194,6 +195,14 @@ export abstract class ListScreen extends Screen {
 
   textBlock(spans: Span[]): RowView {
     return { shape: "textBlock", spans };
+  }
+
+  warning(text: string): RowView {
+    return { shape: "warning", text };
+  }
+
+  report(text: string, part: ReportPart): RowView {
+    return { shape: "report", text, part };
   }
 
   /** A text field; on a form's last field, submit is the main button that Enter presses. */

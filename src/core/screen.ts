@@ -1,5 +1,5 @@
 import type { App } from "./app";
-import type { ScreenView } from "./view-model";
+import type { ConfirmOptions, ScreenView } from "./view-model";
 
 /** Anything the navigator can show: a list screen or the game shell. */
 export abstract class Screen {
@@ -59,7 +59,7 @@ export abstract class Screen {
   }
 
   /** Shows the confirmation dialog; dismissal counts as cancel. */
-  confirm(message: string, okLabel: string): Promise<boolean> {
-    return this.app.confirm(message, okLabel);
+  confirm(message: string, okLabel: string, options: ConfirmOptions = {}): Promise<boolean> {
+    return this.app.confirm(message, okLabel, options);
   }
 }

@@ -13,11 +13,19 @@ export interface Span {
   colour?: Colour;
 }
 
+/**
+ * How a line of a battle or exploration report is drawn: a round of the fight, a note after it, or
+ * the outcome, a success or a failure.
+ */
+export type ReportPart = "round" | "note" | "success" | "failure";
+
 export interface ButtonView {
   label: string;
   enabled: boolean;
   /** Drawn as bare text, for a button beside the screen's main ones. */
   quiet?: boolean;
+  /** Starts an action that cannot be undone; drawn in the error colour. */
+  destructive?: boolean;
   onPress: () => void;
 }
 
@@ -35,6 +43,9 @@ export type RowView =
   | { shape: "menu"; text: string; onTap: () => void; titleColour?: Colour }
   | { shape: "detail"; text: string; subText: string; onTap: () => void; titleColour?: Colour }
   | { shape: "textBlock"; spans: Span[] }
+  | { shape: "report"; text: string; part: ReportPart }
+  /** A warning of what an action will cost, drawn as one. */
+  | { shape: "warning"; text: string }
   | {
       shape: "field";
       label: string;
@@ -112,8 +123,15 @@ export type DialogView =
       message: string;
       okLabel: string;
       cancelLabel: string;
+      /** The OK button does what cannot be undone, and is drawn in the error colour. */
+      destructive: boolean;
       onAnswer: (ok: boolean) => void;
     };
+
+export interface ConfirmOptions {
+  /** The confirmed action cannot be undone (a sale, a decomposition, an account deletion). */
+  destructive?: boolean;
+}
 
 export interface AppView {
   screen: ScreenView | null;

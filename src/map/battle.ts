@@ -3,7 +3,8 @@ import { requireList, requireText } from "../core/decode";
 import { signedExchange } from "../core/exchange";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
-import type { RowView, TitleAction } from "../core/view-model";
+import type { ReportPart, RowView, TitleAction } from "../core/view-model";
+import { reportParts } from "./report";
 
 /** What sets one battle screen apart from the others. */
 export interface Battle {
@@ -20,7 +21,7 @@ export const BATTLES = {
 
 /**
  * A battle screen: opening it is a fight, and so is each press of the fight button; it shows
- * the report of the latest successful fight, one line per row.
+ * the report of the latest successful fight, one line per row: the sides, the rounds, the outcome.
  */
 export abstract class BattlePage extends ListScreen {
   constructor(private readonly battle: Battle) {
@@ -48,15 +49,16 @@ export abstract class BattlePage extends ListScreen {
       // The report travels beside the signed fields, as a plain list.
       endpoint: ENDPOINTS[this.battle.path],
       onSuccess: (reply) => {
-        this.rows = requireList(reply.Info, "Info").map((line, i) => ({
-          type: 4,
-          text: requireText(line, `Info[${i}]`),
-        }));
+        const lines = requireList(reply.Info, "Info").map((line, i) => requireText(line, `Info[${i}]`));
+        const parts = reportParts(lines);
+        this.rows = lines.map((text, i) => ({ type: 4, text, part: parts[i] }));
       },
     });
   }
 
   override _listTile(row: DisplayRow): RowView {
-    return row.type === 4 ? this.bare(row.text ?? "") : this.nothing();
+    if (row.type !== 4) return this.nothing();
+    const text = row.text ?? "";
+    return row.part === "header" ? this.header(text) : this.report(text, row.part as ReportPart);
   }
 }

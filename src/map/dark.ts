@@ -102,7 +102,8 @@ export abstract class DarkPage extends ListScreen {
           if (row.doType === EXPLORE) void this._doSearch();
         });
       case 3:
-        return this.centred(this.message);
+        // A successful exploration always found something.
+        return this.message ? this.report(this.message, "success") : this.centred("");
       default:
         return this.nothing();
     }

@@ -184,8 +184,8 @@ const BATTLE_SCREENS: [string, () => Screen, string, string][] = [
 describe.each(BATTLE_SCREENS)("battle screen %s", (name, make, title, path) => {
   it("fights on opening and on each press, each report replacing the last", async () => {
     const h = await open(make(), (h) => {
-      h.server.on(path, report("第1回合：小队造成12点伤害  ", "战斗胜利！"));
-      h.server.on(path, report("第1回合", "第2回合", "战斗失败"));
+      h.server.on(path, report("小队战力80，BOSS战力100", "第1回合：小队造成12点伤害  ", "战斗胜利！"));
+      h.server.on(path, report("小队战力80，BOSS战力100", "第1回合", "第2回合", "战斗失败"));
       h.server.on(path, report("只有一行"));
     });
     expect(h.list().titleBar).toMatchObject({
@@ -193,12 +193,22 @@ describe.each(BATTLE_SCREENS)("battle screen %s", (name, make, title, path) => {
       actions: [{ kind: "icon", icon: "images/fight.png", label: "战斗" }],
     });
     expect(h.logged("info")).toContain(`${name} init`);
-    expect(h.lines()).toEqual(["第1回合：小队造成12点伤害  ", "战斗胜利！"]);
-    expect(h.rows().every((r) => r.shape === "bare")).toBe(true);
+    expect(h.lines()).toEqual(["# 小队战力80，BOSS战力100", "第1回合：小队造成12点伤害  ", "战斗胜利！"]);
+    expect(h.rows().map((r) => (r.shape === "report" ? r.part : r.shape))).toEqual([
+      "header",
+      "round",
+      "success",
+    ]);
     await h.pressAction("战斗");
-    expect(h.lines()).toEqual(["第1回合", "第2回合", "战斗失败"]);
+    expect(h.lines()).toEqual(["# 小队战力80，BOSS战力100", "第1回合", "第2回合", "战斗失败"]);
+    expect(h.rows().map((r) => (r.shape === "report" ? r.part : r.shape))).toEqual([
+      "header",
+      "round",
+      "round",
+      "failure",
+    ]);
     await h.pressAction("战斗");
-    expect(h.lines()).toEqual(["只有一行"]);
+    expect(h.lines()).toEqual(["# 只有一行"]);
     const sent = h.server.sent(path);
     expect(sent).toHaveLength(3);
     expect(sent[0]?.keys).toEqual(["Uid", "Guid", "Sign"]);
@@ -225,7 +235,7 @@ describe.each(BATTLE_SCREENS)("battle screen %s", (name, make, title, path) => {
       h.server.on(path, failure);
     });
     await h.pressAction("战斗");
-    expect(h.lines()).toEqual(["上一场"]);
+    expect(h.lines()).toEqual(["# 上一场"]);
     expect(h.dialogLines()).toEqual(dialogs);
   });
 
@@ -280,7 +290,7 @@ describe("boss overview", () => {
     await h.tap("开始BOSS战斗");
     await h.back();
     await h.tap("开始BOSS战斗");
-    expect(h.lines()).toEqual(["胜利"]);
+    expect(h.lines()).toEqual(["# 胜利"]);
     expect(h.server.sent("/map/map-start-boss")).toHaveLength(2);
   });
 });

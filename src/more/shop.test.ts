@@ -99,6 +99,7 @@ describe("blessing", () => {
     h.server.ok("/shop/shop-buy");
     await tapRow(h, 3);
     expect(h.dialogLines()).toEqual(["确认|确认要购买吗?|购买"]);
+    expect(h.dialogs()[0]).toMatchObject({ destructive: false });
     expect(h.server.sent("/shop/shop-buy")).toEqual([]);
     await h.answer(true);
     const sent = h.server.sent("/shop/shop-buy")[0];

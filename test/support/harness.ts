@@ -245,6 +245,8 @@ export function describe(row: RowView): string {
     case "bare":
     case "centred":
     case "note":
+    case "report":
+    case "warning":
       return row.text;
     case "twoLine":
     case "detail":

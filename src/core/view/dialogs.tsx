@@ -84,7 +84,12 @@ function Dialog({ dialog, live }: { dialog: DialogView; live: boolean }) {
               <button type="button" class="text-button" onClick={() => dialog.onAnswer(false)}>
                 {dialog.cancelLabel}
               </button>
-              <button type="button" class="text-button" data-default onClick={() => dialog.onAnswer(true)}>
+              <button
+                type="button"
+                class={dialog.destructive ? "text-button text-button--danger" : "text-button"}
+                data-default
+                onClick={() => dialog.onAnswer(true)}
+              >
                 {dialog.okLabel}
               </button>
             </>

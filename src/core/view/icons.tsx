@@ -8,6 +8,14 @@ export function BackArrow() {
   );
 }
 
+export function WarningSign() {
+  return (
+    <svg class="warning-sign" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <path fill="currentColor" d="M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z" />
+    </svg>
+  );
+}
+
 export function MoreVertical() {
   return (
     <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">

@@ -97,6 +97,28 @@ describe("rows", () => {
     expect(kinds.join(" ")).toBe(dividers ? "row | row | row | row" : "row row row row");
   });
 
+  it.each([
+    ["bare", "名称:新手森林(1)  需要战力:0  介绍:怪物", ["名称:新手森林(1)", "需要战力:0", "介绍:怪物"]],
+    ["centred", "搜索次数:6\n等级:1\n", ["搜索次数:6", "等级:1"]],
+    ["centred", "战斗胜利！获得：金币200", []],
+  ] as const)("draws the pieces of a %s text as wrapping units, the text unchanged", (shape, text, units) => {
+    const { root } = mount({ screen: list([{ shape, text }]), dialogs: [] });
+    const row = root.querySelector("main .row") as HTMLElement;
+    expect(row.textContent).toBe(text);
+    expect([...row.querySelectorAll(".piece")].map((piece) => piece.textContent)).toEqual(units);
+  });
+
+  it("draws the pieces of a text block's spans as wrapping units inside each span", () => {
+    const spans = [{ text: "穿戴建议:" }, { text: "攻击:12 防御:3", bold: true }];
+    const { root } = mount({ screen: list([{ shape: "textBlock", spans }]), dialogs: [] });
+    const drawn = [...root.querySelectorAll("main .text-block > span")];
+    expect(drawn.map((span) => span.textContent)).toEqual(["穿戴建议:", "攻击:12 防御:3"]);
+    expect([...(drawn[1]?.querySelectorAll(".piece") ?? [])].map((p) => p.textContent)).toEqual([
+      "攻击:12",
+      "防御:3",
+    ]);
+  });
+
   it("draws no rows and no dividers in an empty list", () => {
     const { root } = mount({ screen: list([]), dialogs: [] });
     expect(root.querySelectorAll("main .row, main hr")).toHaveLength(0);
@@ -134,13 +156,36 @@ describe("loading overlay", () => {
 });
 
 describe("dialogs", () => {
-  const confirm = (onAnswer: (ok: boolean) => void): DialogView => ({
+  const confirm = (onAnswer: (ok: boolean) => void, destructive = false): DialogView => ({
     kind: "confirm",
     title: "确认",
     message: "确定出售？",
     okLabel: "出售",
     cancelLabel: "取消",
+    destructive,
     onAnswer,
+  });
+
+  it.each([
+    [false, ["text-button", "text-button"]],
+    [true, ["text-button", "text-button text-button--danger"]],
+  ])("draws the OK button of a destructive (%s) confirmation in the error colour", (destructive, classes) => {
+    const { root } = mount({ screen: null, dialogs: [confirm(() => {}, destructive)] });
+    const buttons = [...(root.querySelector("[role=dialog]")?.querySelectorAll("button") ?? [])];
+    expect(buttons.map((b) => [b.textContent, b.className])).toEqual([
+      ["取消", classes[0]],
+      ["出售", classes[1]],
+    ]);
+  });
+
+  it("draws a warning as a note with its sign, the text unchanged", () => {
+    const { root } = mount({
+      screen: list([{ shape: "warning", text: "警告:注销账号，将会失去所有数据。" }], { layout: "form" }),
+      dialogs: [],
+    });
+    const note = root.querySelector("main [role=note]") as HTMLElement;
+    expect(note.textContent).toBe("警告:注销账号，将会失去所有数据。");
+    expect(note.querySelector("svg[aria-hidden=true]")).not.toBeNull();
   });
 
   it("focuses the confirmation's OK button and keeps the screen below out of reach", () => {

@@ -94,7 +94,7 @@ export class Row extends Component<RowProps> {
               <button
                 key={i}
                 type="button"
-                class={b.quiet ? "text-button text-button--quiet" : "text-button"}
+                class={`text-button${b.quiet ? " text-button--quiet" : ""}${b.destructive ? " text-button--danger" : ""}`}
                 disabled={!b.enabled}
                 onClick={() => live(row).buttons[i]?.onPress()}
               >
