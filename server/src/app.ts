@@ -7,7 +7,7 @@ import type { Game } from "./context";
 import { Db } from "./db";
 import { type ApiReply, dispatch } from "./dispatch";
 import { HashPool } from "./hash-pool";
-import { CORS_ANY, corsHeaders, securityHeaders } from "./http-headers";
+import { CORS_ANY, clientErrorStatus, corsHeaders, rawRefusal, securityHeaders } from "./http-headers";
 import { LoginLimits } from "./login-limits";
 import { type PasswordHasher, Passwords, scryptHasher } from "./passwords";
 import { signReply } from "./protocol";
@@ -225,6 +225,12 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
       }
     },
   );
+  // Node's own refusals, sent before any handler runs, carry the same headers as every reply
+  server.on("clientError", (error: NodeJS.ErrnoException, socket: Socket) => {
+    if (socket.writable && socket.bytesWritten === 0)
+      socket.write(rawRefusal(clientErrorStatus(error.code), security));
+    socket.destroy(error);
+  });
   server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
   capPerAddress(server, options.maxConnectionsPerAddress ?? MAX_CONNECTIONS_PER_ADDRESS);
 

@@ -190,6 +190,26 @@ describe("response headers", () => {
   });
 
   test.each([
+    ["a malformed header line", "GET / HTTP/1.1\r\nHost: x\r\nno colon here\r\n\r\n", 400],
+    ["headers too large", `GET / HTTP/1.1\r\nHost: x\r\nX-Pad: ${"p".repeat(20000)}\r\n\r\n`, 431],
+  ])("Node's own refusal of %s carries the security headers", async (_case, bytes, status) => {
+    const { text, closed } = await rawExchange(server.port, bytes);
+    expect(closed).toBe(true);
+    const head = text.split("\r\n\r\n")[0]?.split("\r\n") ?? [];
+    expect(head[0]).toBe(
+      `HTTP/1.1 ${status} ${status === 400 ? "Bad Request" : "Request Header Fields Too Large"}`,
+    );
+    expect(head).toEqual(
+      expect.arrayContaining([
+        "Content-Security-Policy: default-src 'self'; connect-src 'self' https://api.example.test; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'",
+        "X-Content-Type-Options: nosniff",
+        "Referrer-Policy: no-referrer",
+        "Connection: close",
+      ]),
+    );
+  });
+
+  test.each([
     ["https://play.example.test", "https://play.example.test"],
     ["https://elsewhere.example.test", null],
   ])("CORS for the origin %s: %s", async (origin, allowed) => {
