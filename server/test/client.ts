@@ -96,14 +96,19 @@ export class Player {
     payload: readonly string[] = [],
     opts: { bare?: boolean; signOrder?: string[] } = {},
   ): Promise<Reply> {
+    const { status, json } = await postRaw(this.url, path, this.body(fields, opts));
+    expect(status).toBe(200);
+    expectSigned(json, payload);
+    return json;
+  }
+
+  /** The request body of a call: fields in the given order, signed in signOrder (default: the same). */
+  body(fields: [string, Value][] = [], opts: { bare?: boolean; signOrder?: string[] } = {}): string {
     const all: [string, Value][] = opts.bare ? fields : [["Uid", this.uid], ["Guid", this.guid], ...fields];
     const body: Record<string, Value> = Object.fromEntries(all);
     const order = opts.signOrder ?? all.map(([k]) => k);
     body.Sign = md5(order.map((k) => form(body[k])).join(""));
-    const { status, json } = await postRaw(this.url, path, JSON.stringify(body));
-    expect(status).toBe(200);
-    expectSigned(json, payload);
-    return json;
+    return JSON.stringify(body);
   }
 
   /** Like call, but the reply must be a success. */
