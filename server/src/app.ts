@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type Serv
 import type { AddressInfo, Socket } from "node:net";
 import { DEV_SIGN_SALT } from "../../protocol/salt";
 import { clientKey } from "./client-address";
+import { ConnectionAdmission } from "./connection-admission";
 import { inTurn } from "./connection-turns";
 import type { Game } from "./context";
 import { Db } from "./db";
@@ -98,25 +99,6 @@ function listen(server: ReturnType<typeof createServer>, port: number, host: str
     server.listen(port, host, () => {
       server.off("error", refuse);
       resolve();
-    });
-  });
-}
-
-/** Caps open connections per client address; the total cap is the server's maxConnections. */
-function capPerAddress(server: ReturnType<typeof createServer>, max: number): void {
-  const open = new Map<string, number>();
-  server.on("connection", (socket: Socket) => {
-    const key = clientKey(socket.remoteAddress);
-    const n = (open.get(key) ?? 0) + 1;
-    if (n > max) {
-      socket.destroy();
-      return;
-    }
-    open.set(key, n);
-    socket.once("close", () => {
-      const left = (open.get(key) ?? 1) - 1;
-      if (left > 0) open.set(key, left);
-      else open.delete(key);
     });
   });
 }
@@ -243,8 +225,10 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
       socket.write(rawRefusal(clientErrorStatus(error.code), security));
     socket.destroy(error);
   });
-  server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
-  capPerAddress(server, options.maxConnectionsPerAddress ?? MAX_CONNECTIONS_PER_ADDRESS);
+  new ConnectionAdmission(
+    options.maxConnections ?? MAX_CONNECTIONS,
+    options.maxConnectionsPerAddress ?? MAX_CONNECTIONS_PER_ADDRESS,
+  ).watch(server);
 
   // The port first: when it is taken, no database file has been created.
   await listen(server, options.port ?? 0, host);

@@ -1,11 +1,11 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
-import { connect } from "node:net";
+import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { startGameServer } from "../src/app";
 import { expectSigned, md5, postRaw, testServer } from "./client";
 
@@ -18,10 +18,11 @@ function rawExchange(
   port: number,
   bytes: string,
   waitMs = 3000,
+  localAddress = "127.0.0.1",
 ): Promise<{ text: string; closed: boolean; ms: number }> {
   return new Promise((resolve) => {
     const began = performance.now();
-    const socket = connect(port, "127.0.0.1");
+    const socket = connect({ port, host: "127.0.0.1", localAddress });
     let text = "";
     const timer = setTimeout(() => {
       socket.destroy();
@@ -139,6 +140,75 @@ describe("time-outs and connection caps", () => {
     });
     expect(answered.slice(0, 12)).toBe("HTTP/1.1 404");
     for (const s of held) s.destroy();
+  });
+});
+
+describe("a full server", () => {
+  let env: Awaited<ReturnType<typeof testServer>>;
+  let held: { socket: Socket; closed: boolean }[] = [];
+  beforeEach(async () => {
+    env = await testServer(7, { maxConnections: 4, maxConnectionsPerAddress: 4 });
+  });
+  afterEach(async () => {
+    for (const h of held) h.socket.destroy();
+    held = [];
+    await env.server.close();
+  });
+
+  /** Opens connections from one address one after another, each sending the given bytes. */
+  async function hold(address: string, n: number, bytes = "") {
+    for (let i = 0; i < n; i++) {
+      const socket = connect({ port: env.server.port, host: "127.0.0.1", localAddress: address });
+      const h = { socket, closed: false };
+      socket.on("error", () => {});
+      socket.on("close", () => {
+        h.closed = true;
+      });
+      await new Promise((r) => socket.once("connect", r));
+      if (bytes) socket.write(bytes);
+      held.push(h);
+      await pause(50);
+    }
+  }
+  const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const GET = "GET / HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n";
+  const answer = (address: string) => rawExchange(env.server.port, GET, 2000, address);
+
+  test("a new address is let in by closing the heaviest address's connection idle the longest", async () => {
+    await hold("127.0.0.2", 4);
+    // the first one answers a request, so the second has been idle longest
+    const first = held[0]?.socket;
+    await new Promise((r) => {
+      first?.once("data", r);
+      first?.write("GET / HTTP/1.1\r\nHost: x\r\n\r\n");
+    });
+    expect((await answer("127.0.0.3")).text.slice(0, 12)).toBe("HTTP/1.1 404");
+    await pause(50);
+    expect(held.map((h) => h.closed)).toEqual([false, true, false, false]);
+  });
+
+  test.each([
+    ["from the address holding every place", "127.0.0.2", ""],
+    [
+      "while every connection has a request in flight",
+      "127.0.0.3",
+      "POST / HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{",
+    ],
+  ])("a connection %s is closed at once, the others kept", async (_case, address, bytes) => {
+    await hold("127.0.0.2", 4, bytes);
+    expect(await answer(address)).toMatchObject({ closed: true, text: "" });
+    await pause(50);
+    expect(held.map((h) => h.closed)).toEqual([false, false, false, false]);
+  });
+
+  test("a place is made only for an address holding at least two fewer than another", async () => {
+    await hold("127.0.0.2", 2);
+    await hold("127.0.0.3", 1);
+    await hold("127.0.0.4", 1);
+    await hold("127.0.0.5", 1);
+    expect(held.map((h) => h.closed)).toEqual([true, false, false, false, false]);
+    // 127.0.0.2 now holds one, as many as any other address
+    expect(await answer("127.0.0.2")).toMatchObject({ closed: true, text: "" });
   });
 });
 
