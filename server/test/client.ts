@@ -1,6 +1,7 @@
 // A test client that signs and checks on its own (node:crypto), independent of the server's code.
 import { createHash } from "node:crypto";
 import { request } from "node:http";
+import { connect } from "node:net";
 import { expect } from "vitest";
 import { type GameServerOptions, startGameServer } from "../src/app";
 import { scryptHasher } from "../src/passwords";
@@ -56,6 +57,33 @@ export function postFrom(
     });
     req.on("error", reject);
     req.end(body);
+  });
+}
+
+export /** Sends raw bytes and collects what comes back until the server closes or the wait ends. */
+function rawExchange(
+  port: number,
+  bytes: string,
+  waitMs = 3000,
+  localAddress = "127.0.0.1",
+): Promise<{ text: string; closed: boolean; ms: number }> {
+  return new Promise((resolve) => {
+    const began = performance.now();
+    const socket = connect({ port, host: "127.0.0.1", localAddress });
+    let text = "";
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve({ text, closed: false, ms: performance.now() - began });
+    }, waitMs);
+    socket.on("data", (c: Buffer) => {
+      text += c.toString("latin1");
+    });
+    socket.on("close", () => {
+      clearTimeout(timer);
+      resolve({ text, closed: true, ms: performance.now() - began });
+    });
+    socket.on("error", () => {});
+    socket.write(bytes);
   });
 }
 

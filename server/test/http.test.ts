@@ -7,38 +7,11 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { startGameServer } from "../src/app";
-import { expectSigned, md5, postRaw, testServer } from "./client";
+import { expectSigned, md5, postRaw, rawExchange, testServer } from "./client";
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
-
-/** Sends raw bytes and collects what comes back until the server closes or the wait ends. */
-function rawExchange(
-  port: number,
-  bytes: string,
-  waitMs = 3000,
-  localAddress = "127.0.0.1",
-): Promise<{ text: string; closed: boolean; ms: number }> {
-  return new Promise((resolve) => {
-    const began = performance.now();
-    const socket = connect({ port, host: "127.0.0.1", localAddress });
-    let text = "";
-    const timer = setTimeout(() => {
-      socket.destroy();
-      resolve({ text, closed: false, ms: performance.now() - began });
-    }, waitMs);
-    socket.on("data", (c: Buffer) => {
-      text += c.toString("latin1");
-    });
-    socket.on("close", () => {
-      clearTimeout(timer);
-      resolve({ text, closed: true, ms: performance.now() - began });
-    });
-    socket.on("error", () => {});
-    socket.write(bytes);
-  });
-}
 
 function get(
   port: number,
