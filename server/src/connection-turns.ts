@@ -13,7 +13,6 @@ interface Line {
 }
 
 const lines = new WeakMap<Socket, Line>();
-const ignore = () => {};
 
 /**
  * Runs the task once every task queued before it on the socket has finished: at once when none
@@ -41,9 +40,10 @@ function newLine(socket: Socket): Line {
 
 function follow(line: Line, done: Promise<void>): void {
   line.waiting++;
-  const tail: Promise<void> = done.then(ignore, ignore).then(() => {
+  const settle = () => {
     line.waiting--;
     if (line.tail === tail) line.tail = null;
-  });
+  };
+  const tail: Promise<void> = done.then(settle, settle);
   line.tail = tail;
 }
