@@ -1,7 +1,8 @@
 // "/hero/hero-info" under a closed loop of 20 and 100 keep-alive connections, beside a bare node:http
 // server answering a body of the same size; each runs in its own process, loaded the same way.
 // A player asking again gets the kept reply; "rebuilt" is a server that keeps none, the cost of
-// every first ask after a change.
+// every first ask after a change. "write" is a command ("/map/map-sel", one UPDATE in a transaction)
+// beside a floor answering its own reply's size.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -54,14 +55,17 @@ async function main(): Promise<void> {
     const body = signed({ Uid: uid, Guid: guid });
     const sample = await api(running.port, "/hero/hero-info", body);
     if (sample.json.Code !== 0) throw new Error(`hero-info failed: ${String(sample.json.Err)}`);
-    return { running, body, size: sample.size };
+    return { running, uid, guid, body, size: sample.size };
   };
   const game = await server("kept", {});
   const rebuilt = await server("rebuilt", { keepQueryReplies: false });
   const floor = await floorServer(game.size);
-  const job = (body: string) => ({
+  const writeBody = signed({ Uid: rebuilt.uid, Guid: rebuilt.guid, MapId: 1 });
+  const writeSize = (await api(rebuilt.running.port, "/map/map-sel", writeBody)).size;
+  const writeFloor = await floorServer(writeSize);
+  const job = (body: string, path = "/hero/hero-info") => ({
     method: "POST" as const,
-    path: "/hero/hero-info",
+    path,
     body,
     warmupSeconds: 1,
     seconds: SECONDS,
@@ -75,18 +79,23 @@ async function main(): Promise<void> {
     const bare = await measure(floor, job(game.body), connections);
     const ours = await measure(game.running, job(game.body), connections);
     const fresh = await measure(rebuilt.running, job(rebuilt.body), connections);
+    const bareWrite = await measure(writeFloor, job(writeBody, "/map/map-sel"), connections);
+    const write = await measure(rebuilt.running, job(writeBody, "/map/map-sel"), connections);
     console.log(`${connections} connections`);
     console.log(`  ${line("node:http floor", bare)}`);
     console.log(`  ${line("hero-info", ours)}`);
     console.log(`  ${line("  rebuilt", fresh)}`);
     console.log(`  ratio ${ratio(ours, bare)}`);
     console.log(`  rebuilt: ${ratio(fresh, bare)}`);
+    console.log(`  ${line(`floor ${writeSize} B`, bareWrite)}`);
+    console.log(`  ${line("write", write)}`);
+    console.log(`  write: ${ratio(write, bareWrite)}`);
   }
   const [gameStats, floorStats] = await Promise.all([game.running.stats(), floor.stats()]);
   console.log(
     `resident memory after the runs: game server ${mib(gameStats.rss)} (peak ${mib(gameStats.peak)}), floor ${mib(floorStats.rss)} (peak ${mib(floorStats.peak)})`,
   );
-  await Promise.all([game.running.stop(), rebuilt.running.stop(), floor.stop()]);
+  await Promise.all([game.running.stop(), rebuilt.running.stop(), floor.stop(), writeFloor.stop()]);
   rmSync(dir, { recursive: true, force: true });
 }
 

@@ -3,11 +3,13 @@ import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type Serv
 import type { AddressInfo, Socket } from "node:net";
 import { DEV_SIGN_SALT } from "../../protocol/salt";
 import { clientKey } from "./client-address";
+import { ConnectionAdmission } from "./connection-admission";
+import { inTurn } from "./connection-turns";
 import type { Game } from "./context";
 import { Db } from "./db";
 import { type ApiReply, dispatch } from "./dispatch";
 import { HashPool } from "./hash-pool";
-import { CORS_ANY, corsHeaders, securityHeaders } from "./http-headers";
+import { CORS_ANY, clientErrorStatus, corsHeaders, rawRefusal, securityHeaders } from "./http-headers";
 import { LoginLimits } from "./login-limits";
 import { type PasswordHasher, Passwords, scryptHasher } from "./passwords";
 import { signReply } from "./protocol";
@@ -58,22 +60,26 @@ const MAX_CONNECTIONS_PER_ADDRESS = 128;
 const HEADERS_TIMEOUT_MS = 5000;
 const REQUEST_TIMEOUT_MS = 10_000;
 
-/** Reads the body, then calls done with it, or with null when it is too large or broken off. */
-function readBody(req: IncomingMessage, done: (body: string | null) => void): void {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  let over = false;
-  req.on("data", (chunk: Buffer) => {
-    size += chunk.length;
-    if (size > MAX_BODY) over = true;
-    else chunks.push(chunk);
+/** The body, or null when it is too large or broken off. */
+function readBody(req: IncomingMessage): Promise<string | null> {
+  return new Promise((done) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = false;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) over = true;
+      else chunks.push(chunk);
+    });
+    req.on("end", () =>
+      done(
+        over ? null : (chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks)).toString("utf8"),
+      ),
+    );
+    req.on("error", () => done(null));
+    // a connection gone before the body ended; after the end this changes nothing
+    req.on("close", () => done(null));
   });
-  req.on("end", () =>
-    done(
-      over ? null : (chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks)).toString("utf8"),
-    ),
-  );
-  req.on("error", () => done(null));
 }
 
 /** The path of a request target in origin form ("/a/b?q"); null for any other form. */
@@ -93,25 +99,6 @@ function listen(server: ReturnType<typeof createServer>, port: number, host: str
     server.listen(port, host, () => {
       server.off("error", refuse);
       resolve();
-    });
-  });
-}
-
-/** Caps open connections per client address; the total cap is the server's maxConnections. */
-function capPerAddress(server: ReturnType<typeof createServer>, max: number): void {
-  const open = new Map<string, number>();
-  server.on("connection", (socket: Socket) => {
-    const key = clientKey(socket.remoteAddress);
-    const n = (open.get(key) ?? 0) + 1;
-    if (n > max) {
-      socket.destroy();
-      return;
-    }
-    open.set(key, n);
-    socket.once("close", () => {
-      const left = (open.get(key) ?? 1) - 1;
-      if (left > 0) open.set(key, left);
-      else open.delete(key);
     });
   });
 }
@@ -170,29 +157,31 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
     running: Game,
     path: string,
     body: string | null,
-  ) {
+  ): void | Promise<void> {
     // too large or broken off: refused unread
     if (body === null) return sendJson(req, res, TOO_LARGE);
     const reply = dispatch(running, path, body, salt, clientKey(req.socket.remoteAddress), replies);
     if (!(reply instanceof Promise)) return sendJson(req, res, reply);
-    reply.then(
+    return reply.then(
       (r) => sendJson(req, res, r),
       (error: unknown) => failed(res, error),
     );
   }
 
-  function handle(req: IncomingMessage, res: ServerResponse, running: Game): void {
+  /** Answers a request at its turn; a promise when the answer comes later. */
+  function handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    running: Game,
+    body: Promise<string | null> | null,
+  ): void | Promise<void> {
     const path = targetPath(req.url);
     if (path === null) {
       notFound(res);
-    } else if (req.method === "POST") {
-      readBody(req, (body) => {
-        try {
-          answerPost(req, res, running, path, body);
-        } catch (error) {
-          failed(res, error);
-        }
-      });
+    } else if (body) {
+      return body
+        .then((text) => answerPost(req, res, running, path, text))
+        .catch((error) => failed(res, error));
     } else if (req.method === "GET" || req.method === "HEAD") {
       if (!site.serve(req, res, path, security)) notFound(res);
     } else if (req.method === "OPTIONS") {
@@ -217,16 +206,29 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
       connectionsCheckingInterval: 1000,
     },
     (req, res) => {
-      if (!game) return notFound(res);
-      try {
-        handle(req, res, game);
-      } catch (error) {
-        failed(res, error);
-      }
+      const running = game;
+      if (!running) return notFound(res);
+      // read from now on, answered at its turn
+      const body = req.method === "POST" ? readBody(req) : null;
+      inTurn(req.socket, () => {
+        try {
+          return handle(req, res, running, body);
+        } catch (error) {
+          failed(res, error);
+        }
+      });
     },
   );
-  server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
-  capPerAddress(server, options.maxConnectionsPerAddress ?? MAX_CONNECTIONS_PER_ADDRESS);
+  // Node's own refusals, sent before any handler runs, carry the same headers as every reply
+  server.on("clientError", (error: NodeJS.ErrnoException, socket: Socket) => {
+    if (socket.writable && socket.bytesWritten === 0)
+      socket.write(rawRefusal(clientErrorStatus(error.code), security));
+    socket.destroy(error);
+  });
+  new ConnectionAdmission(
+    options.maxConnections ?? MAX_CONNECTIONS,
+    options.maxConnectionsPerAddress ?? MAX_CONNECTIONS_PER_ADDRESS,
+  ).watch(server);
 
   // The port first: when it is taken, no database file has been created.
   await listen(server, options.port ?? 0, host);

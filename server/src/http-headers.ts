@@ -1,5 +1,5 @@
 // The headers every response carries, and the CORS headers of the API.
-import type { IncomingMessage, OutgoingHttpHeaders } from "node:http";
+import { type IncomingMessage, type OutgoingHttpHeaders, STATUS_CODES } from "node:http";
 
 /** Headers on every response, API and static alike. */
 export function securityHeaders(connectSrc: readonly string[]): OutgoingHttpHeaders {
@@ -33,4 +33,21 @@ export function corsHeaders(req: IncomingMessage, origins: readonly string[]): O
   if (origin && origins.includes(origin))
     return { ...CORS_ALLOW, "Access-Control-Allow-Origin": origin, Vary: "Origin" };
   return CORS_NONE;
+}
+
+/**
+ * A whole response written straight to the socket, for the requests Node refuses before any
+ * handler runs (a malformed request, headers too large, a time-out); it closes the connection.
+ */
+export function rawRefusal(status: number, headers: OutgoingHttpHeaders): string {
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${String(value)}\r\n`);
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ""}\r\n${lines.join("")}Connection: close\r\nContent-Length: 0\r\n\r\n`;
+}
+
+/** The status Node itself gives a request its parser or timer refused. */
+export function clientErrorStatus(code: string | undefined): number {
+  if (code === "HPE_HEADER_OVERFLOW") return 431;
+  if (code === "HPE_CHUNK_EXTENSIONS_OVERFLOW") return 413;
+  if (code === "ERR_HTTP_REQUEST_TIMEOUT") return 408;
+  return 400;
 }

@@ -1,6 +1,7 @@
 // A test client that signs and checks on its own (node:crypto), independent of the server's code.
 import { createHash } from "node:crypto";
 import { request } from "node:http";
+import { connect } from "node:net";
 import { expect } from "vitest";
 import { type GameServerOptions, startGameServer } from "../src/app";
 import { scryptHasher } from "../src/passwords";
@@ -59,6 +60,33 @@ export function postFrom(
   });
 }
 
+export /** Sends raw bytes and collects what comes back until the server closes or the wait ends. */
+function rawExchange(
+  port: number,
+  bytes: string,
+  waitMs = 3000,
+  localAddress = "127.0.0.1",
+): Promise<{ text: string; closed: boolean; ms: number }> {
+  return new Promise((resolve) => {
+    const began = performance.now();
+    const socket = connect({ port, host: "127.0.0.1", localAddress });
+    let text = "";
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve({ text, closed: false, ms: performance.now() - began });
+    }, waitMs);
+    socket.on("data", (c: Buffer) => {
+      text += c.toString("latin1");
+    });
+    socket.on("close", () => {
+      clearTimeout(timer);
+      resolve({ text, closed: true, ms: performance.now() - began });
+    });
+    socket.on("error", () => {});
+    socket.write(bytes);
+  });
+}
+
 /** A login body signed over name, password and platform 2. */
 export function loginBody(name: string, passwd: string): string {
   return JSON.stringify({ Name: name, Passwd: passwd, Platform: 2, Sign: md5(`${name}${passwd}2`) });
@@ -96,14 +124,19 @@ export class Player {
     payload: readonly string[] = [],
     opts: { bare?: boolean; signOrder?: string[] } = {},
   ): Promise<Reply> {
+    const { status, json } = await postRaw(this.url, path, this.body(fields, opts));
+    expect(status).toBe(200);
+    expectSigned(json, payload);
+    return json;
+  }
+
+  /** The request body of a call: fields in the given order, signed in signOrder (default: the same). */
+  body(fields: [string, Value][] = [], opts: { bare?: boolean; signOrder?: string[] } = {}): string {
     const all: [string, Value][] = opts.bare ? fields : [["Uid", this.uid], ["Guid", this.guid], ...fields];
     const body: Record<string, Value> = Object.fromEntries(all);
     const order = opts.signOrder ?? all.map(([k]) => k);
     body.Sign = md5(order.map((k) => form(body[k])).join(""));
-    const { status, json } = await postRaw(this.url, path, JSON.stringify(body));
-    expect(status).toBe(200);
-    expectSigned(json, payload);
-    return json;
+    return JSON.stringify(body);
   }
 
   /** Like call, but the reply must be a success. */

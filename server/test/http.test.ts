@@ -1,43 +1,17 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
-import { connect } from "node:net";
+import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { startGameServer } from "../src/app";
-import { expectSigned, md5, postRaw, testServer } from "./client";
+import { expectSigned, md5, postRaw, rawExchange, testServer } from "./client";
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
-
-/** Sends raw bytes and collects what comes back until the server closes or the wait ends. */
-function rawExchange(
-  port: number,
-  bytes: string,
-  waitMs = 3000,
-): Promise<{ text: string; closed: boolean; ms: number }> {
-  return new Promise((resolve) => {
-    const began = performance.now();
-    const socket = connect(port, "127.0.0.1");
-    let text = "";
-    const timer = setTimeout(() => {
-      socket.destroy();
-      resolve({ text, closed: false, ms: performance.now() - began });
-    }, waitMs);
-    socket.on("data", (c: Buffer) => {
-      text += c.toString("latin1");
-    });
-    socket.on("close", () => {
-      clearTimeout(timer);
-      resolve({ text, closed: true, ms: performance.now() - began });
-    });
-    socket.on("error", () => {});
-    socket.write(bytes);
-  });
-}
 
 function get(
   port: number,
@@ -142,6 +116,75 @@ describe("time-outs and connection caps", () => {
   });
 });
 
+describe("a full server", () => {
+  let env: Awaited<ReturnType<typeof testServer>>;
+  let held: { socket: Socket; closed: boolean }[] = [];
+  beforeEach(async () => {
+    env = await testServer(7, { maxConnections: 4, maxConnectionsPerAddress: 4 });
+  });
+  afterEach(async () => {
+    for (const h of held) h.socket.destroy();
+    held = [];
+    await env.server.close();
+  });
+
+  /** Opens connections from one address one after another, each sending the given bytes. */
+  async function hold(address: string, n: number, bytes = "") {
+    for (let i = 0; i < n; i++) {
+      const socket = connect({ port: env.server.port, host: "127.0.0.1", localAddress: address });
+      const h = { socket, closed: false };
+      socket.on("error", () => {});
+      socket.on("close", () => {
+        h.closed = true;
+      });
+      await new Promise((r) => socket.once("connect", r));
+      if (bytes) socket.write(bytes);
+      held.push(h);
+      await pause(50);
+    }
+  }
+  const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const GET = "GET / HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n";
+  const answer = (address: string) => rawExchange(env.server.port, GET, 2000, address);
+
+  test("a new address is let in by closing the heaviest address's connection idle the longest", async () => {
+    await hold("127.0.0.2", 4);
+    // the first one answers a request, so the second has been idle longest
+    const first = held[0]?.socket;
+    await new Promise((r) => {
+      first?.once("data", r);
+      first?.write("GET / HTTP/1.1\r\nHost: x\r\n\r\n");
+    });
+    expect((await answer("127.0.0.3")).text.slice(0, 12)).toBe("HTTP/1.1 404");
+    await pause(50);
+    expect(held.map((h) => h.closed)).toEqual([false, true, false, false]);
+  });
+
+  test.each([
+    ["from the address holding every place", "127.0.0.2", ""],
+    [
+      "while every connection has a request in flight",
+      "127.0.0.3",
+      "POST / HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{",
+    ],
+  ])("a connection %s is closed at once, the others kept", async (_case, address, bytes) => {
+    await hold("127.0.0.2", 4, bytes);
+    expect(await answer(address)).toMatchObject({ closed: true, text: "" });
+    await pause(50);
+    expect(held.map((h) => h.closed)).toEqual([false, false, false, false]);
+  });
+
+  test("a place is made only for an address holding at least two fewer than another", async () => {
+    await hold("127.0.0.2", 2);
+    await hold("127.0.0.3", 1);
+    await hold("127.0.0.4", 1);
+    await hold("127.0.0.5", 1);
+    expect(held.map((h) => h.closed)).toEqual([true, false, false, false, false]);
+    // 127.0.0.2 now holds one, as many as any other address
+    expect(await answer("127.0.0.2")).toMatchObject({ closed: true, text: "" });
+  });
+});
+
 describe("response headers", () => {
   let dir: string;
   let server: Awaited<ReturnType<typeof startGameServer>>;
@@ -187,6 +230,26 @@ describe("response headers", () => {
     );
     expect(res.headers.get("x-content-type-options")).toBe("nosniff");
     expect(res.headers.get("referrer-policy")).toBe("no-referrer");
+  });
+
+  test.each([
+    ["a malformed header line", "GET / HTTP/1.1\r\nHost: x\r\nno colon here\r\n\r\n", 400],
+    ["headers too large", `GET / HTTP/1.1\r\nHost: x\r\nX-Pad: ${"p".repeat(20000)}\r\n\r\n`, 431],
+  ])("Node's own refusal of %s carries the security headers", async (_case, bytes, status) => {
+    const { text, closed } = await rawExchange(server.port, bytes);
+    expect(closed).toBe(true);
+    const head = text.split("\r\n\r\n")[0]?.split("\r\n") ?? [];
+    expect(head[0]).toBe(
+      `HTTP/1.1 ${status} ${status === 400 ? "Bad Request" : "Request Header Fields Too Large"}`,
+    );
+    expect(head).toEqual(
+      expect.arrayContaining([
+        "Content-Security-Policy: default-src 'self'; connect-src 'self' https://api.example.test; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'",
+        "X-Content-Type-Options: nosniff",
+        "Referrer-Policy: no-referrer",
+        "Connection: close",
+      ]),
+    );
   });
 
   test.each([
