@@ -10,7 +10,7 @@ import { cssColor, Utils } from "../../src/core/utils";
 import { loadRendererParts } from "../../src/core/view/parts-loader";
 import { mountApp } from "../../src/core/view/render";
 import type { RowView } from "../../src/core/view-model";
-import { RankPage } from "../../src/rank/rank";
+import { RankPage } from "../../src/more/rank";
 
 /** Which list: plain detail rows, the bag's equipment, or the ranking. */
 export type BenchList = "detail" | "bag" | "rank";

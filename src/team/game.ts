@@ -5,7 +5,7 @@ import { Screen } from "../core/screen";
 import type { AssetName, ShellView } from "../core/view-model";
 import { MapPage } from "../map/map";
 import { MorePage } from "../more/more";
-import { RankPage } from "../rank/rank";
+import { RankPage } from "../more/rank";
 import { HeroPage } from "./hero";
 
 interface Tab {

@@ -4,9 +4,9 @@ import { prefText, signedExchange } from "../core/exchange";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import type { RowView } from "../core/view-model";
-import { GemPage } from "../upgrade/gem";
-import { RunePage } from "../upgrade/rune";
-import { SowPage } from "../upgrade/sow";
+import { GemPage } from "../cultivation/gem";
+import { RunePage } from "../cultivation/rune";
+import { SowPage } from "../cultivation/sow";
 
 const CARD: readonly CardKey[] = ["name", "attr1", "jpLv", "jpAttr1", "zhan", "desc1"];
 /** Only artifacts take a spirit. */

@@ -5,8 +5,8 @@ import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { Utils } from "../core/utils";
 import type { RowView } from "../core/view-model";
-import { CatPage } from "../upgrade/cat";
-import { DogPage } from "../upgrade/dog";
+import { CatPage } from "../cultivation/cat";
+import { DogPage } from "../cultivation/dog";
 import { HeroRolePage } from "./hero-role";
 
 const FIRST_RUN_HINT = "首先装备好[背包]中的初始装备。[更多-帮助]中查看帮助文档。";
