@@ -163,14 +163,17 @@ interface Drawing {
 }
 
 function clientDrawing(list: BenchList, count: number): Drawing {
-  const app = new App({
-    http: { post: () => Promise.reject(new Error("no server in this page")) },
-    prefs: unused,
-    secure: null,
-    os: { isIOS: async () => false },
-    browser: { open: () => Promise.reject(new Error("no browser in this page")) },
-    clipboard: { readText: async () => null, writeText: async () => {} },
-  });
+  const app = new App(
+    {
+      http: { post: () => Promise.reject(new Error("no server in this page")) },
+      prefs: unused,
+      secure: null,
+      os: { isIOS: async () => false },
+      browser: { open: () => Promise.reject(new Error("no browser in this page")) },
+      clipboard: { readText: async () => null, writeText: async () => {} },
+    },
+    () => Promise.reject(new Error("no other screens in this page")),
+  );
   const screen = CASES[list].screen();
   const rows = CASES[list].rows(count);
   mountApp(app, root);

@@ -1,8 +1,6 @@
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import type { RowView } from "../core/view-model";
-import { MoreChPasswdPage } from "./more-chpasswd";
-import { MoreDelUserPage } from "./more-deluser";
 
 /** The account settings: password change and account deletion. */
 export class MoreSettings extends ListScreen {
@@ -22,7 +20,7 @@ export class MoreSettings extends ListScreen {
   override _listTile(row: DisplayRow): RowView {
     return this.menu(row.name ?? "", () => {
       this.logTap(row);
-      void this.push(row.menuId === 1 ? new MoreChPasswdPage() : new MoreDelUserPage());
+      void this.open(row.menuId === 1 ? "MoreChPasswdPage" : "MoreDelUserPage");
     });
   }
 }

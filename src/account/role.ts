@@ -4,7 +4,6 @@ import { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { Utils } from "../core/utils";
 import type { RowView } from "../core/view-model";
-import { GamePage } from "../team/game";
 
 const JOBS = [1n, 2n, 3n];
 
@@ -28,7 +27,7 @@ export class RolePage extends ListScreen {
       payload: ["Have"],
       refusalTitle: "提示",
       onSuccess: (reply) => {
-        if (requireInt(reply.Have, "Have") !== 0n) this.replaceAll(new GamePage());
+        if (requireInt(reply.Have, "Have") !== 0n) this.replaceAll(this.app.screens.create("GamePage"));
         else this.continueEnabled = true;
       },
     });
@@ -45,7 +44,7 @@ export class RolePage extends ListScreen {
       path: "/role/role-first",
       fields: [["Job", this.chosenJob]],
       refusalTitle: "提示",
-      onSuccess: () => this.replaceAll(new GamePage()),
+      onSuccess: () => this.replaceAll(this.app.screens.create("GamePage")),
     });
   }
 

@@ -2,16 +2,13 @@ import { textForm } from "../../protocol/json";
 import { signedExchange } from "../core/exchange";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import type { ScreenName } from "../core/screen-names";
 import type { RowView } from "../core/view-model";
-import { BagEqPage } from "./bag-eq";
-import { BagOtherPage } from "./bag-other";
-import { BagSkillPage } from "./bag-skill";
-import type { ItemListPage } from "./item-list";
 
-const LISTS: Readonly<Record<number, () => ItemListPage>> = {
-  1: () => new BagEqPage(),
-  2: () => new BagSkillPage(),
-  3: () => new BagOtherPage(),
+const LISTS: Readonly<Record<number, ScreenName>> = {
+  1: "BagEqPage",
+  2: "BagSkillPage",
+  3: "BagOtherPage",
 };
 
 /** The bag tab: gold and fill state, and the three item lists. */
@@ -47,9 +44,9 @@ export class BagPage extends ListScreen {
   /** Gold and capacity are fetched again whenever a list closes, since items may have been sold. */
   async _openList(row: DisplayRow): Promise<void> {
     this.logTap(row);
-    const make = LISTS[row.menuId as number];
-    if (!make) return;
-    await this.push(make());
+    const list = LISTS[row.menuId as number];
+    if (!list) return;
+    await this.open(list);
     void this._getBagInfo();
   }
 

@@ -6,6 +6,7 @@ import { decodeList, requireInt } from "../core/decode";
 import { signedExchange } from "../core/exchange";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import type { ScreenName } from "../core/screen-names";
 import { cssColor, Utils } from "../core/utils";
 import type { RowView } from "../core/view-model";
 
@@ -16,7 +17,7 @@ export interface ListKind {
   path: string;
   /** Equipment rows carry the quality level, which colours their title. */
   quality: boolean;
-  detail: () => ListScreen;
+  detail: ScreenName;
 }
 
 export abstract class ItemListPage extends ListScreen {
@@ -54,7 +55,7 @@ export abstract class ItemListPage extends ListScreen {
     this.logTap(row);
     await this.app.prefs.setText("bag_id", String(row.bid));
     if (this.closed) return;
-    const result = await this.push(this.kind.detail());
+    const result = await this.open(this.kind.detail);
     if (result === 1) void this._getListInfo();
   }
 

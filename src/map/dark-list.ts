@@ -1,16 +1,13 @@
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
-import type { Screen } from "../core/screen";
+import type { ScreenName } from "../core/screen-names";
 import type { RowView } from "../core/view-model";
-import { Dark1Page } from "./dark1";
-import { Dark2Page } from "./dark2";
-import { Dark3Page } from "./dark3";
 
 // The menu ids do not follow the display order: 牧场 is 2 and 符文神殿 is 3.
-const DUNGEON_SCREENS: Readonly<Record<number, () => Screen>> = {
-  1: () => new Dark1Page(),
-  2: () => new Dark3Page(),
-  3: () => new Dark2Page(),
+const DUNGEON_SCREENS: Readonly<Record<number, ScreenName>> = {
+  1: "Dark1Page",
+  2: "Dark3Page",
+  3: "Dark2Page",
 };
 
 /** The menu of the three dark dungeons; it asks the server nothing. */
@@ -36,8 +33,8 @@ export class DarkListPage extends ListScreen {
   override _listTile(row: DisplayRow): RowView {
     return this.menu(row.name ?? "", () => {
       this.logTap(row);
-      const make = DUNGEON_SCREENS[row.menuId as number];
-      if (make) void this.push(make());
+      const next = DUNGEON_SCREENS[row.menuId as number];
+      if (next) void this.open(next);
     });
   }
 }

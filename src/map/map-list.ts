@@ -4,7 +4,6 @@ import { signedExchange } from "../core/exchange";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import type { RowView, TitleAction } from "../core/view-model";
-import { MapSetPage } from "./map-set";
 
 /** The maps the server offers; choosing one makes it the current map and closes with 1. */
 export class MapListPage extends ListScreen {
@@ -46,7 +45,7 @@ export class MapListPage extends ListScreen {
   }
 
   async _gotoMapSet(): Promise<void> {
-    const result = await this.push(new MapSetPage());
+    const result = await this.open("MapSetPage");
     if (result === 1 && !this.closed) void this._getMapList();
   }
 

@@ -3,15 +3,8 @@ import { decodeObject } from "../core/decode";
 import { signedExchange } from "../core/exchange";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
-import type { Screen } from "../core/screen";
+import type { ScreenName } from "../core/screen-names";
 import type { RowView } from "../core/view-model";
-import { DarkListPage } from "./dark-list";
-import { Fight1Page } from "./fight1";
-import { Fight2Page } from "./fight2";
-import { MapListPage } from "./map-list";
-import { MysteryFight1Page } from "./mystery-fight1";
-import { MysteryFight2Page } from "./mystery-fight2";
-import { SgzcListPage } from "./sgzc-list";
 
 /** The fixed menu: the same for every player and map; the opened screens ask the server. */
 const MENU: readonly DisplayRow[] = [
@@ -26,14 +19,14 @@ const MENU: readonly DisplayRow[] = [
   { type: 3, text: "黑暗大秘境", subText: "进入黑暗大秘境", fightType: 7 },
 ];
 
-const SCREENS: Readonly<Record<number, () => Screen>> = {
-  1: () => new Fight1Page(),
-  2: () => new Fight2Page(),
-  3: () => new MapListPage(),
-  4: () => new SgzcListPage(),
-  5: () => new DarkListPage(),
-  6: () => new MysteryFight1Page(),
-  7: () => new MysteryFight2Page(),
+const SCREENS: Readonly<Record<number, ScreenName>> = {
+  1: "Fight1Page",
+  2: "Fight2Page",
+  3: "MapListPage",
+  4: "SgzcListPage",
+  5: "DarkListPage",
+  6: "MysteryFight1Page",
+  7: "MysteryFight2Page",
 };
 
 const MAP_LIST = 3;
@@ -67,9 +60,9 @@ export class MapPage extends ListScreen {
 
   async _open(row: DisplayRow): Promise<void> {
     this.logTap(row);
-    const make = SCREENS[row.fightType as number];
-    if (!make) return;
-    const result = await this.push(make());
+    const next = SCREENS[row.fightType as number];
+    if (!next) return;
+    const result = await this.open(next);
     if (row.fightType === MAP_LIST && result === 1 && !this.closed) void this._getMap();
   }
 

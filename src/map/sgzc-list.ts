@@ -4,7 +4,6 @@ import { prefInt, signedExchange } from "../core/exchange";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import type { RowView } from "../core/view-model";
-import { SgzcPage } from "./sgzc";
 
 /** The ancient battlefields; a tapped one is stored under "sgzc_id" and entered if allowed. */
 export class SgzcListPage extends ListScreen {
@@ -48,7 +47,7 @@ export class SgzcListPage extends ListScreen {
     await signedExchange(this, {
       path: "/sgzc/check",
       fields: [["Sid", prefInt("sgzc_id")]],
-      onSuccess: () => void this.push(new SgzcPage()),
+      onSuccess: () => void this.open("SgzcPage"),
     });
   }
 

@@ -2,9 +2,6 @@ import { textForm } from "../../protocol/json";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import type { RowView } from "../core/view-model";
-import { MoreShopBuyOtherPage } from "./more-shop-buy-other";
-import { MoreShopBuySkillPage } from "./more-shop-buy-skill";
-import { MoreShopVipPage } from "./more-shop-vip";
 import { getShopInfo } from "./shop";
 
 /** The shop menu: the balances, then the three sections. */
@@ -37,11 +34,11 @@ export class MoreShopPage extends ListScreen {
     this.logTap(row);
     const section =
       row.menuId === 3
-        ? new MoreShopBuySkillPage()
+        ? "MoreShopBuySkillPage"
         : row.menuId === 4
-          ? new MoreShopBuyOtherPage()
-          : new MoreShopVipPage();
-    await this.push(section);
+          ? "MoreShopBuyOtherPage"
+          : "MoreShopVipPage";
+    await this.open(section);
     // The balances after whatever was bought there.
     void this._getShopInfo();
   }

@@ -1,12 +1,8 @@
-import { MoreSettings } from "../account/more-settings";
 import { config } from "../core/config";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import type { ScreenName } from "../core/screen-names";
 import type { RowView } from "../core/view-model";
-import { MoreHelpPage } from "./more-help";
-import { MoreJLYPage } from "./more-jly";
-import { MoreShopPage } from "./more-shop";
-import { MoreUlogPage } from "./more-ulog";
 
 const MENU: readonly { name: string; menuId: number }[] = [
   { name: "商店", menuId: 5 },
@@ -18,12 +14,12 @@ const MENU: readonly { name: string; menuId: number }[] = [
   { name: "官网", menuId: 4 },
 ];
 
-const SCREENS: Readonly<Record<number, () => ListScreen>> = {
-  5: () => new MoreShopPage(),
-  1: () => new MoreSettings(),
-  7: () => new MoreJLYPage(),
-  2: () => new MoreHelpPage(),
-  3: () => new MoreUlogPage(),
+const SCREENS: Readonly<Record<number, ScreenName>> = {
+  5: "MoreShopPage",
+  1: "MoreSettings",
+  7: "MoreJLYPage",
+  2: "MoreHelpPage",
+  3: "MoreUlogPage",
 };
 
 const LINKS: Readonly<Record<number, string>> = { 6: config.feedbackUrl, 4: config.officialSiteUrl };
@@ -47,7 +43,7 @@ export class MorePage extends ListScreen {
     this.logTap(row);
     const menuId = Number(row.menuId);
     const screen = SCREENS[menuId];
-    if (screen) await this.push(screen());
+    if (screen) await this.open(screen);
     const url = LINKS[menuId];
     if (url) await this._launchURL(url);
   }

@@ -6,6 +6,7 @@ import { decodeList, decodeObject, requireInt, requireText } from "../core/decod
 import { type Outcome, prefText, signedExchange } from "../core/exchange";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import type { ScreenName } from "../core/screen-names";
 import { Utils } from "../core/utils";
 import type { RowView, Span } from "../core/view-model";
 
@@ -78,7 +79,7 @@ export const OTHER_SECTION: GoodsSection = {
 export class GoodsListScreen extends ListScreen {
   constructor(
     readonly section: GoodsSection,
-    private readonly detailPage: () => ListScreen,
+    private readonly detailPage: ScreenName,
   ) {
     super();
   }
@@ -114,7 +115,7 @@ export class GoodsListScreen extends ListScreen {
     this.logTap(row);
     await this.app.prefs.setText("bag_id", String(row[this.section.idKey]));
     if (this.closed) return;
-    await this.push(this.detailPage());
+    await this.open(this.detailPage);
   }
 
   override _listTile(row: DisplayRow): RowView {

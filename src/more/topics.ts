@@ -5,6 +5,7 @@ import { decodeList, decodeObject, parseDecimalInt, requireText } from "../core/
 import { prefInt, signedExchange } from "../core/exchange";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import type { ScreenName } from "../core/screen-names";
 import type { RowView } from "../core/view-model";
 
 export interface TopicKind {
@@ -54,7 +55,7 @@ export const UPDATE_LOG: TopicKind = {
 export class TopicListScreen extends ListScreen {
   constructor(
     readonly kind: TopicKind,
-    private readonly detailPage: () => ListScreen,
+    private readonly detailPage: ScreenName,
   ) {
     super();
   }
@@ -91,7 +92,7 @@ export class TopicListScreen extends ListScreen {
     }
     await this.app.prefs.setInt(this.kind.prefKey, id);
     if (this.closed) return;
-    await this.push(this.detailPage());
+    await this.open(this.detailPage);
   }
 
   override _listTile(row: DisplayRow): RowView {

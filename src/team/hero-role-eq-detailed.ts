@@ -3,19 +3,17 @@ import { decodeObject, requireInt, requireText } from "../core/decode";
 import { prefText, signedExchange } from "../core/exchange";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import type { ScreenName } from "../core/screen-names";
 import type { RowView } from "../core/view-model";
-import { GemPage } from "../cultivation/gem";
-import { RunePage } from "../cultivation/rune";
-import { SowPage } from "../cultivation/sow";
 
 const CARD: readonly CardKey[] = ["name", "attr1", "jpLv", "jpAttr1", "zhan", "desc1"];
 /** Only artifacts take a spirit. */
 const ARTIFACT = 18n;
 
-const UPGRADES: Readonly<Record<number, () => ListScreen>> = {
-  1: () => new GemPage(),
-  2: () => new RunePage(),
-  3: () => new SowPage(),
+const UPGRADES: Readonly<Record<number, ScreenName>> = {
+  1: "GemPage",
+  2: "RunePage",
+  3: "SowPage",
 };
 
 /** One worn piece: its card and the ways to improve it. */
@@ -55,8 +53,8 @@ export class HeroRoleEqDetailedPage extends ListScreen {
 
   _openUpgrade(row: DisplayRow): void {
     this.logTap(row);
-    const make = UPGRADES[row.doType as number];
-    if (make) void this.push(make());
+    const next = UPGRADES[row.doType as number];
+    if (next) void this.open(next);
   }
 
   override _listTile(row: DisplayRow): RowView {

@@ -5,7 +5,6 @@ import type { DisplayRow } from "../core/list-screen";
 import { log } from "../core/log";
 import { cssColor, Utils } from "../core/utils";
 import type { RowView } from "../core/view-model";
-import { HeroRoleEqDetailedPage } from "./hero-role-eq-detailed";
 import { RoleScreen } from "./role-screen";
 
 const SLOT_NAMES: Readonly<Record<string, string>> = {
@@ -59,7 +58,7 @@ export class HeroRoleEqPage extends RoleScreen {
     this.logTap(row);
     await this.app.prefs.setText("bag_id", String(row.eid));
     await this.app.prefs.setInt("goods_type", row.goods_type as bigint);
-    if (!this.closed) void this.push(new HeroRoleEqDetailedPage());
+    if (!this.closed) void this.open("HeroRoleEqDetailedPage");
   }
 
   override _listTile(row: DisplayRow): RowView {

@@ -1,28 +1,22 @@
 import { requireTextOrNull } from "../core/decode";
 import { prefInt, signedExchange } from "../core/exchange";
-import type { DisplayRow, ListScreen } from "../core/list-screen";
+import type { DisplayRow } from "../core/list-screen";
 import { log } from "../core/log";
+import type { ScreenName } from "../core/screen-names";
 import type { RowView } from "../core/view-model";
-import { DeityPage } from "../cultivation/deity";
-import { SacrificeGobPage } from "../cultivation/sacrifice-gob";
-import { ServantPage } from "../cultivation/servant";
-import { UnicornPage } from "../cultivation/unicorn";
-import { HeroRoleEqPage } from "./hero-role-eq";
-import { HeroRoleNewPage } from "./hero-role-new";
-import { HeroRoleSkillPage } from "./hero-role-skill";
 import { RoleScreen } from "./role-screen";
 
 const LEVEL_UP = 4;
 
 // Every screen opened from here finds the hero through "role_id" itself.
-const OPENS: Readonly<Record<number, () => ListScreen>> = {
-  1: () => new HeroRoleEqPage(),
-  2: () => new HeroRoleSkillPage(),
-  3: () => new HeroRoleNewPage(),
-  5: () => new UnicornPage(),
-  6: () => new SacrificeGobPage(),
-  7: () => new ServantPage(),
-  8: () => new DeityPage(),
+const OPENS: Readonly<Record<number, ScreenName>> = {
+  1: "HeroRoleEqPage",
+  2: "HeroRoleSkillPage",
+  3: "HeroRoleNewPage",
+  5: "UnicornPage",
+  6: "SacrificeGobPage",
+  7: "ServantPage",
+  8: "DeityPage",
 };
 
 /** The menu of the hero chosen on the team overview. */
@@ -56,8 +50,8 @@ export class HeroRolePage extends RoleScreen {
       void this._LvUp();
       return;
     }
-    const make = OPENS[row.menuId as number];
-    if (make) void this.push(make());
+    const next = OPENS[row.menuId as number];
+    if (next) void this.open(next);
   }
 
   /** One level up per tap, without a confirmation; the overview shows the new level afterwards. */
