@@ -1,9 +1,13 @@
-import { type DisplayRow, ListScreen } from "../core/list-screen";
+import { type MenuRow, MenuScreen } from "../core/list-screen";
 import { log } from "../core/log";
-import type { RowView } from "../core/view-model";
+
+const MENU: readonly MenuRow[] = [
+  { name: "修改密码", menuId: 1, open: "MoreChPasswdPage" },
+  { name: "注销账户", menuId: 2, open: "MoreDelUserPage" },
+];
 
 /** The account settings: password change and account deletion. */
-export class MoreSettings extends ListScreen {
+export class MoreSettings extends MenuScreen {
   title(): string {
     return "设置-更多";
   }
@@ -14,13 +18,6 @@ export class MoreSettings extends ListScreen {
   }
 
   _initMenu(): void {
-    this.rows.push({ type: 2, name: "修改密码", menuId: 1 }, { type: 2, name: "注销账户", menuId: 2 });
-  }
-
-  override _listTile(row: DisplayRow): RowView {
-    return this.menu(row.name ?? "", () => {
-      this.logTap(row);
-      void this.open(row.menuId === 1 ? "MoreChPasswdPage" : "MoreDelUserPage");
-    });
+    this.rows.push(...MENU);
   }
 }

@@ -1,11 +1,11 @@
 import { textForm } from "../../protocol/json";
 import { decodeList, requireInt } from "../core/decode";
 import { prefInt, signedExchange } from "../core/exchange";
-import type { DisplayRow } from "../core/list-screen";
+import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { cssColor, Utils } from "../core/utils";
 import type { RowView } from "../core/view-model";
-import { RoleScreen } from "./role-screen";
+import { JobTitle } from "./job-title";
 
 const SLOT_NAMES: Readonly<Record<string, string>> = {
   1: "武器",
@@ -21,14 +21,16 @@ const SLOT_NAMES: Readonly<Record<string, string>> = {
 };
 
 /** What the chosen hero wears. */
-export class HeroRoleEqPage extends RoleScreen {
+export class HeroRoleEqPage extends ListScreen {
+  readonly job = new JobTitle();
+
   title(): string {
-    return `${this.jobTitle}-装备`;
+    return `${this.job.text}-装备`;
   }
 
   override init(): void {
     log.info("HeroRoleEq init");
-    void this._initTitle();
+    void this.job.read(this);
     void this._getEqInfo();
   }
 
