@@ -1,5 +1,5 @@
-import { type MenuRow, MenuScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { type MenuRow, MenuScreen } from "../core/menu-screen";
 
 const MENU: readonly MenuRow[] = [
   { name: "修改密码", menuId: 1, open: "MoreChPasswdPage" },

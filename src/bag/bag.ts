@@ -1,7 +1,7 @@
 import { textForm } from "../../protocol/json";
 import { signedExchange } from "../core/exchange";
-import { type MenuRow, MenuScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { type MenuRow, MenuScreen } from "../core/menu-screen";
 import type { RowView } from "../core/view-model";
 
 /** Gold and fill state, above the menu. */

@@ -1,5 +1,5 @@
-import { type MenuRow, MenuScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { type MenuRow, MenuScreen } from "../core/menu-screen";
 
 // The menu ids do not follow the display order: 牧场 is 2 and 符文神殿 is 3.
 const DUNGEONS: readonly MenuRow[] = [

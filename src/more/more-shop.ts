@@ -1,6 +1,6 @@
 import { textForm } from "../../protocol/json";
-import { type MenuRow, MenuScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { type MenuRow, MenuScreen } from "../core/menu-screen";
 import type { RowView } from "../core/view-model";
 import { getShopInfo } from "./shop";
 

@@ -1,6 +1,6 @@
 import { config } from "../core/config";
-import { type MenuRow, MenuScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { type MenuRow, MenuScreen } from "../core/menu-screen";
 
 const MENU: readonly MenuRow[] = [
   { name: "商店", menuId: 5, open: "MoreShopPage" },

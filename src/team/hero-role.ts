@@ -1,7 +1,7 @@
 import { requireTextOrNull } from "../core/decode";
 import { prefInt, signedExchange } from "../core/exchange";
-import { type MenuRow, MenuScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { type MenuRow, MenuScreen } from "../core/menu-screen";
 import { JobTitle } from "./job-title";
 
 // Every screen opened from here finds the hero through "role_id" itself; 升级 opens none.
