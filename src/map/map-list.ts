@@ -1,12 +1,27 @@
 import { textForm } from "../../protocol/json";
-import { decodeList, requireInt } from "../core/decode";
+import { requireInt } from "../core/decode";
 import { signedExchange } from "../core/exchange";
-import { type DisplayRow, ListScreen } from "../core/list-screen";
-import { log } from "../core/log";
-import type { RowView, TitleAction } from "../core/view-model";
+import { type RemoteList, RemoteListScreen } from "../core/remote-list";
+import type { TitleAction } from "../core/view-model";
+
+type MapRow = { text: string; subText: string; mapId: bigint };
+
+const MAPS: RemoteList<MapRow> = {
+  openLine: "MapList init",
+  path: "/map/map-list",
+  read: (map) => ({
+    text: `${textForm(map.id)}.${textForm(map.name)}`,
+    subText: `需要战力:${textForm(map.need_zhan)}`,
+    mapId: requireInt(map.id, "id"),
+  }),
+};
 
 /** The maps the server offers; choosing one makes it the current map and closes with 1. */
-export class MapListPage extends ListScreen {
+export class MapListPage extends RemoteListScreen<MapRow> {
+  constructor() {
+    super(MAPS);
+  }
+
   title(): string {
     return "切换-地图";
   }
@@ -17,23 +32,8 @@ export class MapListPage extends ListScreen {
     ];
   }
 
-  override init(): void {
-    log.info("MapList init");
-    void this._getMapList();
-  }
-
-  async _getMapList(): Promise<void> {
-    await signedExchange(this, {
-      path: "/map/map-list",
-      payload: ["Info"],
-      onSuccess: (reply) => {
-        this.rows = decodeList(reply.Info, "Info").map((map) => ({
-          text: `${textForm(map.id)}.${textForm(map.name)}`,
-          subText: `需要战力:${textForm(map.need_zhan)}`,
-          mapId: requireInt(map.id, "id"),
-        }));
-      },
-    });
+  protected override async chosen(row: MapRow): Promise<void> {
+    await this._MapSel(row.mapId);
   }
 
   async _MapSel(mapId: bigint): Promise<void> {
@@ -46,13 +46,6 @@ export class MapListPage extends ListScreen {
 
   async _gotoMapSet(): Promise<void> {
     const result = await this.open("MapSetPage");
-    if (result === 1 && !this.closed) void this._getMapList();
-  }
-
-  override _listTile(row: DisplayRow): RowView {
-    return this.detail(row.text ?? "", row.subText ?? "", () => {
-      this.logTap(row);
-      void this._MapSel(row.mapId as bigint);
-    });
+    if (result === 1 && !this.closed) void this._getListInfo();
   }
 }
