@@ -13,30 +13,16 @@ export type ScreenTable = { readonly [N in ScreenName]: () => ScreenOf<N> };
  * carries none of the game's screens; it is loaded once, before the first screen is opened by name.
  */
 export class Screens {
-  private loading: Promise<void> | null = null;
-
   /** The table itself, or how to load it; once loaded, the table. */
   constructor(private source: ScreenTable | (() => Promise<ScreenTable>)) {}
 
-  /** Brings the table; a failed load is tried again next time. */
-  load(): Promise<void> {
-    const source = this.source;
-    if (typeof source !== "function") return Promise.resolve();
-    this.loading ??= source().then(
-      (table) => {
-        this.source = table;
-      },
-      (error: unknown) => {
-        this.loading = null;
-        throw error;
-      },
-    );
-    return this.loading;
+  /** Brings the table; a failed load is tried anew next time. */
+  async load(): Promise<void> {
+    if (typeof this.source === "function") this.source = await this.source();
   }
 
   create<N extends ScreenName>(name: N): ScreenOf<N> {
-    const source = this.source;
-    if (typeof source === "function") throw new Error(`${name} before the screens were loaded`);
-    return source[name]();
+    if (typeof this.source === "function") throw new Error(`${name} before the screens were loaded`);
+    return this.source[name]();
   }
 }
