@@ -1,6 +1,7 @@
 // One exchange of a 118 KB reply (a JSON-text list of 500 objects) through signedExchange on an
 // App with memory ports, beside the floor: two JSON.parse, one MD5 (node:crypto) and plain rows.
 import { createHash } from "node:crypto";
+import { ENDPOINTS } from "../protocol/endpoints";
 import { textForm } from "../protocol/json";
 import { App } from "../src/core/app";
 import { decodeList, requireText } from "../src/core/decode";
@@ -43,8 +44,7 @@ class BagListBenchPage extends ListScreen {
 
   async _getList(): Promise<string> {
     return signedExchange(this, {
-      path: PATH,
-      payload: ["Info"],
+      endpoint: ENDPOINTS[PATH],
       onSuccess: (reply) => {
         this.rows = decodeRows(reply.Info);
       },
@@ -88,6 +88,7 @@ async function main(): Promise<void> {
       os: { isIOS: async () => false },
       browser: new MemoryBrowser(),
       clipboard: new MemoryClipboard(),
+      lifecycle: { onResume() {} },
     },
     () => Promise.reject(new Error("the bench opens no other screen")),
   );

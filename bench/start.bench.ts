@@ -1,6 +1,7 @@
 // The start screen from a cold cache at 4x CPU, with no network limit and on the slow network,
 // beside a static page with the same content (the drawn start screen without its scripts) served
-// by the same server in the same run; and the bytes fetched before its buttons are ready.
+// by the same server in the same run; and the bytes fetched before its buttons are ready, which
+// fail the run when they are over the first view's budget.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
@@ -18,6 +19,8 @@ import { median, printFigure } from "./support/figures";
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const CPU = 4;
+/** The first view's budget: scripts and styles (the page too) fetched before the buttons are ready, gzip. */
+const FIRST_VIEW_BUDGET_KB = 20;
 
 // Runs in the page before its own scripts (a string, so no build step touches it). "ready" is
 // the first frame drawn after the new-start button is enabled; "lcp" the last LCP candidate.
@@ -189,6 +192,12 @@ async function main(): Promise<void> {
     printFigure("images: as fetched", clientBytes.images.wire, floorBytes.images.wire, "KB");
     console.log(`    client (gzip -9): ${clientBytes.list}`);
     console.log(`    floor (gzip -9):  ${floorBytes.list}`);
+    const withinBudget = clientBytes.code.gzip <= FIRST_VIEW_BUDGET_KB;
+    console.log(
+      `  first view ${withinBudget ? "within" : "OVER"} its budget: ` +
+        `${clientBytes.code.gzip.toFixed(1)} KB of ${FIRST_VIEW_BUDGET_KB} KB (scripts, styles, page: gzip -9)`,
+    );
+    if (!withinBudget) process.exitCode = 1;
     console.log(`cold start at ${CPU}x CPU, 360x740, median of ${RUNS} cold loads each`);
     for (const { name, client: c, floor: f } of results) {
       printFigure(

@@ -1,32 +1,15 @@
 // The game API as both sides speak it: every path, whether it carries the login identity, its
-// request fields in signing order with their types, and its reply payload in signing order.
+// request fields in signing order with their types, its reply payload in signing order, and
+// which payload fields carry JSON text.
 // Screens send through these entries and the server answers by them, so the two cannot drift.
 
-export type FieldType = "int" | "text";
+import type { EndpointSpec } from "./endpoint-spec";
+import { VERSION_CHECK } from "./version-check";
 
-export interface EndpointSpec {
-  readonly path: string;
-  /** "Uid" and "Guid" come first; left out only where no login exists yet. Default true. */
-  readonly identity?: boolean;
-  /** Fields after the identity, in signing order. Default none. */
-  readonly fields?: readonly (readonly [string, FieldType])[];
-  /** Body order, only where it differs from the signing order. */
-  readonly bodyOrder?: readonly string[];
-  /** Payload fields after "Code" and "Err", in signing order. Default none. */
-  readonly payload?: readonly string[];
-  /** Payload fields sent outside the signature (battle reports). */
-  readonly unsigned?: readonly string[];
-}
+export { type EndpointSpec, type FieldType, hasIdentity, requestSignOrder } from "./endpoint-spec";
 
 const TABLE = [
-  {
-    path: "/sys/version",
-    identity: false,
-    fields: [
-      ["ClientVersion", "int"],
-      ["Platform", "int"],
-    ],
-  },
+  VERSION_CHECK,
   {
     path: "/user/reg",
     identity: false,
@@ -61,12 +44,16 @@ const TABLE = [
   { path: "/user/del", fields: [["Passwd", "text"]] },
   { path: "/role/role-have", payload: ["Have"] },
   { path: "/role/role-first", fields: [["Job", "int"]] },
-  { path: "/role/role-new", payload: ["Info"] },
+  { path: "/role/role-new", payload: ["Info"], json: ["Info"] },
   { path: "/role/role-new2", fields: [["Job", "int"]], payload: ["Info"] },
   { path: "/role/role-up", fields: [["RoleId", "int"]], payload: ["Info"] },
-  { path: "/hero/hero-info", payload: ["UserInfo", "RoleInfo", "DogInfo", "CatInfo"] },
-  { path: "/role/role-eq-list", fields: [["RoleId", "int"]], payload: ["Info"] },
-  { path: "/role/eq-item-info", fields: [["Bid", "text"]], payload: ["Info"] },
+  {
+    path: "/hero/hero-info",
+    payload: ["UserInfo", "RoleInfo", "DogInfo", "CatInfo"],
+    json: ["UserInfo", "RoleInfo", "DogInfo", "CatInfo"],
+  },
+  { path: "/role/role-eq-list", fields: [["RoleId", "int"]], payload: ["Info"], json: ["Info"] },
+  { path: "/role/eq-item-info", fields: [["Bid", "text"]], payload: ["Info"], json: ["Info"] },
   {
     path: "/skill/role-skill",
     fields: [
@@ -74,6 +61,7 @@ const TABLE = [
       ["Job", "int"],
     ],
     payload: ["Info", "Info2"],
+    json: ["Info", "Info2"],
   },
   {
     path: "/skill/role-skill-up",
@@ -83,24 +71,24 @@ const TABLE = [
     ],
   },
   { path: "/bag/bag-info", payload: ["Gold", "BagNumStr"] },
-  { path: "/bag/bag-list10", payload: ["Info"] },
-  { path: "/bag/bag-list1001", payload: ["Info"] },
-  { path: "/bag/bag-list2001", payload: ["Info"] },
+  { path: "/bag/bag-list10", payload: ["Info"], json: ["Info"] },
+  { path: "/bag/bag-list1001", payload: ["Info"], json: ["Info"] },
+  { path: "/bag/bag-list2001", payload: ["Info"], json: ["Info"] },
   { path: "/bag/bag-sell-o-c" },
   { path: "/bag/bag-decompose-o-c" },
-  { path: "/bag/bag-item-info", fields: [["Bid", "text"]], payload: ["Info", "ZhanDiff"] },
+  { path: "/bag/bag-item-info", fields: [["Bid", "text"]], payload: ["Info", "ZhanDiff"], json: ["Info"] },
   { path: "/bag/eq-it", fields: [["Bid", "text"]], payload: ["Info"] },
   { path: "/bag/bag-sell-it", fields: [["Bid", "text"]], payload: ["Info"] },
   { path: "/bag/bag-decompose-it", fields: [["Bid", "text"]], payload: ["Info"] },
-  { path: "/map/map-info", payload: ["Info"] },
-  { path: "/map/map-list", payload: ["Info"] },
+  { path: "/map/map-info", payload: ["Info"], json: ["Info"] },
+  { path: "/map/map-list", payload: ["Info"], json: ["Info"] },
   { path: "/map/map-sel", fields: [["MapId", "int"]] },
   { path: "/map/map-set1", payload: ["MapId"] },
   { path: "/map/map-set2", fields: [["MapId", "int"]] },
-  { path: "/map/map-fight1", payload: ["GuaMap", "GuaMin", "Vip", "Info2"] },
+  { path: "/map/map-fight1", payload: ["GuaMap", "GuaMin", "Vip", "Info2"], json: ["Info2"] },
   { path: "/map/map-start-gua" },
   { path: "/map/map-stop-gua", payload: ["Info"] },
-  { path: "/map/map-fight2", payload: ["Info1", "Info2"] },
+  { path: "/map/map-fight2", payload: ["Info1", "Info2"], json: ["Info1", "Info2"] },
   { path: "/map/map-start-boss", unsigned: ["Info"] },
   { path: "/mystery/fight1", unsigned: ["Info"] },
   { path: "/mystery/fight2", unsigned: ["Info"] },
@@ -110,22 +98,22 @@ const TABLE = [
   { path: "/dark/dark2-do", payload: ["Info"] },
   { path: "/dark/dark3-get", payload: ["Num"] },
   { path: "/dark/dark3-do", payload: ["Info"] },
-  { path: "/sgzc/list", payload: ["Info"] },
+  { path: "/sgzc/list", payload: ["Info"], json: ["Info"] },
   { path: "/sgzc/check", fields: [["Sid", "int"]] },
-  { path: "/sgzc/get", fields: [["Sid", "int"]], payload: ["Info1", "Info2"] },
+  { path: "/sgzc/get", fields: [["Sid", "int"]], payload: ["Info1", "Info2"], json: ["Info1", "Info2"] },
   { path: "/sgzc/search", fields: [["Sid", "int"]], payload: ["Info"] },
   { path: "/sgzc/up", fields: [["Sid", "int"]], payload: ["Info"] },
-  { path: "/hero/cat-get", payload: ["Info"] },
+  { path: "/hero/cat-get", payload: ["Info"], json: ["Info"] },
   { path: "/hero/cat-up", payload: ["Info"] },
-  { path: "/hero/dog-get", payload: ["Info"] },
+  { path: "/hero/dog-get", payload: ["Info"], json: ["Info"] },
   { path: "/hero/dog-up", payload: ["Info"] },
-  { path: "/mystery/m2-get", fields: [["RoleId", "int"]], payload: ["Info"] },
+  { path: "/mystery/m2-get", fields: [["RoleId", "int"]], payload: ["Info"], json: ["Info"] },
   { path: "/mystery/m2-up", fields: [["RoleId", "int"]], payload: ["Info"] },
-  { path: "/servant/get", fields: [["RoleId", "int"]], payload: ["Info"] },
+  { path: "/servant/get", fields: [["RoleId", "int"]], payload: ["Info"], json: ["Info"] },
   { path: "/servant/up", fields: [["RoleId", "int"]], payload: ["Info"] },
-  { path: "/sacrifice/gob-get", fields: [["RoleId", "int"]], payload: ["Info"] },
+  { path: "/sacrifice/gob-get", fields: [["RoleId", "int"]], payload: ["Info"], json: ["Info"] },
   { path: "/sacrifice/gob-up", fields: [["RoleId", "int"]], payload: ["Info"] },
-  { path: "/unicorn/unicorn-get", fields: [["RoleId", "int"]], payload: ["Info"] },
+  { path: "/unicorn/unicorn-get", fields: [["RoleId", "int"]], payload: ["Info"], json: ["Info"] },
   { path: "/unicorn/unicorn-up", fields: [["RoleId", "int"]], payload: ["Info"] },
   {
     path: "/gem/gem-get",
@@ -134,6 +122,7 @@ const TABLE = [
       ["GoodsType", "int"],
     ],
     payload: ["Info"],
+    json: ["Info"],
   },
   {
     path: "/gem/gem-up",
@@ -151,6 +140,7 @@ const TABLE = [
       ["GoodsType", "int"],
     ],
     payload: ["Info"],
+    json: ["Info"],
   },
   {
     path: "/rune/rune-up",
@@ -167,6 +157,7 @@ const TABLE = [
       ["GoodsType", "int"],
     ],
     payload: ["Info"],
+    json: ["Info"],
   },
   {
     path: "/mystery/m1-up",
@@ -176,10 +167,10 @@ const TABLE = [
     ],
     payload: ["Info"],
   },
-  { path: "/shop/shop-info", payload: ["Info"] },
+  { path: "/shop/shop-info", payload: ["Info"], json: ["Info"] },
   { path: "/shop/shop-buy", fields: [["BuyNum", "int"]] },
-  { path: "/shop/shop-skill-list", payload: ["Info"] },
-  { path: "/shop/shop-skill-info", fields: [["Sid", "text"]], payload: ["Info"] },
+  { path: "/shop/shop-skill-list", payload: ["Info"], json: ["Info"] },
+  { path: "/shop/shop-skill-info", fields: [["Sid", "text"]], payload: ["Info"], json: ["Info"] },
   {
     path: "/shop/shop-skill-buy",
     fields: [
@@ -187,8 +178,8 @@ const TABLE = [
       ["BuyNum", "int"],
     ],
   },
-  { path: "/shop/shop-other-list", payload: ["Info"] },
-  { path: "/shop/shop-other-info", fields: [["Bid", "text"]], payload: ["Info"] },
+  { path: "/shop/shop-other-list", payload: ["Info"], json: ["Info"] },
+  { path: "/shop/shop-other-info", fields: [["Bid", "text"]], payload: ["Info"], json: ["Info"] },
   {
     path: "/shop/shop-other-buy",
     fields: [
@@ -196,11 +187,11 @@ const TABLE = [
       ["BuyNum", "int"],
     ],
   },
-  { path: "/rank/rank-zhan", payload: ["Info"] },
-  { path: "/help/list", payload: ["Info"] },
-  { path: "/help/detailed", fields: [["HelpId", "int"]], payload: ["Info"] },
-  { path: "/ulog/list", payload: ["Info"] },
-  { path: "/ulog/detailed", fields: [["LogId", "int"]], payload: ["Info"] },
+  { path: "/rank/rank-zhan", payload: ["Info"], json: ["Info"] },
+  { path: "/help/list", payload: ["Info"], json: ["Info"] },
+  { path: "/help/detailed", fields: [["HelpId", "int"]], payload: ["Info"], json: ["Info"] },
+  { path: "/ulog/list", payload: ["Info"], json: ["Info"] },
+  { path: "/ulog/detailed", fields: [["LogId", "int"]], payload: ["Info"], json: ["Info"] },
 ] as const satisfies readonly EndpointSpec[];
 
 export type EndpointPath = (typeof TABLE)[number]["path"];
@@ -213,16 +204,3 @@ export const ENDPOINT_LIST: readonly EndpointSpec[] = TABLE;
 export const ENDPOINTS = Object.fromEntries(TABLE.map((e) => [e.path, e])) as {
   readonly [P in EndpointPath]: EndpointOf<P>;
 };
-
-/** Whether the request starts with "Uid" and "Guid". */
-export function hasIdentity(endpoint: EndpointSpec): boolean {
-  return endpoint.identity !== false;
-}
-
-/** The request's field names in signing order, the identity included. */
-export function requestSignOrder(endpoint: EndpointSpec): string[] {
-  return [
-    ...(hasIdentity(endpoint) ? ["Uid", "Guid"] : []),
-    ...(endpoint.fields ?? []).map(([name]) => name),
-  ];
-}

@@ -2,6 +2,8 @@
 // and a real that is not integral, become JS numbers: their values say all. An integral real
 // (2.0, 1e3) or an integer past 2^53 stays a LosslessNumber with its literal, so 2.0 stays a real
 // and 64-bit ids keep every digit. Signatures and display texts are built from the text forms below.
+// Our own reader, being small, keeps the start screen's first download within its budget.
+// First-view budget: 20 KB of JS+CSS as fetched (gzip) before the start buttons are ready; bench checks it.
 /** A JSON number kept as its literal: an integral real (2.0) or an integer past what a double holds. */
 export class LosslessNumber {
   readonly isLosslessNumber = true;

@@ -1,5 +1,6 @@
 // MD5 (RFC 1321) of texts' UTF-8 bytes, as lowercase hex. Web Crypto has no MD5, and this small one keeps
 // the start screen's first download within its budget.
+// First-view budget: 20 KB of JS+CSS as fetched (gzip) before the start buttons are ready; bench checks it.
 
 // Per-round shift amounts, and the RFC's table of constants (floor(abs(sin(i + 1)) * 2^32)).
 const SHIFTS = Uint8Array.of(7, 12, 17, 22, 5, 9, 14, 20, 4, 11, 16, 23, 6, 10, 15, 21);

@@ -171,6 +171,7 @@ function clientDrawing(list: BenchList, count: number): Drawing {
       os: { isIOS: async () => false },
       browser: { open: () => Promise.reject(new Error("no browser in this page")) },
       clipboard: { readText: async () => null, writeText: async () => {} },
+      lifecycle: { onResume() {} },
     },
     () => Promise.reject(new Error("no other screens in this page")),
   );

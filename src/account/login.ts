@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { config } from "../core/config";
 import { requireInt, requireText } from "../core/decode";
 import { PLATFORM, signedExchange } from "../core/exchange";
@@ -16,14 +17,8 @@ export class LoginPage extends ListScreen {
 
   async _login(): Promise<void> {
     await signedExchange(this, {
-      path: "/user/login",
-      identity: false,
-      fields: [
-        ["Name", this.account.trimmed()],
-        ["Passwd", this.password.trimmed()],
-        ["Platform", PLATFORM],
-      ],
-      payload: ["Uid", "Guid"],
+      endpoint: ENDPOINTS["/user/login"],
+      fields: { Name: this.account.trimmed(), Passwd: this.password.trimmed(), Platform: PLATFORM },
       onSuccess: async (reply) => {
         // Keep the overlay up while the identity is stored, so a second tap cannot log in twice.
         this.loading = true;

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { requireText } from "../core/decode";
 import { signedExchange } from "../core/exchange";
 import { ListScreen, TextField } from "../core/list-screen";
@@ -35,8 +36,7 @@ export class MoreChPasswdPage extends ListScreen {
 
   async _getUserName(): Promise<void> {
     await signedExchange(this, {
-      path: "/user/get-user-name",
-      payload: ["Name"],
+      endpoint: ENDPOINTS["/user/get-user-name"],
       onSuccess: (reply) => {
         this.userName = requireText(reply.Name, "Name");
       },
@@ -45,12 +45,12 @@ export class MoreChPasswdPage extends ListScreen {
 
   async _editPasswd(): Promise<void> {
     await signedExchange(this, {
-      path: "/user/ch-passwd",
-      fields: [
-        ["OldPasswd", this.oldPasswd.trimmed()],
-        ["NewPasswd", this.newPasswd.trimmed()],
-        ["NewPasswd2", this.newPasswd2.trimmed()],
-      ],
+      endpoint: ENDPOINTS["/user/ch-passwd"],
+      fields: {
+        OldPasswd: this.oldPasswd.trimmed(),
+        NewPasswd: this.newPasswd.trimmed(),
+        NewPasswd2: this.newPasswd2.trimmed(),
+      },
       onSuccess: () => {
         this.oldPasswd.value = "";
         this.newPasswd.value = "";

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { signedExchange } from "../core/exchange";
 import { ListScreen, TextField } from "../core/list-screen";
 import { log } from "../core/log";
@@ -27,8 +28,8 @@ export class MoreDelUserPage extends ListScreen {
     this.deleting = true;
     try {
       await signedExchange(this, {
-        path: "/user/del",
-        fields: [["Passwd", this.password.trimmed()]],
+        endpoint: ENDPOINTS["/user/del"],
+        fields: { Passwd: this.password.trimmed() },
         onSuccess: async () => {
           this.loading = true;
           await this.app.prefs.clear();

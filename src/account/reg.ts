@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { config } from "../core/config";
 import { PLATFORM, signedExchange } from "../core/exchange";
 import { ListScreen, TextField } from "../core/list-screen";
@@ -23,16 +24,14 @@ export class RegPage extends ListScreen {
 
   async _reg(): Promise<void> {
     await signedExchange(this, {
-      path: "/user/reg",
-      identity: false,
-      fields: [
-        ["Name", this.account.trimmed()],
-        ["Passwd", this.password.trimmed()],
-        ["Passwd2", this.password2.trimmed()],
-        ["DuiName", this.teamName.trimmed()],
-        ["Platform", PLATFORM],
-      ],
-      signOrder: ["Name", "Passwd", "Passwd2", "Platform", "DuiName"],
+      endpoint: ENDPOINTS["/user/reg"],
+      fields: {
+        Name: this.account.trimmed(),
+        Passwd: this.password.trimmed(),
+        Passwd2: this.password2.trimmed(),
+        DuiName: this.teamName.trimmed(),
+        Platform: PLATFORM,
+      },
       onSuccess: () => {
         this.password.value = "";
         this.password2.value = "";

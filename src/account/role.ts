@@ -1,9 +1,11 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { requireInt } from "../core/decode";
 import { signedExchange } from "../core/exchange";
 import { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { Utils } from "../core/utils";
 import type { RowView } from "../core/view-model";
+import { signOut } from "./sign-out";
 
 const JOBS = [1n, 2n, 3n];
 
@@ -12,6 +14,8 @@ export class RolePage extends ListScreen {
   protected override layout = "form" as const;
   chosenJob = 1n;
   continueEnabled = false;
+  /** The server refused the check: the stored login is over, and "重新登录" leads to a new one. */
+  loginRefused = false;
 
   title(): string {
     return "选择首发角色";
@@ -22,15 +26,18 @@ export class RolePage extends ListScreen {
   }
 
   async _init(): Promise<void> {
-    await signedExchange(this, {
-      path: "/role/role-have",
-      payload: ["Have"],
+    const outcome = await signedExchange(this, {
+      endpoint: ENDPOINTS["/role/role-have"],
       refusalTitle: "提示",
       onSuccess: (reply) => {
         if (requireInt(reply.Have, "Have") !== 0n) this.replaceAll(this.app.screens.create("GamePage"));
         else this.continueEnabled = true;
       },
     });
+    if (outcome === "refusal") {
+      this.loginRefused = true;
+      this.redraw();
+    }
   }
 
   /** The press handler of "继续", or none while it is disabled. */
@@ -41,8 +48,8 @@ export class RolePage extends ListScreen {
   async _doNext2(): Promise<void> {
     log.info("_doNext2");
     await signedExchange(this, {
-      path: "/role/role-first",
-      fields: [["Job", this.chosenJob]],
+      endpoint: ENDPOINTS["/role/role-first"],
+      fields: { Job: this.chosenJob },
       refusalTitle: "提示",
       onSuccess: () => this.replaceAll(this.app.screens.create("GamePage")),
     });
@@ -59,6 +66,9 @@ export class RolePage extends ListScreen {
         }),
       ),
       this.buttons({ label: "继续", enabled: next !== null, onPress: () => next?.() }),
+      ...(this.loginRefused
+        ? [this.buttons({ label: "重新登录", enabled: true, onPress: () => void signOut(this) })]
+        : []),
     ];
   }
 }

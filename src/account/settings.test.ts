@@ -1,6 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { md5 } from "../../test/support/fake-server";
-import { Harness, settle } from "../../test/support/harness";
+import { CHUNK_WAIT, Harness, settle } from "../../test/support/harness";
 import type { RowView } from "../core/view-model";
 import { MoreChPasswdPage } from "./more-chpasswd";
 import { MoreDelUserPage } from "./more-deluser";
@@ -20,13 +20,46 @@ describe("settings menu", () => {
   ])("%s opens %s and the menu stays as it was", async (row, screen) => {
     const h = await new Harness({ prefs: IDENTITY }).open(new MoreSettings());
     expect(h.list().titleBar?.title).toBe("设置-更多");
-    expect(h.lines()).toEqual(["修改密码 >", "注销账户 >"]);
+    expect(h.lines()).toEqual(["修改密码 >", "注销账户 >", "退出登录 >"]);
     await h.tap(row);
     expect(h.stack()).toEqual(["MoreSettings", screen]);
     h.list().titleBar?.onBack();
     await settle();
-    expect(h.lines()).toEqual(["修改密码 >", "注销账户 >"]);
+    expect(h.lines()).toEqual(["修改密码 >", "注销账户 >", "退出登录 >"]);
     expect(h.logged("info")).toContain("MoreSettings init");
+  });
+});
+
+describe("signing out", () => {
+  async function asked(): Promise<Harness> {
+    const h = new Harness({ prefs: { ...IDENTITY, is_first_run: 1, role_id: 4 }, secure: true });
+    h.server.ok("/sys/version");
+    await h.open(new MoreSettings());
+    await h.tap("退出登录");
+    expect(h.dialogLines()).toEqual(["确认|确认要退出登录吗?|退出"]);
+    return h;
+  }
+
+  it("forgets the login, token included, and opens the login over a start screen that allows a new start", async () => {
+    const h = await asked();
+    await h.answer(true);
+    expect(h.prefs()).toEqual({ is_first_run: 1n, role_id: 4n });
+    expect(h.secure?.data.size).toBe(0);
+    await vi.waitFor(() => expect(h.stack()).toEqual(["StartPage", "LoginPage"]), CHUNK_WAIT);
+    expect(h.list().titleBar?.title).toBe("Veltrano-登录");
+    expect(await h.back()).toBe(true);
+    expect(h.stack()).toEqual(["StartPage"]);
+    expect(h.button("新的开始").enabled).toBe(true);
+    expect(h.button("继续旅程").enabled).toBe(false);
+  });
+
+  it("keeps the login when cancelled", async () => {
+    const h = await asked();
+    await h.answer(false);
+    expect(h.prefs()).toMatchObject({ uid: 1001n });
+    expect(h.secure?.data.get("guid")).toBe("s:g7");
+    expect(h.stack()).toEqual(["MoreSettings"]);
+    expect(h.server.sent("/sys/version")).toEqual([]);
   });
 });
 

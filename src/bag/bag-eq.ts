@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { signedExchange } from "../core/exchange";
 import type { TitleAction } from "../core/view-model";
 import { ItemListPage } from "./item-list";
@@ -7,7 +8,7 @@ interface OneClick {
   value: number;
   question: string;
   okLabel: string;
-  path: string;
+  path: "/bag/bag-sell-o-c" | "/bag/bag-decompose-o-c";
   done: string;
 }
 
@@ -63,7 +64,7 @@ export class BagEqPage extends ItemListPage {
   /** The one-click sale or decomposition; the list is fetched again behind the "提示" dialog. */
   async _doOneClick(entry: OneClick): Promise<void> {
     await signedExchange(this, {
-      path: entry.path,
+      endpoint: ENDPOINTS[entry.path],
       onSuccess: () => {
         void this.showOk("提示", entry.done);
         void this._getListInfo();

@@ -58,7 +58,7 @@ describe("bag tab", () => {
     await h.tap(row);
     expect(h.stack()).toEqual(["BagPage", screen]);
     expect(h.list().titleBar).toMatchObject({ title, back: true });
-    expect(h.lines()).toEqual([]);
+    expect(h.lines()).toEqual(["暂无物品"]);
     expect(h.server.sent(path)[0]?.keys).toEqual(IDENTITY_ONLY);
     expect(h.logged("info")).toContain(openLine);
     await h.back();
@@ -146,6 +146,7 @@ describe("item lists", () => {
       ]),
       1,
     ],
+    // An empty list that failed reads as one to fetch again, not as an empty bag.
     ["an Info that is no list", json({ a: 1 }), 0],
   ])("after %s keeps only the rows of this reply built before it", async (_name, info, kept) => {
     const h = new Harness({ prefs: PREFS });
@@ -163,7 +164,7 @@ describe("item lists", () => {
     await h.answer(true);
     expect(h.stack()).toEqual(["BagEqPage"]);
     expect(h.server.sent("/bag/bag-list10")).toHaveLength(2);
-    expect(h.lines()).toEqual(["稀有铜戒指 / 数量:1 >"].slice(0, kept));
+    expect(h.lines()).toEqual(kept > 0 ? ["稀有铜戒指 / 数量:1 >"].slice(0, kept) : ["(重试)"]);
     expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
   });
 
@@ -238,7 +239,7 @@ describe("one-click commands", () => {
     ]);
     expect(h.dialogLines()).toEqual([done]);
     expect(h.server.sent("/bag/bag-list10")).toHaveLength(2);
-    expect(h.lines()).toEqual([]);
+    expect(h.lines()).toEqual(["暂无物品"]);
   });
 
   it("does not fetch again after a refused command", async () => {
@@ -417,7 +418,7 @@ describe("item details", () => {
   ])("leaves no rows after %s", async (_name, make, info, title) => {
     const h = itemInfo(detailed(), info);
     await h.open(make());
-    expect(h.lines()).toEqual([]);
+    expect(h.lines()).toEqual(["(重试)"]);
     expect(h.list().titleBar?.title).toBe(title);
     expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
   });

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import { signedExchange } from "../core/exchange";
 import { log } from "../core/log";
@@ -15,6 +16,7 @@ const LISTS: readonly MenuRow[] = [
 
 /** The bag tab: gold and fill state, and the three item lists. */
 export class BagPage extends MenuScreen<FillRow> {
+  protected override refresh = () => this._getBagInfo();
   title(): string {
     return "背包-Veltrano";
   }
@@ -26,8 +28,7 @@ export class BagPage extends MenuScreen<FillRow> {
 
   async _getBagInfo(): Promise<void> {
     await signedExchange(this, {
-      path: "/bag/bag-info",
-      payload: ["Gold", "BagNumStr"],
+      endpoint: ENDPOINTS["/bag/bag-info"],
       onSuccess: (reply) => {
         this.rows = [{ type: 1, text: `金币:${textForm(reply.Gold)} 容量:${textForm(reply.BagNumStr)}` }];
         this._initMenu();

@@ -1,9 +1,10 @@
 // One screen for the three kinds of bag item: the item's card and the commands that apply to it.
 // The equipment screen adds the wearing advice, equipping and decomposing.
 
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { isIntegerNumber, textForm } from "../../protocol/json";
 import { decodeObject, requireInt, requireText } from "../core/decode";
-import { type FieldSource, prefText, signedExchange } from "../core/exchange";
+import { prefText, signedExchange } from "../core/exchange";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import type { RowView, Span } from "../core/view-model";
@@ -35,9 +36,10 @@ const ADVICE: Readonly<Record<string, Span>> = {
   "-1": { text: "↓", colour: "#008000" },
 };
 
-const BID: [string, FieldSource][] = [["Bid", prefText("bag_id")]];
+const BID = { Bid: prefText("bag_id") };
 
 export abstract class ItemDetailPage extends ListScreen {
+  protected override refresh = () => this._getDetailedInfo();
   itemName = "";
 
   constructor(readonly kind: DetailKind) {
@@ -55,9 +57,8 @@ export abstract class ItemDetailPage extends ListScreen {
 
   async _getDetailedInfo(): Promise<void> {
     await signedExchange(this, {
-      path: "/bag/bag-item-info",
+      endpoint: ENDPOINTS["/bag/bag-item-info"],
       fields: BID,
-      payload: ["Info", "ZhanDiff"],
       onSuccess: (reply) => {
         this.rows = [];
         const info = decodeObject(reply.Info, "Info");
@@ -123,11 +124,10 @@ export abstract class ItemDetailPage extends ListScreen {
   }
 
   /** A command that changes the bag closes the screen with 1, so the list below fetches again. */
-  private async command(path: string): Promise<void> {
+  private async command(path: "/bag/eq-it" | "/bag/bag-sell-it" | "/bag/bag-decompose-it"): Promise<void> {
     await signedExchange(this, {
-      path,
+      endpoint: ENDPOINTS[path],
       fields: BID,
-      payload: ["Info"],
       onSuccess: () => this.close(1),
     });
   }

@@ -1,6 +1,7 @@
 // One screen for the bag's three item lists. A tapped item is handed to its detail screen
 // through "bag_id"; the list fetches again only when that screen closes after a command.
 
+import { ENDPOINTS, type EndpointOf } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import { requireInt } from "../core/decode";
 import { type RemoteList, RemoteListScreen } from "../core/remote-list";
@@ -11,7 +12,7 @@ export interface ListKind {
   title: string;
   /** Logged when the screen opens. */
   openLine: string;
-  path: string;
+  path: "/bag/bag-list10" | "/bag/bag-list1001" | "/bag/bag-list2001";
   /** Equipment rows carry the quality level, which colours their title. */
   quality: boolean;
   detail: ScreenName;
@@ -20,10 +21,16 @@ export interface ListKind {
 /** An item; its id is kept as text with every digit, since ids may pass 2^53. */
 export type ItemRow = { text: string; subText: string; jpLv?: bigint; bid: string };
 
-function itemList({ openLine, path, quality, detail }: ListKind): RemoteList<ItemRow> {
+function itemList({
+  openLine,
+  path,
+  quality,
+  detail,
+}: ListKind): RemoteList<ItemRow, EndpointOf<ListKind["path"]>> {
   return {
     openLine,
-    path,
+    endpoint: ENDPOINTS[path],
+    emptyText: "暂无物品",
     read: (item) => ({
       text: textForm(item.name),
       subText: `数量:${textForm(item.num)}`,

@@ -2,6 +2,7 @@ import { Navigator } from "./navigator";
 import type { Ports } from "./ports";
 import { PrefStore } from "./pref-store";
 import type { Screen } from "./screen";
+import type { StartOptions } from "./screen-names";
 import { Screens, type ScreenTable } from "./screens";
 import type { AppView, DialogView } from "./view-model";
 
@@ -14,6 +15,7 @@ export class App {
   /** Every screen by name; the entry hands in a lazy load of the table, tests the table itself. */
   readonly screens: Screens;
   private dialogs: DialogView[] = [];
+  private readonly waitingForNoDialog: (() => void)[] = [];
   private readonly listeners = new Set<Listener>();
 
   constructor(
@@ -23,6 +25,12 @@ export class App {
     this.prefs = new PrefStore(ports.prefs, ports.secure);
     this.navigator = new Navigator(this);
     this.screens = new Screens(screens);
+    ports.lifecycle.onResume(() => this.resume());
+  }
+
+  /** Back in front of the player: the top screen shows its state as it is now. */
+  resume(): void {
+    this.navigator.top()?.onResume();
   }
 
   start(root: Screen): void {
@@ -30,8 +38,8 @@ export class App {
   }
 
   /** Starts the client afresh: a new start screen as the only one on the stack. */
-  restart(): void {
-    this.navigator.replaceAll(this.screens.create("StartPage"));
+  restart(options: StartOptions = {}): void {
+    this.navigator.replaceAll(this.screens.create("StartPage", options));
   }
 
   subscribe(listener: Listener): () => void {
@@ -49,6 +57,12 @@ export class App {
 
   openDialogs(): readonly DialogView[] {
     return this.dialogs;
+  }
+
+  /** Resolves once no dialog is open. */
+  dialogsClosed(): Promise<void> {
+    if (this.dialogs.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.waitingForNoDialog.push(resolve));
   }
 
   showOk(title: string, message: string | null): Promise<void> {
@@ -99,5 +113,6 @@ export class App {
     this.dialogs.splice(index, 1);
     this.requestRender();
     after();
+    if (this.dialogs.length === 0) for (const resolve of this.waitingForNoDialog.splice(0)) resolve();
   }
 }

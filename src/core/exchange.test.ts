@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ENDPOINTS, type EndpointSpec } from "../../protocol/endpoints";
 import { type JsonObject, textForm } from "../../protocol/json";
 import { md5 } from "../../test/support/fake-server";
 import { Harness, settle } from "../../test/support/harness";
@@ -15,12 +16,15 @@ class ProbePage extends ListScreen {
   }
 }
 
+/** An endpoint outside the game's table, at "/probe". */
+const probe = (spec: Omit<EndpointSpec, "path"> = {}): EndpointSpec => ({ path: "/probe", ...spec });
+
 async function run(h: Harness, options: Partial<ExchangeOptions> = {}) {
   const screen = new ProbePage();
   await h.open(screen);
   const seen: JsonObject[] = [];
   const outcome = await signedExchange(screen, {
-    path: "/probe",
+    endpoint: probe(),
     onSuccess: (reply) => void seen.push(reply),
     ...options,
   });
@@ -39,7 +43,10 @@ describe("request", () => {
   it("puts identity first, the fields in order and Sign last", async () => {
     const h = new Harness({ prefs: { uid: 1001, guid: "g7", role_id: 3 } });
     h.server.ok("/probe");
-    await run(h, { fields: [["RoleId", prefInt("role_id")]] });
+    await run(h, {
+      endpoint: probe({ fields: [["RoleId", "int"]] }),
+      fields: { RoleId: prefInt("role_id") },
+    });
     const [sent] = h.server.sent("/probe");
     expect(sent?.body).toBe('{"Uid":1001,"Guid":"g7","RoleId":3,"Sign":"866d08f4548d308355817e8ca5d47565"}');
     expect(sent?.contentType).toBe("application/json; charset=utf-8");
@@ -61,16 +68,76 @@ describe("request", () => {
     const h = new Harness({ ios });
     h.server.ok("/probe");
     await run(h, {
-      identity: false,
-      fields: [
-        ["ClientVersion", 22],
-        ["Platform", PLATFORM],
-      ],
+      endpoint: probe({
+        identity: false,
+        fields: [
+          ["ClientVersion", "int"],
+          ["Platform", "int"],
+        ],
+      }),
+      fields: { ClientVersion: 22, Platform: PLATFORM },
     });
     const sent = h.server.sent("/probe")[0];
     expect(sent?.keys).toEqual(["ClientVersion", "Platform", "Sign"]);
     expect(sent?.json.Platform).toBe(platform);
     expect(sent?.json.Sign).toBe(md5(`22${platform}veltrano-dev-key`));
+  });
+});
+
+describe("a request by the game's table", () => {
+  const itemInfo = ENDPOINTS["/bag/bag-item-info"];
+
+  it("sends the body in the entry's body order and signs in its field order", async () => {
+    const h = new Harness();
+    h.server.ok("/user/reg");
+    const screen = new ProbePage();
+    await h.open(screen);
+    await signedExchange(screen, {
+      endpoint: ENDPOINTS["/user/reg"],
+      fields: { Name: "amy", Passwd: "p1", Passwd2: "p1", Platform: PLATFORM, DuiName: "红队" },
+    });
+    const sent = h.server.sent("/user/reg")[0];
+    expect(sent?.keys).toEqual(["Name", "Passwd", "Passwd2", "DuiName", "Platform", "Sign"]);
+    expect(sent?.json.Sign).toBe(md5("amyp1p12红队veltrano-dev-key"));
+  });
+
+  it("does not compile, and sends nothing, without every field the entry names", async () => {
+    const h = new Harness();
+    const screen = new ProbePage();
+    await h.open(screen);
+    // @ts-expect-error "Bid" is missing
+    expect(await signedExchange(screen, { endpoint: itemInfo, fields: {} })).toBe("exception");
+    // @ts-expect-error "BId" is not "Bid"
+    expect(await signedExchange(screen, { endpoint: itemInfo, fields: { BId: "1" } })).toBe("exception");
+    // @ts-expect-error no fields at all
+    expect(await signedExchange(screen, { endpoint: itemInfo })).toBe("exception");
+    expect(h.server.sent("/bag/bag-item-info")).toEqual([]);
+  });
+
+  it("does not compile with a name the entry lacks or a value of another type, and sends the entry's fields only", async () => {
+    const h = new Harness();
+    h.server
+      .ok("/bag/bag-item-info", [
+        ["Info", "{}"],
+        ["ZhanDiff", 0],
+      ])
+      .ok("/bag/bag-info", [
+        ["Gold", 0],
+        ["BagNumStr", ""],
+      ]);
+    const screen = new ProbePage();
+    await h.open(screen);
+    // @ts-expect-error "RoleId" is not a field of the entry
+    await signedExchange(screen, { endpoint: itemInfo, fields: { Bid: "1", RoleId: 3 } });
+    // @ts-expect-error the entry takes no fields
+    await signedExchange(screen, { endpoint: ENDPOINTS["/bag/bag-info"], fields: { Bid: "1" } });
+    // @ts-expect-error "Bid" is a text
+    await signedExchange(screen, { endpoint: itemInfo, fields: { Bid: prefInt("bag_id") } });
+    expect(h.server.sent("/bag/bag-item-info").map((sent) => sent.keys)).toEqual([
+      ["Uid", "Guid", "Bid", "Sign"],
+      ["Uid", "Guid", "Bid", "Sign"],
+    ]);
+    expect(h.server.sent("/bag/bag-info")[0]?.keys).toEqual(["Uid", "Guid", "Sign"]);
   });
 });
 
@@ -119,7 +186,7 @@ describe("reply outcomes", () => {
   ])("%s", async (_name, body, outcome, info) => {
     const h = new Harness();
     h.server.on("/probe", { body });
-    const result = await run(h, { payload: body.includes('"Info"') ? ["Info"] : [] });
+    const result = await run(h, { endpoint: probe({ payload: body.includes('"Info"') ? ["Info"] : [] }) });
     expect(result.outcome).toBe(outcome);
     expect(result.screen.loading).toBe(false);
     if (info !== null) expect(textForm(result.seen[0]?.Info)).toBe(info);
@@ -130,7 +197,7 @@ describe("reply outcomes", () => {
     const h = new Harness();
     h.server.refuse("/probe", "余额不足").refuse("/probe", null);
     await run(h, { refusalTitle: "提示" });
-    await signedExchange(h.top() as ListScreen, { path: "/probe" });
+    await signedExchange(h.top() as ListScreen, { endpoint: probe() });
     expect(h.dialogLines()).toEqual(["提示|余额不足", "错误|"]);
     expect(h.dialogs()[1]).toMatchObject({ message: null });
   });
@@ -166,7 +233,10 @@ describe("reply outcomes", () => {
   it("fails an absent payload that should hold JSON text, signed over null", async () => {
     const h = new Harness();
     h.server.on("/probe", { body: `{"Code":0,"Err":null,"Sign":"${signed("0nullnull")}"}` });
-    const { outcome } = await run(h, { payload: ["Info"], onSuccess: (r) => void decodeList(r.Info) });
+    const { outcome } = await run(h, {
+      endpoint: probe({ payload: ["Info"] }),
+      onSuccess: (r) => void decodeList(r.Info),
+    });
     expect(outcome).toBe("exception");
   });
 
@@ -176,8 +246,7 @@ describe("reply outcomes", () => {
     const screen = new ProbePage();
     await h.open(screen);
     const outcome = await signedExchange(screen, {
-      path: "/probe",
-      payload: ["Info"],
+      endpoint: probe({ payload: ["Info"] }),
       onSuccess: (reply) => {
         screen.rows = [{ type: 1, text: "kept" } as DisplayRow];
         decodeList(reply.Info);
@@ -208,7 +277,7 @@ describe("reply outcomes", () => {
       await h.open(screen);
       let handled = false;
       const pending = signedExchange(screen, {
-        path: "/probe",
+        endpoint: probe(),
         onSuccess: () => {
           handled = true;
         },
@@ -232,12 +301,15 @@ describe("logging", () => {
       body: `{"Code":0,"Err":null,"Guid":"g9","Sign":"${md5("0nullg9veltrano-dev-key")}"}`,
     });
     await run(h, {
-      fields: [
-        ["OldPasswd", "hunter2"],
-        ["NewPasswd", "hunter3"],
-        ["NewPasswd2", "hunter3"],
-      ],
-      payload: ["Guid"],
+      endpoint: probe({
+        fields: [
+          ["OldPasswd", "text"],
+          ["NewPasswd", "text"],
+          ["NewPasswd2", "text"],
+        ],
+        payload: ["Guid"],
+      }),
+      fields: { OldPasswd: "hunter2", NewPasswd: "hunter3", NewPasswd2: "hunter3" },
     });
     const all = h.logged().join("\n");
     for (const secret of ["secret-token", "hunter2", "hunter3", "g9"]) expect(all).not.toContain(secret);
@@ -278,9 +350,12 @@ describe("64-bit integers", () => {
     expect(h.prefs()).toMatchObject({ uid, guid: token, role_id: heroId, job: 2n });
 
     h.server.ok("/probe");
-    const probe = new ProbePage();
-    probe.attach(h.app, false);
-    await signedExchange(probe, { path: "/probe", fields: [["RoleId", prefInt("role_id")]] });
+    const probePage = new ProbePage();
+    probePage.attach(h.app, false);
+    await signedExchange(probePage, {
+      endpoint: probe({ fields: [["RoleId", "int"]] }),
+      fields: { RoleId: prefInt("role_id") },
+    });
     // md5("1234567890123456789" + token + "9223372036854775807" + salt), computed with md5sum
     expect(h.server.sent("/probe")[0]?.body).toBe(
       `{"Uid":1234567890123456789,"Guid":"${token}","RoleId":9223372036854775807,"Sign":"cd5f10cf7d01b156608c1de66f9483d0"}`,
@@ -313,7 +388,7 @@ describe("an exchange always ends", () => {
     h.server.on("/probe", { hold: new Promise<void>(() => {}) });
     const screen = new ProbePage();
     await h.open(screen);
-    const pending = signedExchange(screen, { path: "/probe" });
+    const pending = signedExchange(screen, { endpoint: probe() });
     await settle();
     vi.advanceTimersByTime(29_999);
     await settle();

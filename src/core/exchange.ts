@@ -2,6 +2,12 @@
 // exactly one outcome. A reply for a screen that has closed meanwhile is dropped unseen.
 
 import {
+  type EndpointSpec,
+  type FieldType,
+  hasIdentity,
+  requestSignOrder,
+} from "../../protocol/endpoint-spec";
+import {
   isIntegerNumber,
   isJsonObject,
   type JsonObject,
@@ -18,31 +24,41 @@ import { signatureOf } from "./signature";
 export type FieldValue = bigint | number | string | null;
 
 /** A request value read from the preference store when the request is built. */
-export interface PrefField {
+export interface PrefField<K extends FieldType = FieldType> {
   pref: string;
-  kind: "int" | "text";
+  kind: K;
 }
 
-export const prefInt = (pref: string): PrefField => ({ pref, kind: "int" });
-export const prefText = (pref: string): PrefField => ({ pref, kind: "text" });
+export const prefInt = (pref: string): PrefField<"int"> => ({ pref, kind: "int" });
+export const prefText = (pref: string): PrefField<"text"> => ({ pref, kind: "text" });
 /** "Platform": 1 on iOS, 2 elsewhere. */
 export const PLATFORM = Symbol("platform");
 
-export type FieldSource = FieldValue | PrefField | typeof PLATFORM;
+/** What may stand for a request field of each type. */
+interface SourceOfType {
+  int: bigint | number | PrefField<"int"> | typeof PLATFORM;
+  text: string | PrefField<"text">;
+}
+
+export type FieldSource = SourceOfType[FieldType];
+
+/**
+ * The request fields an endpoint takes, by name: for a table entry, no name missing and none
+ * extra. An entry known only as an EndpointSpec (a path held in a screen's own table) takes any
+ * names, and one of its fields without a value fails the exchange.
+ */
+export type RequestFields<E extends EndpointSpec> = string extends E["path"]
+  ? { fields?: Readonly<Record<string, FieldSource>> }
+  : E extends { readonly fields: infer F extends readonly (readonly [string, FieldType])[] }
+    ? { fields: { readonly [K in F[number] as K[0]]: SourceOfType[K[1]] } }
+    : { fields?: never };
 
 export type Outcome = "success" | "refusal" | "mismatch" | "exception" | "dropped";
 export type FailureOutcome = "refusal" | "mismatch" | "exception";
 
-export interface ExchangeOptions {
-  path: string;
-  /** "Uid" and "Guid" first; false only for version check, login and registration. */
-  identity?: boolean;
-  /** Fields after the identity fields, in body order. */
-  fields?: [string, FieldSource][];
-  /** Field names in signing order, when it differs from the body order. */
-  signOrder?: string[];
-  /** Reply payload keys in signing order, after "Code" and "Err". */
-  payload?: string[];
+export type ExchangeOptions<E extends EndpointSpec = EndpointSpec> = RequestFields<E> & {
+  /** Path, identity, field and payload orders all come from the endpoint's entry. */
+  endpoint: E;
   refusalTitle?: string;
   /** Runs on "Code" 0 with the verified reply; whatever it throws is the exception outcome. */
   onSuccess?: (reply: JsonObject) => void | Promise<void>;
@@ -50,7 +66,7 @@ export interface ExchangeOptions {
   onFailure?: (outcome: FailureOutcome) => void;
   /** False when the caller manages the loading flag itself. */
   manageLoading?: boolean;
-}
+};
 
 class ExchangeFailure extends Error {
   override name = "ExchangeFailure";
@@ -65,22 +81,24 @@ async function buildRequest(
   options: ExchangeOptions,
 ): Promise<Record<string, FieldValue>> {
   const prefs = screen.app.prefs;
-  const identity = options.identity !== false ? ["Uid", "Guid"] : [];
+  const { endpoint } = options;
   const request: Record<string, FieldValue> = {};
-  if (identity.length > 0) {
+  if (hasIdentity(endpoint)) {
     request.Uid = await prefs.getInt("uid");
     request.Guid = await prefs.getText("guid");
   }
-  const fields = options.fields ?? [];
-  for (const [key, source] of fields) {
+  const sources: Readonly<Record<string, FieldSource>> = options.fields ?? {};
+  const bodyOrder = endpoint.bodyOrder ?? (endpoint.fields ?? []).map(([key]) => key);
+  for (const key of bodyOrder) {
+    const source = sources[key];
+    if (source === undefined) throw new ExchangeFailure(`no value for "${key}" of ${endpoint.path}`);
     if (source === PLATFORM) request[key] = (await screen.app.ports.os.isIOS()) ? 1 : 2;
-    else if (source !== null && typeof source === "object")
+    else if (typeof source === "object")
       request[key] =
         source.kind === "int" ? await prefs.getInt(source.pref) : await prefs.getText(source.pref);
     else request[key] = source;
   }
-  const order = [...identity, ...(options.signOrder ?? fields.map(([key]) => key))];
-  request.Sign = signatureOf(order.map((key) => request[key]));
+  request.Sign = signatureOf(requestSignOrder(endpoint).map((key) => request[key]));
   return request;
 }
 
@@ -129,7 +147,16 @@ export function errorText(error: unknown): string {
 }
 
 /** One signed exchange for a screen. Resolves with its outcome; never rejects. */
-export async function signedExchange(screen: ListScreen, options: ExchangeOptions): Promise<Outcome> {
+export async function signedExchange<E extends EndpointSpec>(
+  screen: ListScreen,
+  options: ExchangeOptions<E>,
+): Promise<Outcome> {
+  const outcome = await settledExchange(screen, options);
+  screen.exchangeEnded(outcome, options.endpoint.path);
+  return outcome;
+}
+
+async function settledExchange(screen: ListScreen, options: ExchangeOptions): Promise<Outcome> {
   const manageLoading = options.manageLoading !== false;
   let ended = false;
   const finish = (outcome: FailureOutcome): Outcome => {
@@ -169,15 +196,16 @@ async function exchange(
   if (manageLoading) screen.setLoading(true);
   const request = await buildRequest(screen, options);
   log.info(() => `reqMap=${toJsonText(maskSecrets(request))}`);
-  const reply = await post(screen, options.path, request);
+  const { path, payload } = options.endpoint;
+  const reply = await post(screen, path, request);
   if (screen.closed) return "dropped";
   log.info(() => `resMap=${toJsonText(maskSecrets(reply))}`);
-  if (reply.Sign !== replySignature(reply, options.payload ?? [])) {
+  if (reply.Sign !== replySignature(reply, payload ?? [])) {
     log.warning("error msg");
     return finish("mismatch");
   }
   const code = reply.Code;
-  if (!isIntegerNumber(code)) throw new ExchangeFailure(`"Code" of ${options.path} is not an integer`);
+  if (!isIntegerNumber(code)) throw new ExchangeFailure(`"Code" of ${path} is not an integer`);
   if (textForm(code) !== "0") {
     const message = reply.Err === null || reply.Err === undefined ? null : textForm(reply.Err);
     void screen.showOk(options.refusalTitle ?? "错误", message);

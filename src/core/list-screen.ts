@@ -1,4 +1,5 @@
 import { toJsonText } from "../../protocol/json";
+import type { Outcome } from "./exchange";
 import { log } from "./log";
 import { Screen } from "./screen";
 import type {
@@ -44,6 +45,17 @@ export abstract class ListScreen<R extends object = DisplayRow> extends Screen {
   rows: R[] = [];
   /** How the body lays out its rows. */
   protected layout: BodyLayout = "list";
+  /**
+   * The screen's own fetch, on screens that have one: run again from the "重试" row, when the
+   * screen comes back into view, and after a command that failed.
+   */
+  protected refresh: (() => Promise<unknown>) | null = null;
+  /** What a list says when its fetch succeeded without rows. */
+  protected emptyText: string | null = null;
+  /** How the screen's last fetch ended; null until one has. */
+  private fetchOutcome: Outcome | null = null;
+  /** The path of the screen's first exchange, which is its fetch; the others are commands. */
+  private fetchPath: string | null = null;
 
   abstract title(): string;
 
@@ -68,6 +80,48 @@ export abstract class ListScreen<R extends object = DisplayRow> extends Screen {
   /** The rows the body shows, in order; list screens draw their DisplayRows. */
   protected bodyRows(): RowView[] {
     return this.rows.map((row) => this._listTile(row));
+  }
+
+  /** Called by the exchange when it has ended, after the outcome's own handling. */
+  exchangeEnded(outcome: Outcome, path: string): void {
+    if (outcome === "dropped" || this.closed) return;
+    this.fetchPath ??= path;
+    if (path === this.fetchPath) {
+      this.fetchOutcome = outcome;
+      this.redraw();
+    } else if (outcome === "exception") {
+      // A command whose reply was lost may still have been carried out: show the state as it is.
+      void this.refetchAfterDialogs();
+    }
+  }
+
+  private async refetchAfterDialogs(): Promise<void> {
+    if (!this.refresh) return;
+    await this.app.dialogsClosed();
+    await this.refetch();
+  }
+
+  /** What was shown may be stale: fetch it again, as when a pushed screen closes. */
+  override onResume(): void {
+    void this.refetch();
+  }
+
+  /** Runs the screen's own fetch again, unless one is running already. */
+  async refetch(): Promise<void> {
+    if (!this.refresh || this.closed || this.loading) return;
+    await this.refresh();
+  }
+
+  /**
+   * The row of a body left empty by its last fetch: the list's empty line after a success, a
+   * "重试" row after a failure of the connection. A refusal gets neither: the server said no.
+   */
+  private emptyBodyRows(): RowView[] {
+    if (this.rows.length > 0 || this.loading) return [];
+    if (this.fetchOutcome === "success" && this.emptyText !== null) return [this.note(this.emptyText)];
+    if (this.fetchOutcome === "exception" && this.refresh !== null)
+      return [this.buttons({ label: "重试", enabled: true, onPress: () => void this.refetch() })];
+    return [];
   }
 
   setLoading(loading: boolean): void {
@@ -95,7 +149,7 @@ export abstract class ListScreen<R extends object = DisplayRow> extends Screen {
         ? { title: this.title(), back: this.hasBack, onBack: () => this.close(), actions: this.actions() }
         : null,
       layout: this.layout,
-      rows: this.bodyRows(),
+      rows: [...this.bodyRows(), ...this.emptyBodyRows()],
       loading: this.loading,
     };
   }
@@ -122,6 +176,10 @@ export abstract class ListScreen<R extends object = DisplayRow> extends Screen {
 
   centred(text: string): RowView {
     return { shape: "centred", text };
+  }
+
+  note(text: string): RowView {
+    return { shape: "note", text };
   }
 
   menu(text: string, action: () => void, titleColour?: Colour): RowView {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, it } from "vitest";
-import { isAppleMobileBrowser, nativePlatform, webPreferences } from "./platform";
+import { isAppleMobileBrowser, lifecycle, nativePlatform, webPreferences } from "./platform";
 
 it.each([
   ["Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15", 5, true],
@@ -38,4 +38,17 @@ it("keeps web preferences where Capacitor's Preferences kept them, and clears on
   expect(localStorage.getItem("CapacitorStorage.uid")).toBe("i:7");
   await webPreferences.clear();
   expect(Object.keys(localStorage)).toEqual(["other-app"]);
+});
+
+it("resumes in a browser when the page becomes visible again, not when it is hidden", () => {
+  let resumed = 0;
+  lifecycle.onResume(() => resumed++);
+  const show = (state: DocumentVisibilityState) => {
+    Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  };
+  show("hidden");
+  expect(resumed).toBe(0);
+  show("visible");
+  expect(resumed).toBe(1);
 });

@@ -2,7 +2,15 @@
 // global before any page script runs, so the platform is known without @capacitor/core. The
 // plugins (and Capacitor's core with them) are imported on native platforms alone, on first
 // use: the web's first view loads none of them.
-import type { BrowserPort, ClipboardPort, HttpPort, KeyValuePort, OsPort, Ports } from "./ports";
+import type {
+  BrowserPort,
+  ClipboardPort,
+  HttpPort,
+  KeyValuePort,
+  LifecyclePort,
+  OsPort,
+  Ports,
+} from "./ports";
 
 interface InjectedBridge {
   isNativePlatform?: () => boolean;
@@ -116,6 +124,19 @@ const systemClipboard: ClipboardPort = {
   writeText: async (text) => (await outside()).systemClipboard.writeText(text),
 };
 
+export const lifecycle: LifecyclePort = {
+  onResume(listener) {
+    if (nativePlatform() !== null) {
+      // the plugin is loaded inside the iOS and Android shells alone
+      void import("@capacitor/app").then(({ App }) => App.addListener("resume", listener));
+      return;
+    }
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "visible") listener();
+    });
+  },
+};
+
 export function platformPorts(): Ports {
   const native = nativePlatform() !== null;
   return {
@@ -125,5 +146,6 @@ export function platformPorts(): Ports {
     os,
     browser: systemBrowser,
     clipboard: systemClipboard,
+    lifecycle,
   };
 }

@@ -36,6 +36,12 @@ export interface ClipboardPort {
   writeText(text: string): Promise<void>;
 }
 
+/** The page, or the app, coming back in front of the player. */
+export interface LifecyclePort {
+  /** Calls the listener each time the page becomes visible again or the app resumes. */
+  onResume(listener: () => void): void;
+}
+
 export interface Ports {
   http: HttpPort;
   prefs: KeyValuePort;
@@ -44,4 +50,5 @@ export interface Ports {
   os: OsPort;
   browser: BrowserPort;
   clipboard: ClipboardPort;
+  lifecycle: LifecyclePort;
 }

@@ -1,8 +1,9 @@
 // The remote-list family: a list fetched as one "Info" list, whose tapped row is stored for the
 // screen it opens. Kept out of the start screen's chunk, which draws no such list.
+import type { EndpointSpec } from "../../protocol/endpoint-spec";
 import type { JsonObject } from "../../protocol/json";
 import { decodeList } from "./decode";
-import { type FieldSource, signedExchange } from "./exchange";
+import { type RequestFields, signedExchange } from "./exchange";
 import { ListScreen } from "./list-screen";
 import { log } from "./log";
 import type { ScreenName } from "./screen-names";
@@ -11,13 +12,17 @@ import type { Colour, RowView } from "./view-model";
 /** A row of a remote list: its title, and a second line that makes it a detail row. */
 export type ListRow = { text: string; subText?: string };
 
-/** What a remote list fetches, how it reads an entry, and what a tap stores and opens. */
-export interface RemoteList<R extends ListRow> {
+/**
+ * What a remote list fetches, how it reads an entry, and what a tap stores and opens. Given its
+ * endpoint's entry type (E), the request fields are checked against that entry.
+ */
+export type RemoteList<R extends ListRow, E extends EndpointSpec = EndpointSpec> = RequestFields<E> & {
   /** Logged when the screen opens. */
   openLine: string;
-  path: string;
-  /** Request fields after the identity fields. */
-  fields?: [string, FieldSource][];
+  /** The fetch; its reply carries the "Info" list. */
+  endpoint: E;
+  /** What the list says when the fetch succeeded without rows. */
+  emptyText: string;
   /** One row from one element of the reply's "Info" list. */
   read: (entry: JsonObject) => R;
   /** The title's colour of a row, if any. */
@@ -28,11 +33,14 @@ export interface RemoteList<R extends ListRow> {
   opens?: ScreenName;
   /** The result the opened screen closes with when the list must be fetched again. */
   refetchOn?: unknown;
-}
+};
 
 export abstract class RemoteListScreen<R extends ListRow> extends ListScreen<R> {
+  protected override refresh = () => this._getListInfo();
+
   constructor(readonly list: RemoteList<R>) {
     super();
+    this.emptyText = list.emptyText;
   }
 
   override init(): void {
@@ -41,10 +49,10 @@ export abstract class RemoteListScreen<R extends ListRow> extends ListScreen<R> 
   }
 
   async _getListInfo(): Promise<void> {
+    const { endpoint, fields } = this.list;
     await signedExchange(this, {
-      path: this.list.path,
-      fields: this.list.fields,
-      payload: ["Info"],
+      endpoint,
+      fields,
       onSuccess: (reply) => {
         this.rows = [];
         for (const entry of decodeList(reply.Info, "Info")) this.rows.push(this.list.read(entry));

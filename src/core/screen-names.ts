@@ -64,3 +64,11 @@ export type ScreenName =
 export type ShellName = "GamePage";
 
 export type ListScreenName = Exclude<ScreenName, ShellName>;
+
+/** How the start screen opens: with the login on top, as after signing out. */
+export interface StartOptions {
+  loginOnTop?: boolean;
+}
+
+/** What the named screen is made with; the start screen alone takes options. */
+export type ScreenArgs<N extends ScreenName> = N extends "StartPage" ? [options?: StartOptions] : [];

@@ -60,7 +60,7 @@ import type { ScreenTable } from "./screens";
 import { StartPage } from "./start";
 
 export const screenTable: ScreenTable = {
-  StartPage: () => new StartPage(),
+  StartPage: (options) => new StartPage(options),
   LoginPage: () => new LoginPage(),
   RegPage: () => new RegPage(),
   RolePage: () => new RolePage(),

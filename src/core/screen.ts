@@ -32,6 +32,9 @@ export abstract class Screen {
     return true;
   }
 
+  /** The page or app came back in front while this screen was on top. */
+  onResume(): void {}
+
   /** Called once when the screen leaves for good. */
   onClosed(): void {}
 

@@ -1,12 +1,12 @@
 // Type-only imports: the list screens import the screen stack, never this module's values.
 import type { ListScreen } from "./list-screen";
 import type { Screen } from "./screen";
-import type { ScreenName, ShellName } from "./screen-names";
+import type { ScreenArgs, ScreenName, ShellName } from "./screen-names";
 
 export type ScreenOf<N extends ScreenName> = N extends ShellName ? Screen : ListScreen;
 
 /** Makes each screen by its name. */
-export type ScreenTable = { readonly [N in ScreenName]: () => ScreenOf<N> };
+export type ScreenTable = { readonly [N in ScreenName]: (...args: ScreenArgs<N>) => ScreenOf<N> };
 
 /**
  * The screens by name. The table comes in a chunk of its own, so the start screen's first view
@@ -21,8 +21,9 @@ export class Screens {
     if (typeof this.source === "function") this.source = await this.source();
   }
 
-  create<N extends ScreenName>(name: N): ScreenOf<N> {
+  create<N extends ScreenName>(name: N, ...args: ScreenArgs<N>): ScreenOf<N> {
     if (typeof this.source === "function") throw new Error(`${name} before the screens were loaded`);
-    return this.source[name]();
+    const make: (...args: ScreenArgs<N>) => ScreenOf<N> = this.source[name];
+    return make(...args);
   }
 }

@@ -136,6 +136,40 @@ describe("start screen", () => {
       expect(h.stack()).toEqual(["StartPage"]);
       expect(h.button("切换账号").enabled).toBe(true);
     });
+
+    it("offers a new login when refused, one tap away, over a start screen that allows a new start", async () => {
+      const h = await carryOn({
+        fields: [
+          ["Code", 2],
+          ["Err", "登录已失效"],
+        ],
+        payload: ["Have"],
+      });
+      await h.closeDialog();
+      expect(h.lines().slice(-2)).toEqual(["(继续 disabled)", "(重新登录)"]);
+      await h.press("重新登录");
+      expect(h.prefs()).toEqual({ is_first_run: 1n });
+      await vi.waitFor(() => expect(h.stack()).toEqual(["StartPage", "LoginPage"]), CHUNK_WAIT);
+      expect(await h.back()).toBe(true);
+      expect(h.button("新的开始").enabled).toBe(true);
+    });
+
+    it.each([
+      ["a hero check that failed", { drop: true }],
+      [
+        "a hero check that passed",
+        {
+          fields: [
+            ["Code", 0],
+            ["Err", null],
+            ["Have", 0],
+          ],
+        },
+      ],
+    ] as [string, ScriptedReply][])("offers no new login after %s", async (_name, have) => {
+      const h = await carryOn(have);
+      expect(h.lines().some((line) => line.includes("重新登录"))).toBe(false);
+    });
   });
 
   describe("switching the account", () => {

@@ -1,9 +1,11 @@
+import { VERSION_CHECK } from "../../protocol/version-check";
 import { config } from "./config";
 import { PLATFORM, signedExchange } from "./exchange";
 import { ListScreen } from "./list-screen";
 import { log, MASK } from "./log";
+import type { StartOptions } from "./screen-names";
 import type { Screens } from "./screens";
-import { readStoredLogin } from "./stored-login";
+import { forgetStoredLogin, readStoredLogin } from "./stored-login";
 import { loadRendererParts } from "./view/parts-loader";
 import type { RowView } from "./view-model";
 
@@ -30,6 +32,13 @@ export class StartPage extends ListScreen {
   newStartEnabled = false;
   continueEnabled = false;
   switchOffered = false;
+  /** Opens the login on top once a new start is possible: the way back in after signing out. */
+  readonly loginOnTop: boolean;
+
+  constructor(options: StartOptions = {}) {
+    super();
+    this.loginOnTop = options.loginOnTop === true;
+  }
 
   title(): string {
     return config.appTitle;
@@ -55,7 +64,8 @@ export class StartPage extends ListScreen {
     this.loading = false;
     this._setButtons();
     this.redraw();
-    if (this.newStartEnabled || this.continueEnabled) {
+    if (this.loginOnTop && this.newStartEnabled) this._newGame2();
+    else if (this.newStartEnabled || this.continueEnabled) {
       const next = this.newStartEnabled ? startChunks.loginPage : startChunks.rolePage;
       // after the buttons are drawn, so the fetch never holds them up
       setTimeout(() => next(this.app.screens).catch(() => {}), 0);
@@ -70,12 +80,8 @@ export class StartPage extends ListScreen {
 
   async _versionStatus(): Promise<void> {
     await signedExchange(this, {
-      path: "/sys/version",
-      identity: false,
-      fields: [
-        ["ClientVersion", config.clientVersionCode],
-        ["Platform", PLATFORM],
-      ],
+      endpoint: VERSION_CHECK,
+      fields: { ClientVersion: config.clientVersionCode, Platform: PLATFORM },
       refusalTitle: "升级提示",
       manageLoading: false,
       onFailure: (outcome) => {
@@ -110,8 +116,7 @@ export class StartPage extends ListScreen {
     log.info(`result=${ok}`);
     if (!ok || this.closed) return;
     this.setLoading(true);
-    await this.app.prefs.remove("uid");
-    await this.app.prefs.remove("guid");
+    await forgetStoredLogin(this.app.prefs);
     if (this.closed) return;
     this.userId = null;
     this.loginToken = null;

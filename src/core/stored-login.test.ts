@@ -2,7 +2,7 @@ import { expect, it } from "vitest";
 import { MemoryStore } from "../../test/support/harness";
 import { log } from "./log";
 import { PrefStore } from "./pref-store";
-import { readStoredLogin } from "./stored-login";
+import { forgetStoredLogin, readStoredLogin } from "./stored-login";
 
 /** Plain preferences and a separate secure store, as on a phone. */
 function phoneStores(plain: Record<string, string>, secure: Record<string, string>) {
@@ -33,4 +33,15 @@ it("takes a token the secure store cannot read for no login, and says why", asyn
   expect(await readStoredLogin(prefs)).toEqual({ userId: 7n, loginToken: null });
   log.watch(null);
   expect(lines).toEqual(["stored login unreadable: invalid data"]);
+});
+
+it("forgets the uid and the token in the secure store, and nothing else", async () => {
+  const plain = new MemoryStore();
+  const secure = new MemoryStore();
+  plain.data.set("uid", "i:7");
+  plain.data.set("role_id", "i:3");
+  secure.data.set("guid", "s:tok");
+  await forgetStoredLogin(new PrefStore(plain, secure));
+  expect([...plain.data.keys()]).toEqual(["role_id"]);
+  expect(secure.data.size).toBe(0);
 });

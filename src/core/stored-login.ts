@@ -21,3 +21,9 @@ export async function readStoredLogin(prefs: PrefStore): Promise<StoredLogin> {
     return { userId, loginToken: null };
   }
 }
+
+/** Forgets the stored login, the token in the secure store included; nothing else is touched. */
+export async function forgetStoredLogin(prefs: PrefStore): Promise<void> {
+  await prefs.remove("uid");
+  await prefs.remove("guid");
+}

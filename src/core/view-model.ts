@@ -30,6 +30,8 @@ export type RowView =
   | { shape: "twoLine"; text: string; subText: string; titleColour?: Colour }
   | { shape: "bare"; text: string }
   | { shape: "centred"; text: string }
+  /** One centred, muted line that says why the list is empty. */
+  | { shape: "note"; text: string }
   | { shape: "menu"; text: string; onTap: () => void; titleColour?: Colour }
   | { shape: "detail"; text: string; subText: string; onTap: () => void; titleColour?: Colour }
   | { shape: "textBlock"; spans: Span[] }

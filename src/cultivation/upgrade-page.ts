@@ -1,6 +1,7 @@
 // One screen for every upgrade track: a card with the level and the combat power it adds, and
 // one command row that raises the level by one. The tracks differ only in the table's entries.
 
+import { ENDPOINTS, type EndpointPath, type EndpointSpec } from "../../protocol/endpoints";
 import { textFormOrZero } from "../../protocol/json";
 import { decodeObject } from "../core/decode";
 import { type FieldSource, prefInt, signedExchange } from "../core/exchange";
@@ -23,8 +24,8 @@ export interface UpgradeTrack {
   openLine: string;
   /** The card's first line. */
   heading: string;
-  getPath: string;
-  upPath: string;
+  getPath: EndpointPath;
+  upPath: EndpointPath;
   getFields: readonly UpgradeField[];
   upFields: readonly UpgradeField[];
   /** The pets' fourth card line: its label and the "Info" member it shows, as a percentage. */
@@ -33,11 +34,12 @@ export interface UpgradeTrack {
   commandSubText: string;
 }
 
-function fieldsOf(names: readonly UpgradeField[]): [string, FieldSource][] {
-  return names.map((name) => [name, FIELD_SOURCES[name]]);
+function fieldsOf(names: readonly UpgradeField[]): Record<string, FieldSource> {
+  return Object.fromEntries(names.map((name) => [name, FIELD_SOURCES[name]]));
 }
 
 export abstract class UpgradePage extends ListScreen {
+  protected override refresh = () => this._getInfo();
   constructor(readonly track: UpgradeTrack) {
     super();
   }
@@ -53,10 +55,11 @@ export abstract class UpgradePage extends ListScreen {
 
   async _getInfo(): Promise<void> {
     const { getPath, getFields, extra, commandText, commandSubText } = this.track;
+    // A track's fields are its own, so the entry's names are checked when the request is built.
+    const endpoint: EndpointSpec = ENDPOINTS[getPath];
     await signedExchange(this, {
-      path: getPath,
+      endpoint,
       fields: fieldsOf(getFields),
-      payload: ["Info"],
       onSuccess: (reply) => {
         this.rows = [];
         const info = decodeObject(reply.Info, "Info");
@@ -69,10 +72,10 @@ export abstract class UpgradePage extends ListScreen {
 
   /** One level up, at once; the card is fetched again after a success. */
   async _doUpIt(): Promise<void> {
+    const endpoint: EndpointSpec = ENDPOINTS[this.track.upPath];
     await signedExchange(this, {
-      path: this.track.upPath,
+      endpoint,
       fields: fieldsOf(this.track.upFields),
-      payload: ["Info"],
       onSuccess: () => void this._getInfo(),
     });
   }

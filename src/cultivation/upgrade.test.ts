@@ -181,7 +181,7 @@ describe("upgrade screens", () => {
       ["猫\n\n等级:2.0\n战力:9007199254740993\n金币购物省:-1.5%\n", "升级 / 使用精灵石升级猫 >"],
       [],
     ],
-    ["an Info that is no object", "[1]", [], ["网络错误|连接服务器失败"]],
+    ["an Info that is no object", "[1]", ["(重试)"], ["网络错误|连接服务器失败"]],
   ])("a card with %s", async (_name, info, lines, dialogs) => {
     const h = new Harness({ prefs: PREFS });
     h.server.ok("/hero/cat-get", [["Info", info]]);

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { requireList, requireText } from "../core/decode";
 import { signedExchange } from "../core/exchange";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
@@ -7,7 +8,7 @@ import type { RowView, TitleAction } from "../core/view-model";
 /** What sets one battle screen apart from the others. */
 export interface Battle {
   title: string;
-  path: string;
+  path: "/map/map-start-boss" | "/mystery/fight1" | "/mystery/fight2";
   initLine: string;
 }
 
@@ -44,9 +45,8 @@ export abstract class BattlePage extends ListScreen {
 
   async _fight(): Promise<void> {
     await signedExchange(this, {
-      path: this.battle.path,
       // The report travels beside the signed fields, as a plain list.
-      payload: [],
+      endpoint: ENDPOINTS[this.battle.path],
       onSuccess: (reply) => {
         this.rows = requireList(reply.Info, "Info").map((line, i) => ({
           type: 4,

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import { requireText } from "../core/decode";
 import { signedExchange } from "../core/exchange";
@@ -8,8 +9,8 @@ import type { RowView } from "../core/view-model";
 /** What sets one dark dungeon apart from the others. */
 export interface Dungeon {
   title: string;
-  getPath: string;
-  doPath: string;
+  getPath: "/dark/dark1-get" | "/dark/dark2-get" | "/dark/dark3-get";
+  doPath: "/dark/dark1-do" | "/dark/dark2-do" | "/dark/dark3-do";
   stone: string;
   finds: string;
   exploreText: string;
@@ -51,6 +52,7 @@ const EXPLORE = 1;
 
 /** A dark dungeon: the teleport stones held, what can be found, and one exploration at a time. */
 export abstract class DarkPage extends ListScreen {
+  protected override refresh = () => this._getDarkInfo();
   /** The outcome of the last successful exploration of this visit. */
   message = "";
 
@@ -69,8 +71,7 @@ export abstract class DarkPage extends ListScreen {
 
   async _getDarkInfo(): Promise<void> {
     await signedExchange(this, {
-      path: this.dungeon.getPath,
-      payload: ["Num"],
+      endpoint: ENDPOINTS[this.dungeon.getPath],
       onSuccess: (reply) => {
         this.rows = [
           { type: 1, num: reply.Num },
@@ -83,8 +84,7 @@ export abstract class DarkPage extends ListScreen {
 
   async _doSearch(): Promise<void> {
     await signedExchange(this, {
-      path: this.dungeon.doPath,
-      payload: ["Info"],
+      endpoint: ENDPOINTS[this.dungeon.doPath],
       onSuccess: (reply) => {
         this.message = requireText(reply.Info, "Info");
         void this._getDarkInfo();

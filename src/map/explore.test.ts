@@ -160,9 +160,9 @@ describe("ancient battlefield list", () => {
     expect(h.logged("info")).toContain("SgzcList init");
   });
 
-  it("shows an empty list for an empty array", async () => {
+  it("says so for an empty array", async () => {
     const h = await open(new SgzcListPage(), (h) => h.server.ok("/sgzc/list", [["Info", "[]"]]));
-    expect(h.lines()).toEqual([]);
+    expect(h.lines()).toEqual(["暂无战场"]);
   });
 
   it("stores the tapped id, and asks to enter only once the write has finished", async () => {
@@ -230,10 +230,10 @@ describe("ancient battlefield", () => {
   it.each([
     ["a name that is no text", '{"name":1,"treasure":"心"}'],
     ["a treasure that is no text", '{"name":"赤焰"}'],
-  ])("fails the fetch on %s, leaving the title and rows empty", async (_, info1) => {
+  ])("fails the fetch on %s, leaving the title empty and a retry", async (_, info1) => {
     const h = await open(new SgzcPage(), (h) => h.server.ok("/sgzc/get", field(5, 0, info1)), SID);
     expect(h.list().titleBar?.title).toBe("");
-    expect(h.lines()).toEqual([]);
+    expect(h.lines()).toEqual(["(重试)"]);
     expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
   });
 

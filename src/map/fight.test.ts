@@ -67,7 +67,7 @@ describe("idle fight", () => {
     ["a map id sent as text", { fields: [["Code", 0], ["Err", null], ...idle("1", 0, 0)] }],
   ] as [string, ScriptedReply][])("fails the fetch on %s", async (_, reply) => {
     const h = await open(new Fight1Page(), (h) => h.server.on("/map/map-fight1", reply));
-    expect(h.lines()).toEqual([]);
+    expect(h.lines()).toEqual(["(重试)"]);
     expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
     expect(h.list().loading).toBe(false);
   });
@@ -146,6 +146,20 @@ describe("idle fight", () => {
     await h.answer(true);
     expect(h.dialogLines()).toEqual(["提示|获得经验900", "错误|服务器繁忙"]);
     expect(h.lines()[1]).toBe("状态:挂机战斗中(1小时30分钟) / 单次挂机上限:6小时");
+  });
+
+  it("fetches the state again once the dialog of an end whose reply was lost is closed", async () => {
+    const h = await open(new Fight1Page(), (h) => {
+      h.server.ok("/map/map-fight1", idle(2, 90, 0)).ok("/map/map-fight1", idle(0, 0, 0));
+      h.server.on("/map/map-stop-gua", { drop: true });
+    });
+    await h.tap("结束挂机战斗");
+    await h.answer(true);
+    expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
+    expect(h.server.sent("/map/map-fight1")).toHaveLength(1);
+    await h.closeDialog();
+    expect(h.server.sent("/map/map-fight1")).toHaveLength(2);
+    expect(h.lines().slice(1, 3)).toEqual(["状态:空闲中 / 单次挂机上限:6小时", "开始挂机战斗 >"]);
   });
 
   it("keeps the rows and fetches nothing after a refused end", async () => {

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import { DecodeError, decodeObject, parseDecimalInt, requireInt, requireText } from "../core/decode";
 import { signedExchange } from "../core/exchange";
@@ -19,6 +20,7 @@ export function idleLimitHours(vip: unknown): bigint {
 
 /** Idle fighting: its state and limit, what the map drops, and the start or end command. */
 export class Fight1Page extends ListScreen {
+  protected override refresh = () => this._getFight1Info();
   title(): string {
     return "普通战斗-地图";
   }
@@ -30,8 +32,7 @@ export class Fight1Page extends ListScreen {
 
   async _getFight1Info(): Promise<void> {
     await signedExchange(this, {
-      path: "/map/map-fight1",
-      payload: ["GuaMap", "GuaMin", "Vip", "Info2"],
+      endpoint: ENDPOINTS["/map/map-fight1"],
       onSuccess: (reply) => {
         // A non-zero map id means a fight is running, for the status and the command alike.
         const running = requireInt(reply.GuaMap, "GuaMap") !== 0n;
@@ -55,15 +56,14 @@ export class Fight1Page extends ListScreen {
 
   async _startGua(): Promise<void> {
     await signedExchange(this, {
-      path: "/map/map-start-gua",
+      endpoint: ENDPOINTS["/map/map-start-gua"],
       onSuccess: () => void this._getFight1Info(),
     });
   }
 
   async _stopGua(): Promise<void> {
     await signedExchange(this, {
-      path: "/map/map-stop-gua",
-      payload: ["Info"],
+      endpoint: ENDPOINTS["/map/map-stop-gua"],
       onSuccess: (reply) => {
         const brought = requireText(reply.Info, "Info");
         void this.showOk("提示", brought);

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import { decodeObject } from "../core/decode";
 import { signedExchange } from "../core/exchange";
@@ -9,6 +10,7 @@ const OPEN_BATTLE = 1;
 
 /** The boss overview: fights left, what the boss drops, and the way into the battle screen. */
 export class Fight2Page extends ListScreen {
+  protected override refresh = () => this._getFight2Info();
   title(): string {
     return "BOSS战斗-地图";
   }
@@ -20,8 +22,7 @@ export class Fight2Page extends ListScreen {
 
   async _getFight2Info(): Promise<void> {
     await signedExchange(this, {
-      path: "/map/map-fight2",
-      payload: ["Info1", "Info2"],
+      endpoint: ENDPOINTS["/map/map-fight2"],
       onSuccess: (reply) => {
         const left = decodeObject(reply.Info1, "Info1");
         const drops = decodeObject(reply.Info2, "Info2");

@@ -1,3 +1,4 @@
+import { ENDPOINTS, type EndpointOf } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import { requireInt } from "../core/decode";
 import { signedExchange } from "../core/exchange";
@@ -6,9 +7,10 @@ import type { TitleAction } from "../core/view-model";
 
 type MapRow = { text: string; subText: string; mapId: bigint };
 
-const MAPS: RemoteList<MapRow> = {
+const MAPS: RemoteList<MapRow, EndpointOf<"/map/map-list">> = {
   openLine: "MapList init",
-  path: "/map/map-list",
+  endpoint: ENDPOINTS["/map/map-list"],
+  emptyText: "暂无地图",
   read: (map) => ({
     text: `${textForm(map.id)}.${textForm(map.name)}`,
     subText: `需要战力:${textForm(map.need_zhan)}`,
@@ -38,8 +40,8 @@ export class MapListPage extends RemoteListScreen<MapRow> {
 
   async _MapSel(mapId: bigint): Promise<void> {
     await signedExchange(this, {
-      path: "/map/map-sel",
-      fields: [["MapId", mapId]],
+      endpoint: ENDPOINTS["/map/map-sel"],
+      fields: { MapId: mapId },
       onSuccess: () => this.close(1),
     });
   }

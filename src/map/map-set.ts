@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import { parseDecimalInt } from "../core/decode";
 import { signedExchange } from "../core/exchange";
@@ -24,8 +25,7 @@ export class MapSetPage extends ListScreen {
 
   async _getMapSet(): Promise<void> {
     await signedExchange(this, {
-      path: "/map/map-set1",
-      payload: ["MapId"],
+      endpoint: ENDPOINTS["/map/map-set1"],
       onSuccess: (reply) => {
         this.mapId.value = textForm(reply.MapId);
       },
@@ -35,8 +35,8 @@ export class MapSetPage extends ListScreen {
   async _map_set(): Promise<void> {
     const mapId = parseDecimalInt(this.mapId.trimmed()) ?? FIRST_MAP;
     await signedExchange(this, {
-      path: "/map/map-set2",
-      fields: [["MapId", mapId]],
+      endpoint: ENDPOINTS["/map/map-set2"],
+      fields: { MapId: mapId },
       onSuccess: () => this.close(1),
     });
   }

@@ -88,7 +88,8 @@ describe("map screen", () => {
     fail(h);
     h.server.ok("/map/map-info", [["Info", PLAIN]]);
     await mapTab(h);
-    expect(h.lines()).toEqual([]);
+    // Only a failed connection is worth a retry: not a refusal, nor a reply that fails its check.
+    expect(h.lines()).toEqual(dialogs[0]?.startsWith("网络错误") ? ["(重试)"] : []);
     expect(h.dialogLines()).toEqual(dialogs);
     expect(h.list().loading).toBe(false);
     shellView(h).onSelect(0);
@@ -160,11 +161,11 @@ describe("map list", () => {
     expect(h.lines()[1]).toBe("名称:晨曦平原(1)  需要战力:0  经验:10/分钟  介绍:新手之地  ");
   });
 
-  it("shows an empty list for an empty array", async () => {
+  it("says so for an empty array", async () => {
     const h = new Harness({ prefs: PREFS });
     h.server.ok("/map/map-list", [["Info", "[]"]]);
     await h.open(new MapListPage());
-    expect(h.lines()).toEqual([]);
+    expect(h.lines()).toEqual(["暂无地图"]);
     expect(h.dialogs()).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import { decodeObject } from "../core/decode";
 import { signedExchange } from "../core/exchange";
@@ -25,6 +26,7 @@ const MENU: readonly (MenuRow | InfoRow)[] = [
 
 /** The map tab: the current map and the menu of every fight and exploration. */
 export class MapPage extends MenuScreen<InfoRow> {
+  protected override refresh = () => this._getMap();
   title(): string {
     return "地图-Veltrano";
   }
@@ -36,8 +38,7 @@ export class MapPage extends MenuScreen<InfoRow> {
 
   async _getMap(): Promise<void> {
     await signedExchange(this, {
-      path: "/map/map-info",
-      payload: ["Info"],
+      endpoint: ENDPOINTS["/map/map-info"],
       onSuccess: (reply) => {
         const info = decodeObject(reply.Info, "Info");
         const text =

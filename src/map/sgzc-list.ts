@@ -1,3 +1,4 @@
+import { ENDPOINTS, type EndpointOf } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import { requireInt } from "../core/decode";
 import { prefInt, signedExchange } from "../core/exchange";
@@ -6,9 +7,10 @@ import { type RemoteList, RemoteListScreen } from "../core/remote-list";
 
 type FieldRow = { text: string; sId: bigint };
 
-const FIELDS: RemoteList<FieldRow> = {
+const FIELDS: RemoteList<FieldRow, EndpointOf<"/sgzc/list">> = {
   openLine: "SgzcList init",
-  path: "/sgzc/list",
+  endpoint: ENDPOINTS["/sgzc/list"],
+  emptyText: "暂无战场",
   read: (field) => ({
     text: textForm(field.name),
     sId: requireInt(field.id, "id"),
@@ -43,8 +45,8 @@ export class SgzcListPage extends RemoteListScreen<FieldRow> {
 
   async _checkIt(): Promise<void> {
     await signedExchange(this, {
-      path: "/sgzc/check",
-      fields: [["Sid", prefInt("sgzc_id")]],
+      endpoint: ENDPOINTS["/sgzc/check"],
+      fields: { Sid: prefInt("sgzc_id") },
       onSuccess: () => void this.open("SgzcPage"),
     });
   }

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import { decodeObject, requireText } from "../core/decode";
 import { prefInt, signedExchange } from "../core/exchange";
@@ -10,6 +11,7 @@ const UPGRADE = 2;
 
 /** One ancient battlefield, the one stored under "sgzc_id": its counts, searching and upgrading. */
 export class SgzcPage extends ListScreen {
+  protected override refresh = () => this._getSgzcInfo();
   heading = "";
   treasure = "";
 
@@ -24,9 +26,8 @@ export class SgzcPage extends ListScreen {
 
   async _getSgzcInfo(): Promise<void> {
     await signedExchange(this, {
-      path: "/sgzc/get",
-      fields: [["Sid", prefInt("sgzc_id")]],
-      payload: ["Info1", "Info2"],
+      endpoint: ENDPOINTS["/sgzc/get"],
+      fields: { Sid: prefInt("sgzc_id") },
       onSuccess: (reply) => {
         const field = decodeObject(reply.Info1, "Info1");
         const heading = requireText(field.name, "name");
@@ -58,11 +59,10 @@ export class SgzcPage extends ListScreen {
   }
 
   /** Search and upgrade alike: the outcome in a dialog, the new counts fetched behind it. */
-  private async spend(path: string): Promise<void> {
+  private async spend(path: "/sgzc/search" | "/sgzc/up"): Promise<void> {
     await signedExchange(this, {
-      path,
-      fields: [["Sid", prefInt("sgzc_id")]],
-      payload: ["Info"],
+      endpoint: ENDPOINTS[path],
+      fields: { Sid: prefInt("sgzc_id") },
       onSuccess: (reply) => {
         void this.showOk("提示", requireText(reply.Info, "Info"));
         void this._getSgzcInfo();

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import { signedExchange } from "../core/exchange";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
@@ -26,6 +27,7 @@ const PURCHASES: readonly DisplayRow[] = [
 
 /** The blessing: its effects, the current level and the purchases, paid in crystals. */
 export class MoreShopVipPage extends ListScreen {
+  protected override refresh = () => this._getMoreShopVipInfo();
   title(): string {
     return "神的祝福";
   }
@@ -52,8 +54,8 @@ export class MoreShopVipPage extends ListScreen {
 
   async _buyIt(count: number): Promise<void> {
     await signedExchange(this, {
-      path: "/shop/shop-buy",
-      fields: [["BuyNum", count]],
+      endpoint: ENDPOINTS["/shop/shop-buy"],
+      fields: { BuyNum: count },
       // The new level, and nothing else to say.
       onSuccess: () => void this._getMoreShopVipInfo(),
     });

@@ -14,6 +14,7 @@ const SECTIONS: readonly MenuRow[] = [
 
 /** The shop menu: the balances, then the three sections. */
 export class MoreShopPage extends MenuScreen<BalanceRow> {
+  protected override refresh = () => this._getShopInfo();
   title(): string {
     return "商店-Veltrano";
   }

@@ -79,9 +79,9 @@ describe("ranking", () => {
     expect(h.list().loading).toBe(false);
   });
 
-  it("shows an empty list without a message", async () => {
+  it("says so, in one muted line, when no team is ranked", async () => {
     const h = await rank("[]", { uid: 1001, guid: "g7" });
-    expect(h.rows()).toEqual([]);
+    expect(h.rows()).toEqual([{ shape: "note", text: "暂无排名" }]);
     expect(h.dialogs()).toEqual([]);
   });
 

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { textFormOrZero as orZero, textForm } from "../../protocol/json";
 import { decodeList, requireInt } from "../core/decode";
 import { signedExchange } from "../core/exchange";
@@ -10,6 +11,8 @@ const OWN_TEAM_COLOUR = cssColor(0xffff0000);
 
 /** The fourth tab: the teams in the server's order, the player's own in red. */
 export class RankPage extends ListScreen {
+  protected override refresh = () => this._getRank();
+  protected override emptyText = "暂无排名";
   position = 0;
   /** The player's user id, as stored when the ranking was asked for. */
   ownId: bigint | null = null;
@@ -28,8 +31,7 @@ export class RankPage extends ListScreen {
     // A store that cannot be read fails the exchange below as well, with its dialog.
     this.ownId = await this.app.prefs.getInt("uid").catch(() => null);
     await signedExchange(this, {
-      path: "/rank/rank-zhan",
-      payload: ["Info"],
+      endpoint: ENDPOINTS["/rank/rank-zhan"],
       onSuccess: (reply) => {
         this.rows = [];
         this.position = 0;

@@ -274,11 +274,11 @@ describe.each(SECTIONS)("goods: $name", (section) => {
     expect(h.lines()).toEqual(before);
   });
 
-  it("shows an empty list without a message", async () => {
+  it("says so when nothing is on sale", async () => {
     const h = new Harness({ prefs: IDENTITY });
     h.server.ok(section.listPath, [["Info", "[]"]]);
     await h.open(section.list());
-    expect(h.lines()).toEqual([]);
+    expect(h.lines()).toEqual(["暂无商品"]);
     expect(h.dialogs()).toEqual([]);
   });
 });
@@ -297,7 +297,7 @@ describe("skill detail", () => {
     h.server.ok("/shop/shop-skill-info", [["Info", JSON.stringify(info)]]);
     await h.open(new MoreShopBuySkillDetailedPage());
     if (description) expect(h.lines()[0]).toBe(description.join(""));
-    else expect(h.lines()).toEqual([]);
+    else expect(h.lines()).toEqual(["(重试)"]);
     expect(h.dialogLines()).toEqual(dialogs);
   });
 });

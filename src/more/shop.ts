@@ -1,6 +1,7 @@
 // What the shop screens share: the balance fetch, the purchase confirmation, and the two goods
 // sections (skills and other goods), one list screen and one detail screen over a table.
 
+import { ENDPOINTS, type EndpointOf, type EndpointPath, type EndpointSpec } from "../../protocol/endpoints";
 import { type JsonObject, type JsonValue, textForm } from "../../protocol/json";
 import { decodeObject, requireInt, requireText } from "../core/decode";
 import { type Outcome, prefText, signedExchange } from "../core/exchange";
@@ -14,8 +15,7 @@ import type { RowView, Span } from "../core/view-model";
 /** "/shop/shop-info": gold, crystals and the blessing level. */
 export function getShopInfo(screen: ListScreen, onInfo: (info: JsonObject) => void): Promise<Outcome> {
   return signedExchange(screen, {
-    path: "/shop/shop-info",
-    payload: ["Info"],
+    endpoint: ENDPOINTS["/shop/shop-info"],
     onSuccess: (reply) => onInfo(decodeObject(reply.Info, "Info")),
   });
 }
@@ -30,16 +30,16 @@ export async function confirmPurchase(screen: ListScreen): Promise<boolean> {
 export interface GoodsSection {
   listTitle: string;
   listInit: string;
-  listPath: string;
+  listPath: "/shop/shop-skill-list" | "/shop/shop-other-list";
   rowText: (name: JsonValue | undefined) => string;
   idKey: string;
   detailInit: string;
   titleSuffix: string;
-  detailPath: string;
+  detailPath: EndpointPath;
   detailIdField: string;
   /** The skill screen names the job that may learn the skill. */
   withJob: boolean;
-  buyPath: string;
+  buyPath: EndpointPath;
   buyIdField: string;
   successMessage: string;
 }
@@ -79,11 +79,15 @@ export const OTHER_SECTION: GoodsSection = {
 /** Goods on sale; the id, under the section's key, is kept as text with every digit. */
 export type GoodsRow = { text: string; subText: string; [idKey: string]: string };
 
-function goodsList(section: GoodsSection, detailPage: ScreenName): RemoteList<GoodsRow> {
+function goodsList(
+  section: GoodsSection,
+  detailPage: ScreenName,
+): RemoteList<GoodsRow, EndpointOf<GoodsSection["listPath"]>> {
   const { listInit, listPath, rowText, idKey } = section;
   return {
     openLine: listInit,
-    path: listPath,
+    endpoint: ENDPOINTS[listPath],
+    emptyText: "暂无商品",
     read: (goods) => ({
       text: rowText(goods.name),
       subText: `需要金币:${textForm(goods.buy_gold)}`,
@@ -121,6 +125,7 @@ const PURCHASES: readonly DisplayRow[] = [1, 10, 50].map((num) => ({
 
 /** One goods' description and its three purchase rows; the id comes from "bag_id". */
 export class GoodsDetailScreen extends ListScreen {
+  protected override refresh = () => this._getDetailedInfo();
   goodsName = "";
 
   constructor(readonly section: GoodsSection) {
@@ -138,10 +143,11 @@ export class GoodsDetailScreen extends ListScreen {
 
   async _getDetailedInfo(): Promise<void> {
     const { detailPath, detailIdField, withJob } = this.section;
+    // The id field's name is the section's, so the entry's names are checked when the request is built.
+    const endpoint: EndpointSpec = ENDPOINTS[detailPath];
     await signedExchange(this, {
-      path: detailPath,
-      fields: [[detailIdField, prefText("bag_id")]],
-      payload: ["Info"],
+      endpoint,
+      fields: { [detailIdField]: prefText("bag_id") },
       onSuccess: (reply) => {
         this.rows = [];
         const info = decodeObject(reply.Info, "Info");
@@ -161,12 +167,10 @@ export class GoodsDetailScreen extends ListScreen {
 
   async _doBuyIt(count: number): Promise<void> {
     const { buyPath, buyIdField, successMessage } = this.section;
+    const endpoint: EndpointSpec = ENDPOINTS[buyPath];
     await signedExchange(this, {
-      path: buyPath,
-      fields: [
-        [buyIdField, prefText("bag_id")],
-        ["BuyNum", count],
-      ],
+      endpoint,
+      fields: { [buyIdField]: prefText("bag_id"), BuyNum: count },
       onSuccess: () => void this.showOk("成功", successMessage),
     });
   }

@@ -120,8 +120,8 @@ describe.each(FAMILY)("$name", (kind) => {
   });
 
   it.each([
-    ["an empty list", "[]", []],
-    ["a list whose second element is no object", `[{"id":1,"${kind.label}":"a"},2]`, []],
+    ["an empty list", "[]", ["暂无内容"]],
+    ["a list whose second element is no object", `[{"id":1,"${kind.label}":"a"},2]`, ["(重试)"]],
   ])("shows %s without rows", async (_name, info, lines) => {
     const h = new Harness({ prefs: IDENTITY });
     h.server.ok(kind.listPath, [["Info", info]]);
@@ -135,7 +135,7 @@ describe.each(FAMILY)("$name", (kind) => {
     h.server.ok(kind.detailPath, [["Info", JSON.stringify({ [kind.label]: "x", content: 5 })]]);
     await h.tap("新手入门");
     expect(h.list().titleBar?.title).toBe(kind.suffix);
-    expect(h.lines()).toEqual([]);
+    expect(h.lines()).toEqual(["(重试)"]);
     expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
   });
 });

@@ -1,5 +1,6 @@
 // Help topics and the update log: one list screen and one detail screen over a table.
 
+import { ENDPOINTS, type EndpointOf, type EndpointPath, type EndpointSpec } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import { decodeObject, parseDecimalInt, requireText } from "../core/decode";
 import { prefInt, signedExchange } from "../core/exchange";
@@ -12,13 +13,13 @@ import type { RowView } from "../core/view-model";
 export interface TopicKind {
   listTitle: string;
   listInit: string;
-  listPath: string;
+  listPath: "/help/list" | "/ulog/list";
   /** The list element's field shown as the row's title. */
   labelField: string;
   idKey: string;
   prefKey: string;
   detailInit: string;
-  detailPath: string;
+  detailPath: EndpointPath;
   idField: string;
   headingField: string;
   titleSuffix: string;
@@ -55,11 +56,15 @@ export const UPDATE_LOG: TopicKind = {
 /** An entry: its label, and its id under the kind's key, as text with every digit. */
 export type TopicRow = { text: string; [idKey: string]: string };
 
-function topicList(kind: TopicKind, detailPage: ScreenName): RemoteList<TopicRow> {
+function topicList(
+  kind: TopicKind,
+  detailPage: ScreenName,
+): RemoteList<TopicRow, EndpointOf<TopicKind["listPath"]>> {
   const { listInit, listPath, labelField, idKey, prefKey } = kind;
   return {
     openLine: listInit,
-    path: listPath,
+    endpoint: ENDPOINTS[listPath],
+    emptyText: "暂无内容",
     read: (entry) => ({ text: textForm(entry[labelField]), [idKey]: textForm(entry.id) }),
     store: async (screen, row) => {
       const id = parseDecimalInt(row[idKey] ?? "");
@@ -90,6 +95,7 @@ export class TopicListScreen extends RemoteListScreen<TopicRow> {
 
 /** One entry's heading (in the title) and its text; the id comes from the kind's preference key. */
 export class TopicDetailScreen extends ListScreen {
+  protected override refresh = () => this._show();
   protected override layout = "form" as const;
   heading = "";
   content = "";
@@ -109,10 +115,11 @@ export class TopicDetailScreen extends ListScreen {
 
   async _show(): Promise<void> {
     const { detailPath, idField, prefKey, headingField } = this.kind;
+    // The id field's name is the kind's, so the entry's names are checked when the request is built.
+    const endpoint: EndpointSpec = ENDPOINTS[detailPath];
     await signedExchange(this, {
-      path: detailPath,
-      fields: [[idField, prefInt(prefKey)]],
-      payload: ["Info"],
+      endpoint,
+      fields: { [idField]: prefInt(prefKey) },
       onSuccess: (reply) => {
         const info = decodeObject(reply.Info, "Info");
         const heading = requireText(info[headingField], headingField);

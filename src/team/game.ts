@@ -58,6 +58,10 @@ export class GamePage extends Screen {
     return false;
   }
 
+  override onResume(): void {
+    this.tab?.onResume();
+  }
+
   override onClosed(): void {
     this.retireTab();
   }

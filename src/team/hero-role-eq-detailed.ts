@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { type CardKey, cardRow, cardSpans } from "../bag/item-card";
 import { decodeObject, requireInt, requireText } from "../core/decode";
 import { prefText, signedExchange } from "../core/exchange";
@@ -18,6 +19,7 @@ const UPGRADES: Readonly<Record<number, ScreenName>> = {
 
 /** One worn piece: its card and the ways to improve it. */
 export class HeroRoleEqDetailedPage extends ListScreen {
+  protected override refresh = () => this._getDetailedInfo();
   itemName = "";
 
   title(): string {
@@ -31,9 +33,8 @@ export class HeroRoleEqDetailedPage extends ListScreen {
 
   async _getDetailedInfo(): Promise<void> {
     await signedExchange(this, {
-      path: "/role/eq-item-info",
-      fields: [["Bid", prefText("bag_id")]],
-      payload: ["Info"],
+      endpoint: ENDPOINTS["/role/eq-item-info"],
+      fields: { Bid: prefText("bag_id") },
       onSuccess: (reply) => {
         this.rows = [];
         const info = decodeObject(reply.Info, "Info");

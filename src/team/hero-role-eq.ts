@@ -1,3 +1,4 @@
+import { ENDPOINTS, type EndpointOf } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import { requireInt } from "../core/decode";
 import { prefInt } from "../core/exchange";
@@ -23,10 +24,11 @@ const SLOT_NAMES: Readonly<Record<string, string>> = {
 type WornRow = { text: string; subText: string; jpLv: bigint; eid: string; goods_type: bigint };
 
 // The detail screen and the gem, rune and spirit screens below it read the piece from these keys.
-const WORN: RemoteList<WornRow> = {
+const WORN: RemoteList<WornRow, EndpointOf<"/role/role-eq-list">> = {
   openLine: "HeroRoleEq init",
-  path: "/role/role-eq-list",
-  fields: [["RoleId", prefInt("role_id")]],
+  endpoint: ENDPOINTS["/role/role-eq-list"],
+  fields: { RoleId: prefInt("role_id") },
+  emptyText: "暂无装备",
   read: (item) => {
     const goodsType = requireInt(item.goods_type, "goods_type");
     return {

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { decodeList, requireInt, requireTextOrNull } from "../core/decode";
 import { signedExchange } from "../core/exchange";
 import { ListScreen } from "../core/list-screen";
@@ -14,6 +15,7 @@ type JobRow = { type: number; text: string; job: bigint };
 
 /** Recruits heroes of the jobs the team does not have yet. */
 export class HeroRoleNewPage extends ListScreen<JobRow> {
+  protected override refresh = () => this._getNewRole();
   title(): string {
     return "新队员";
   }
@@ -25,8 +27,7 @@ export class HeroRoleNewPage extends ListScreen<JobRow> {
 
   async _getNewRole(): Promise<void> {
     await signedExchange(this, {
-      path: "/role/role-new",
-      payload: ["Info"],
+      endpoint: ENDPOINTS["/role/role-new"],
       onSuccess: (reply) => {
         this.rows = [];
         const have = new Set(decodeList(reply.Info, "Info").map((hero) => requireInt(hero.job, "job")));
@@ -39,9 +40,8 @@ export class HeroRoleNewPage extends ListScreen<JobRow> {
 
   async _doNewRole(job: bigint): Promise<void> {
     await signedExchange(this, {
-      path: "/role/role-new2",
-      fields: [["Job", job]],
-      payload: ["Info"],
+      endpoint: ENDPOINTS["/role/role-new2"],
+      fields: { Job: job },
       onSuccess: (reply) => {
         void this.showOk("提示", requireTextOrNull(reply.Info, "Info"));
         void this._getNewRole();

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { isIntegerNumber, isJsonNumber, type JsonValue, textForm, toJsonText } from "../../protocol/json";
 import { DecodeError, decodeList, parseDecimalInt, requireInt } from "../core/decode";
 import { prefInt, signedExchange } from "../core/exchange";
@@ -22,6 +23,8 @@ function decimalPiece(piece: string | undefined, what: string): bigint {
 
 /** The skills of the chosen hero's job, with the hero's level in each; one tap raises one. */
 export class HeroRoleSkillPage extends ListScreen {
+  protected override refresh = () => this._getSkillInfo();
+  protected override emptyText = "暂无技能";
   readonly job = new JobTitle();
 
   title(): string {
@@ -36,12 +39,8 @@ export class HeroRoleSkillPage extends ListScreen {
 
   async _getSkillInfo(): Promise<void> {
     await signedExchange(this, {
-      path: "/skill/role-skill",
-      fields: [
-        ["RoleId", prefInt("role_id")],
-        ["Job", prefInt("job")],
-      ],
-      payload: ["Info", "Info2"],
+      endpoint: ENDPOINTS["/skill/role-skill"],
+      fields: { RoleId: prefInt("role_id"), Job: prefInt("job") },
       onSuccess: (reply) => {
         this.rows = [];
         // skill id -> "level-power"; a later entry for the same id wins
@@ -71,11 +70,8 @@ export class HeroRoleSkillPage extends ListScreen {
 
   async _skillUp(skillId: bigint): Promise<void> {
     await signedExchange(this, {
-      path: "/skill/role-skill-up",
-      fields: [
-        ["RoleId", prefInt("role_id")],
-        ["SkillId", skillId],
-      ],
+      endpoint: ENDPOINTS["/skill/role-skill-up"],
+      fields: { RoleId: prefInt("role_id"), SkillId: skillId },
       onSuccess: () => void this._getSkillInfo(),
     });
   }

@@ -231,7 +231,7 @@ describe("worn piece detail", () => {
     const h = new Harness({ prefs: PREFS });
     h.server.ok("/role/eq-item-info", [["Info", json(info)]]);
     await h.open(new HeroRoleEqDetailedPage());
-    expect(h.lines()).toEqual([]);
+    expect(h.lines()).toEqual(["(重试)"]);
     expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
   });
 });
@@ -274,8 +274,13 @@ describe("role skills", () => {
       ["入门剑术 / Lv0 战力:0 >"],
       ["网络错误|连接服务器失败"],
     ],
-    ["a negative combat power", json([{ skill_id: 5, lv: 1, zhan: -5 }]), [], ["网络错误|连接服务器失败"]],
-    ["an Info2 that is no list", "{}", [], ["网络错误|连接服务器失败"]],
+    [
+      "a negative combat power",
+      json([{ skill_id: 5, lv: 1, zhan: -5 }]),
+      ["(重试)"],
+      ["网络错误|连接服务器失败"],
+    ],
+    ["an Info2 that is no list", "{}", ["(重试)"], ["网络错误|连接服务器失败"]],
   ])("shows %s", async (_name, info2, lines, dialogs) => {
     const h = new Harness({ prefs: PREFS });
     h.server.ok("/skill/role-skill", skills(info2));

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { requireTextOrNull } from "../core/decode";
 import { prefInt, signedExchange } from "../core/exchange";
 import { log } from "../core/log";
@@ -46,9 +47,8 @@ export class HeroRolePage extends MenuScreen {
   /** One level up per tap, without a confirmation; the overview shows the new level afterwards. */
   async _LvUp(): Promise<void> {
     await signedExchange(this, {
-      path: "/role/role-up",
-      fields: [["RoleId", prefInt("role_id")]],
-      payload: ["Info"],
+      endpoint: ENDPOINTS["/role/role-up"],
+      fields: { RoleId: prefInt("role_id") },
       onSuccess: (reply) => {
         void this.showOk("提示", requireTextOrNull(reply.Info, "Info"));
       },

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { isIntegerNumber, textFormOrZero as orZero, textForm } from "../../protocol/json";
 import { decodeList, decodeObject, requireInt } from "../core/decode";
 import { signedExchange } from "../core/exchange";
@@ -10,6 +11,7 @@ const FIRST_RUN_HINT = "首先装备好[背包]中的初始装备。[更多-帮�
 
 /** The team overview: the first tab of the game shell. */
 export class HeroPage extends ListScreen {
+  protected override refresh = () => this._getHero();
   title(): string {
     return "英雄-Veltrano";
   }
@@ -30,8 +32,7 @@ export class HeroPage extends ListScreen {
 
   async _getHero(): Promise<void> {
     await signedExchange(this, {
-      path: "/hero/hero-info",
-      payload: ["UserInfo", "RoleInfo", "DogInfo", "CatInfo"],
+      endpoint: ENDPOINTS["/hero/hero-info"],
       onSuccess: (reply) => {
         this.rows = [{ type: 1, text: "小队" }];
         const user = decodeObject(reply.UserInfo, "UserInfo");

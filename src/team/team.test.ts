@@ -179,6 +179,30 @@ describe("game shell", () => {
     expect(h.list().titleBar?.title).toBe("背包-Veltrano");
   });
 
+  it("fetches the shown tab again when the page comes back, and only the top screen", async () => {
+    const h = shell();
+    h.server.ok("/hero/hero-info", TEAM).ok("/hero/cat-get", [["Info", json({ lv: 2, zhan: 20 })]]);
+    await h.open(new GamePage());
+    await h.resume();
+    expect(h.server.sent("/hero/hero-info")).toHaveLength(2);
+    await h.tap("猫");
+    await h.resume();
+    expect(h.server.sent("/hero/cat-get")).toHaveLength(2);
+    expect(h.server.sent("/hero/hero-info")).toHaveLength(2);
+  });
+
+  it("does nothing on return on a tab without a fetch of its own", async () => {
+    const h = shell();
+    h.server.ok("/hero/hero-info", TEAM);
+    await h.open(new GamePage());
+    shellView(h).onSelect(4);
+    await settle();
+    const sent = h.server.requests.length;
+    await h.resume();
+    expect(h.server.requests.length).toBe(sent);
+    expect(h.list().titleBar?.title).toBe("更多-Veltrano");
+  });
+
   it("refuses the back action", async () => {
     const h = shell();
     h.server.ok("/hero/hero-info", TEAM);

@@ -1,7 +1,7 @@
 // Opens screens on an App with memory ports and lets a test read what a player would see.
 import { App } from "../../src/core/app";
 import { type LogLevel, log } from "../../src/core/log";
-import type { BrowserPort, ClipboardPort, KeyValuePort } from "../../src/core/ports";
+import type { BrowserPort, ClipboardPort, KeyValuePort, LifecyclePort } from "../../src/core/ports";
 import type { Screen } from "../../src/core/screen";
 import { screenTable } from "../../src/core/screen-table";
 import type { ButtonView, DialogView, ListView, RowView } from "../../src/core/view-model";
@@ -47,6 +47,17 @@ export class MemoryClipboard implements ClipboardPort {
   }
 }
 
+/** Resumes when the test says the page came back. */
+export class MemoryLifecycle implements LifecyclePort {
+  private readonly listeners: (() => void)[] = [];
+  onResume(listener: () => void) {
+    this.listeners.push(listener);
+  }
+  resume() {
+    for (const listener of this.listeners) listener();
+  }
+}
+
 export interface HarnessOptions {
   server?: FakeServer;
   /** Preference values to start with: numbers are stored as integers, strings as texts. */
@@ -67,6 +78,7 @@ export class Harness {
   readonly secure: MemoryStore | null;
   readonly browser = new MemoryBrowser();
   readonly clipboard = new MemoryClipboard();
+  readonly lifecycle = new MemoryLifecycle();
   readonly app: App;
   readonly logs: { level: LogLevel; line: string }[] = [];
   /** How many times the app asked to be drawn. */
@@ -83,6 +95,7 @@ export class Harness {
         os: { isIOS: async () => options.ios ?? false },
         browser: this.browser,
         clipboard: this.clipboard,
+        lifecycle: this.lifecycle,
       },
       screenTable,
     );
@@ -203,6 +216,12 @@ export class Harness {
     await settle();
   }
 
+  /** The page becomes visible again, or the app resumes. */
+  async resume(): Promise<void> {
+    this.lifecycle.resume();
+    await settle();
+  }
+
   async back(): Promise<boolean> {
     const taken = this.app.systemBack();
     await settle();
@@ -229,6 +248,7 @@ export function describe(row: RowView): string {
     case "plain":
     case "bare":
     case "centred":
+    case "note":
       return row.text;
     case "twoLine":
     case "detail":

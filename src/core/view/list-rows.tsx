@@ -26,6 +26,8 @@ export function laterRow(row: LaterRow, line: string, live: Live) {
       return <div class={`row row--bare${line}`}>{row.text}</div>;
     case "centred":
       return <div class={`row row--bare row--centred${line}`}>{row.text}</div>;
+    case "note":
+      return <div class={`row row--note${line}`}>{row.text}</div>;
     case "menu":
       return (
         <button

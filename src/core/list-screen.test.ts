@@ -1,0 +1,221 @@
+import { describe, expect, it } from "vitest";
+import type { ScriptedReply } from "../../test/support/fake-server";
+import { Harness, settle } from "../../test/support/harness";
+import { decodeList } from "./decode";
+import { signedExchange } from "./exchange";
+import { type DisplayRow, ListScreen } from "./list-screen";
+import type { RowView } from "./view-model";
+
+/** A list with a fetch of its own and an empty line, as the game's lists declare them. */
+class FruitList extends ListScreen {
+  protected override refresh: (() => Promise<void>) | null = () => this._getFruit();
+  protected override emptyText: string | null = "暂无水果";
+
+  title(): string {
+    return "水果";
+  }
+
+  override init(): void {
+    void this._getFruit();
+  }
+
+  async _getFruit(): Promise<void> {
+    await signedExchange(this, {
+      endpoint: { path: "/fruit/list", payload: ["Info"] },
+      onSuccess: (reply) => {
+        this.rows = decodeList(reply.Info, "Info").map((fruit) => ({ text: String(fruit.name) }));
+      },
+    });
+  }
+
+  async _doEatIt(): Promise<void> {
+    await signedExchange(this, { endpoint: { path: "/fruit/eat" }, onSuccess: () => void this._getFruit() });
+  }
+
+  override _listTile(row: DisplayRow): RowView {
+    return this.plain(row.text ?? "");
+  }
+}
+
+/** The same list without either declaration. */
+class BareFruitList extends FruitList {
+  protected override refresh = null;
+  protected override emptyText = null;
+}
+
+const LIST = (info: string): ScriptedReply => ({
+  fields: [
+    ["Code", 0],
+    ["Err", null],
+    ["Info", info],
+  ],
+});
+const EMPTY = LIST("[]");
+const BROKEN = LIST("{");
+const REFUSED: ScriptedReply = {
+  fields: [
+    ["Code", 1],
+    ["Err", "不行"],
+  ],
+  payload: ["Info"],
+};
+
+describe("a body left empty by its fetch", () => {
+  it.each([
+    ["an empty list", EMPTY, ["暂无水果"], []],
+    ["no connection", { drop: true }, ["(重试)"], ["网络错误|连接服务器失败"]],
+    ["a reply that fails in its handling", BROKEN, ["(重试)"], ["网络错误|连接服务器失败"]],
+    ["a refusal", REFUSED, [], ["错误|不行"]],
+    ["a wrong signature", { ...EMPTY, sign: "wrong" }, [], []],
+  ] as [string, ScriptedReply, string[], string[]][])(
+    "after %s shows %j",
+    async (_name, reply, lines, dialogs) => {
+      const h = new Harness();
+      h.server.on("/fruit/list", reply);
+      await h.open(new FruitList());
+      expect(h.lines()).toEqual(lines);
+      expect(h.dialogLines()).toEqual(dialogs);
+    },
+  );
+
+  it.each([
+    ["an empty list", EMPTY],
+    ["no connection", { drop: true }],
+  ] as [string, ScriptedReply][])(
+    "stays empty after %s on a screen that declares neither",
+    async (_name, reply) => {
+      const h = new Harness();
+      h.server.on("/fruit/list", reply);
+      await h.open(new BareFruitList());
+      expect(h.lines()).toEqual([]);
+    },
+  );
+
+  it("shows rows and nothing else once there are some", async () => {
+    const h = new Harness();
+    h.server.on("/fruit/list", LIST('[{"name":"梨"}]'));
+    await h.open(new FruitList());
+    expect(h.lines()).toEqual(["梨"]);
+  });
+
+  it("fetches again from the retry row, behind the dialog, which stays", async () => {
+    const h = new Harness();
+    h.server.on("/fruit/list", { drop: true }).on("/fruit/list", LIST('[{"name":"桃"}]'));
+    await h.open(new FruitList());
+    await h.press("重试");
+    expect(h.server.sent("/fruit/list")).toHaveLength(2);
+    expect(h.lines()).toEqual(["桃"]);
+    expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
+  });
+
+  it("offers the retry again when the retry fails too, and no row while it runs", async () => {
+    const h = new Harness();
+    const seen: string[][] = [];
+    h.server.on("/fruit/list", () => {
+      seen.push(h.lines());
+      return { drop: true };
+    });
+    await h.open(new FruitList());
+    await h.press("重试");
+    expect(seen).toEqual([[], []]);
+    expect(h.lines()).toEqual(["(重试)"]);
+  });
+});
+
+describe("coming back", () => {
+  it("fetches again when the page comes back, and shows what the server says now", async () => {
+    const h = new Harness();
+    h.server.on("/fruit/list", LIST('[{"name":"梨"}]')).on("/fruit/list", LIST('[{"name":"桃"}]'));
+    await h.open(new FruitList());
+    await h.resume();
+    expect(h.lines()).toEqual(["桃"]);
+  });
+
+  it("starts no second fetch while one is running", async () => {
+    const h = new Harness();
+    let release = () => {};
+    h.server.on("/fruit/list", { ...LIST("[]"), hold: new Promise<void>((r) => (release = r)) });
+    h.app.start(new FruitList());
+    await h.resume();
+    expect(h.server.sent("/fruit/list")).toHaveLength(1);
+    release();
+    await settle();
+    await h.resume();
+    expect(h.server.sent("/fruit/list")).toHaveLength(2);
+  });
+});
+
+describe("after a command that failed", () => {
+  const PEAR = LIST('[{"name":"梨"}]');
+
+  async function eaten(screen: FruitList, first: ScriptedReply, eat: ScriptedReply): Promise<Harness> {
+    const h = new Harness();
+    h.server.on("/fruit/list", first).on("/fruit/list", EMPTY).on("/fruit/eat", eat);
+    await h.open(screen);
+    await screen._doEatIt();
+    await settle();
+    return h;
+  }
+
+  it("fetches again once its dialog is closed, and shows what the command did", async () => {
+    const h = await eaten(new FruitList(), PEAR, { drop: true });
+    expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
+    expect(h.server.sent("/fruit/list")).toHaveLength(1);
+    await h.closeDialog();
+    expect(h.server.sent("/fruit/list")).toHaveLength(2);
+    expect(h.lines()).toEqual(["暂无水果"]);
+  });
+
+  it.each([
+    [
+      "a refused command",
+      new FruitList(),
+      PEAR,
+      {
+        fields: [
+          ["Code", 1],
+          ["Err", "吃不下"],
+        ],
+      },
+    ],
+    ["a command on a screen without a fetch hook", new BareFruitList(), PEAR, { drop: true }],
+  ] as [string, FruitList, ScriptedReply, ScriptedReply][])(
+    "fetches nothing after %s",
+    async (_name, screen, first, eat) => {
+      const h = await eaten(screen, first, eat);
+      await h.closeDialog();
+      expect(h.server.sent("/fruit/list")).toHaveLength(1);
+    },
+  );
+
+  it("keeps saying the list is empty after a refused command", async () => {
+    const h = await eaten(new FruitList(), EMPTY, {
+      fields: [
+        ["Code", 1],
+        ["Err", "没有水果"],
+      ],
+    });
+    expect(h.lines()).toEqual(["暂无水果"]);
+  });
+
+  it("does not fetch again after a failed fetch, which the retry row is for", async () => {
+    const h = new Harness();
+    h.server.on("/fruit/list", { drop: true });
+    await h.open(new FruitList());
+    await h.closeDialog();
+    expect(h.server.sent("/fruit/list")).toHaveLength(1);
+    expect(h.lines()).toEqual(["(重试)"]);
+  });
+
+  it("does not fetch again after a fetch that follows a command and fails", async () => {
+    const h = new Harness();
+    h.server.on("/fruit/list", PEAR).on("/fruit/list", { drop: true }).ok("/fruit/eat");
+    const screen = new FruitList();
+    await h.open(screen);
+    await screen._doEatIt();
+    await settle();
+    await h.closeDialog();
+    expect(h.server.sent("/fruit/list")).toHaveLength(2);
+    expect(h.lines()).toEqual(["梨"]);
+  });
+});
