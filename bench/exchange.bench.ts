@@ -80,15 +80,18 @@ async function main(): Promise<void> {
   const store = new MemoryStore();
   store.data.set("uid", "i:7");
   store.data.set("guid", "s:bench-token");
-  const app = new App({
-    http: server.http,
-    prefs: store,
-    secure: null,
-    os: { isIOS: async () => false },
-    browser: new MemoryBrowser(),
-    clipboard: new MemoryClipboard(),
-    lifecycle: { onResume() {} },
-  });
+  const app = new App(
+    {
+      http: server.http,
+      prefs: store,
+      secure: null,
+      os: { isIOS: async () => false },
+      browser: new MemoryBrowser(),
+      clipboard: new MemoryClipboard(),
+      lifecycle: { onResume() {} },
+    },
+    () => Promise.reject(new Error("the bench opens no other screen")),
+  );
   const screen = new BagListBenchPage();
   app.start(screen);
   // as in use: the start screen lowers the threshold, so info lines are not written

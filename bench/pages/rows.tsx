@@ -10,7 +10,7 @@ import { cssColor, Utils } from "../../src/core/utils";
 import { loadRendererParts } from "../../src/core/view/parts-loader";
 import { mountApp } from "../../src/core/view/render";
 import type { RowView } from "../../src/core/view-model";
-import { RankPage } from "../../src/rank/rank";
+import { RankPage } from "../../src/more/rank";
 
 /** Which list: plain detail rows, the bag's equipment, or the ranking. */
 export type BenchList = "detail" | "bag" | "rank";
@@ -163,15 +163,18 @@ interface Drawing {
 }
 
 function clientDrawing(list: BenchList, count: number): Drawing {
-  const app = new App({
-    http: { post: () => Promise.reject(new Error("no server in this page")) },
-    prefs: unused,
-    secure: null,
-    os: { isIOS: async () => false },
-    browser: { open: () => Promise.reject(new Error("no browser in this page")) },
-    clipboard: { readText: async () => null, writeText: async () => {} },
-    lifecycle: { onResume() {} },
-  });
+  const app = new App(
+    {
+      http: { post: () => Promise.reject(new Error("no server in this page")) },
+      prefs: unused,
+      secure: null,
+      os: { isIOS: async () => false },
+      browser: { open: () => Promise.reject(new Error("no browser in this page")) },
+      clipboard: { readText: async () => null, writeText: async () => {} },
+      lifecycle: { onResume() {} },
+    },
+    () => Promise.reject(new Error("no other screens in this page")),
+  );
   const screen = CASES[list].screen();
   const rows = CASES[list].rows(count);
   mountApp(app, root);

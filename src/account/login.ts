@@ -5,8 +5,6 @@ import { PLATFORM, signedExchange } from "../core/exchange";
 import { ListScreen } from "../core/list-screen";
 import type { RowView } from "../core/view-model";
 import { accountField, passwordField } from "./fields";
-import { RegPage } from "./reg";
-import { RolePage } from "./role";
 
 export class LoginPage extends ListScreen {
   protected override layout = "form" as const;
@@ -28,13 +26,13 @@ export class LoginPage extends ListScreen {
         await this.app.prefs.setText("guid", requireText(reply.Guid, "Guid"));
         if (this.closed) return;
         this.setLoading(false);
-        void this.push(new RolePage());
+        void this.open("RolePage");
       },
     });
   }
 
   _reg(): void {
-    void this.push(new RegPage());
+    void this.open("RegPage");
   }
 
   protected override bodyRows(): RowView[] {

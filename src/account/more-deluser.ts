@@ -2,7 +2,6 @@ import { ENDPOINTS } from "../../protocol/endpoints";
 import { signedExchange } from "../core/exchange";
 import { ListScreen, TextField } from "../core/list-screen";
 import { log } from "../core/log";
-import { StartPage } from "../core/start";
 import type { RowView } from "../core/view-model";
 
 /** Deletes the account on the server, then every local setting, and starts the client afresh. */
@@ -35,7 +34,7 @@ export class MoreDelUserPage extends ListScreen {
           this.loading = true;
           await this.app.prefs.clear();
           this.setLoading(false);
-          this.replaceAll(new StartPage());
+          this.app.restart();
         },
       });
     } finally {

@@ -1,12 +1,15 @@
-import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
-import type { RowView } from "../core/view-model";
-import { MoreChPasswdPage } from "./more-chpasswd";
-import { MoreDelUserPage } from "./more-deluser";
+import { type MenuRow, MenuScreen } from "../core/menu-screen";
 import { signOut } from "./sign-out";
 
+const MENU: readonly MenuRow[] = [
+  { name: "修改密码", menuId: 1, open: "MoreChPasswdPage" },
+  { name: "注销账户", menuId: 2, open: "MoreDelUserPage" },
+  { name: "退出登录", menuId: 3 },
+];
+
 /** The account settings: password change, account deletion, and the way out to the login. */
-export class MoreSettings extends ListScreen {
+export class MoreSettings extends MenuScreen {
   title(): string {
     return "设置-更多";
   }
@@ -17,11 +20,12 @@ export class MoreSettings extends ListScreen {
   }
 
   _initMenu(): void {
-    this.rows.push(
-      { type: 2, name: "修改密码", menuId: 1 },
-      { type: 2, name: "注销账户", menuId: 2 },
-      { type: 2, name: "退出登录", menuId: 3 },
-    );
+    this.rows.push(...MENU);
+  }
+
+  /** "退出登录" opens no screen: it signs out. */
+  protected override tapped(entry: MenuRow): Promise<void> | undefined {
+    return entry.menuId === 3 ? this._doSignOut() : undefined;
   }
 
   /** Signs out after a confirmation; also the way out of a login the server no longer accepts. */
@@ -29,13 +33,5 @@ export class MoreSettings extends ListScreen {
     const ok = await this.confirm("确认要退出登录吗?", "退出", { destructive: true });
     log.info(`result=${ok}`);
     if (ok && !this.closed) await signOut(this);
-  }
-
-  override _listTile(row: DisplayRow): RowView {
-    return this.menu(row.name ?? "", () => {
-      this.logTap(row);
-      if (row.menuId === 3) void this._doSignOut();
-      else void this.push(row.menuId === 1 ? new MoreChPasswdPage() : new MoreDelUserPage());
-    });
   }
 }

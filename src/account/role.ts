@@ -5,7 +5,6 @@ import { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { Utils } from "../core/utils";
 import type { RowView } from "../core/view-model";
-import { GamePage } from "../team/game";
 import { signOut } from "./sign-out";
 
 const JOBS = [1n, 2n, 3n];
@@ -31,7 +30,7 @@ export class RolePage extends ListScreen {
       endpoint: ENDPOINTS["/role/role-have"],
       refusalTitle: "提示",
       onSuccess: (reply) => {
-        if (requireInt(reply.Have, "Have") !== 0n) this.replaceAll(new GamePage());
+        if (requireInt(reply.Have, "Have") !== 0n) this.replaceAll(this.app.screens.create("GamePage"));
         else this.continueEnabled = true;
       },
     });
@@ -52,7 +51,7 @@ export class RolePage extends ListScreen {
       endpoint: ENDPOINTS["/role/role-first"],
       fields: { Job: this.chosenJob },
       refusalTitle: "提示",
-      onSuccess: () => this.replaceAll(new GamePage()),
+      onSuccess: () => this.replaceAll(this.app.screens.create("GamePage")),
     });
   }
 

@@ -1,5 +1,4 @@
 import type { ListScreen } from "../core/list-screen";
-import { StartPage } from "../core/start";
 import { forgetStoredLogin } from "../core/stored-login";
 
 /**
@@ -11,7 +10,5 @@ export async function signOut(from: ListScreen): Promise<void> {
   await forgetStoredLogin(from.app.prefs);
   if (from.closed) return;
   from.setLoading(false);
-  const start = new StartPage();
-  start.loginOnTop = true;
-  from.replaceAll(start);
+  from.app.restart({ loginOnTop: true });
 }

@@ -1,7 +1,6 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
 import { signedExchange } from "../core/exchange";
 import type { TitleAction } from "../core/view-model";
-import { BagDetailedPage } from "./bag-detailed";
 import { ItemListPage } from "./item-list";
 
 interface OneClick {
@@ -41,7 +40,7 @@ export class BagEqPage extends ItemListPage {
       openLine: "BagEq init",
       path: "/bag/bag-list10",
       quality: true,
-      detail: () => new BagDetailedPage(),
+      detail: "BagDetailedPage",
     });
   }
 

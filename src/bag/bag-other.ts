@@ -1,4 +1,3 @@
-import { BagOtherDetailedPage } from "./bag-other-detailed";
 import { ItemListPage } from "./item-list";
 
 /** The other goods in the bag. */
@@ -9,7 +8,7 @@ export class BagOtherPage extends ItemListPage {
       openLine: "BagOther init",
       path: "/bag/bag-list2001",
       quality: false,
-      detail: () => new BagOtherDetailedPage(),
+      detail: "BagOtherDetailedPage",
     });
   }
 }

@@ -1,4 +1,3 @@
-import { BagSkillDetailedPage } from "./bag-skill-detailed";
 import { ItemListPage } from "./item-list";
 
 /** The skill books in the bag. */
@@ -9,7 +8,7 @@ export class BagSkillPage extends ItemListPage {
       openLine: "BagSkill init",
       path: "/bag/bag-list1001",
       quality: false,
-      detail: () => new BagSkillDetailedPage(),
+      detail: "BagSkillDetailedPage",
     });
   }
 }

@@ -1,22 +1,21 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import { signedExchange } from "../core/exchange";
-import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { type MenuRow, MenuScreen } from "../core/menu-screen";
 import type { RowView } from "../core/view-model";
-import { BagEqPage } from "./bag-eq";
-import { BagOtherPage } from "./bag-other";
-import { BagSkillPage } from "./bag-skill";
-import type { ItemListPage } from "./item-list";
 
-const LISTS: Readonly<Record<number, () => ItemListPage>> = {
-  1: () => new BagEqPage(),
-  2: () => new BagSkillPage(),
-  3: () => new BagOtherPage(),
-};
+/** Gold and fill state, above the menu. */
+type FillRow = { type: 1; text: string };
+
+const LISTS: readonly MenuRow[] = [
+  { name: "装备", menuId: 1, open: "BagEqPage" },
+  { name: "技能", menuId: 2, open: "BagSkillPage" },
+  { name: "其他", menuId: 3, open: "BagOtherPage" },
+];
 
 /** The bag tab: gold and fill state, and the three item lists. */
-export class BagPage extends ListScreen {
+export class BagPage extends MenuScreen<FillRow> {
   protected override refresh = () => this._getBagInfo();
   title(): string {
     return "背包-Veltrano";
@@ -38,30 +37,15 @@ export class BagPage extends ListScreen {
   }
 
   _initMenu(): void {
-    this.rows.push(
-      { type: 2, name: "装备", menuId: 1 },
-      { type: 2, name: "技能", menuId: 2 },
-      { type: 2, name: "其他", menuId: 3 },
-    );
+    this.rows.push(...LISTS);
   }
 
   /** Gold and capacity are fetched again whenever a list closes, since items may have been sold. */
-  async _openList(row: DisplayRow): Promise<void> {
-    this.logTap(row);
-    const make = LISTS[row.menuId as number];
-    if (!make) return;
-    await this.push(make());
+  protected override returned(): void {
     void this._getBagInfo();
   }
 
-  override _listTile(row: DisplayRow): RowView {
-    switch (row.type) {
-      case 1:
-        return this.plain(row.text ?? "");
-      case 2:
-        return this.menu(row.name ?? "", () => void this._openList(row));
-      default:
-        return this.nothing();
-    }
+  protected override ownTile(row: FillRow): RowView {
+    return this.plain(row.text);
   }
 }

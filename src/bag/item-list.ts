@@ -1,14 +1,12 @@
 // One screen for the bag's three item lists. A tapped item is handed to its detail screen
 // through "bag_id"; the list fetches again only when that screen closes after a command.
 
-import { ENDPOINTS } from "../../protocol/endpoints";
+import { ENDPOINTS, type EndpointOf } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
-import { decodeList, requireInt } from "../core/decode";
-import { signedExchange } from "../core/exchange";
-import { type DisplayRow, ListScreen } from "../core/list-screen";
-import { log } from "../core/log";
+import { requireInt } from "../core/decode";
+import { type RemoteList, RemoteListScreen } from "../core/remote-list";
+import type { ScreenName } from "../core/screen-names";
 import { cssColor, Utils } from "../core/utils";
-import type { RowView } from "../core/view-model";
 
 export interface ListKind {
   title: string;
@@ -17,51 +15,44 @@ export interface ListKind {
   path: "/bag/bag-list10" | "/bag/bag-list1001" | "/bag/bag-list2001";
   /** Equipment rows carry the quality level, which colours their title. */
   quality: boolean;
-  detail: () => ListScreen;
+  detail: ScreenName;
 }
 
-export abstract class ItemListPage extends ListScreen {
-  protected override refresh = () => this._getListInfo();
-  protected override emptyText = "暂无物品";
+/** An item; its id is kept as text with every digit, since ids may pass 2^53. */
+export type ItemRow = { text: string; subText: string; jpLv?: bigint; bid: string };
+
+function itemList({
+  openLine,
+  path,
+  quality,
+  detail,
+}: ListKind): RemoteList<ItemRow, EndpointOf<ListKind["path"]>> {
+  return {
+    openLine,
+    endpoint: ENDPOINTS[path],
+    emptyText: "暂无物品",
+    read: (item) => ({
+      text: textForm(item.name),
+      subText: `数量:${textForm(item.num)}`,
+      ...(quality ? { jpLv: requireInt(item.jp_lv, "jp_lv") } : {}),
+      bid: textForm(item.bid),
+    }),
+    colour: (row) => (row.jpLv === undefined ? undefined : cssColor(Utils.jpColor(row.jpLv))),
+    store: async (screen, row) => {
+      await screen.app.prefs.setText("bag_id", row.bid);
+      return true;
+    },
+    opens: detail,
+    refetchOn: 1,
+  };
+}
+
+export abstract class ItemListPage extends RemoteListScreen<ItemRow> {
   constructor(readonly kind: ListKind) {
-    super();
+    super(itemList(kind));
   }
 
   title(): string {
     return this.kind.title;
-  }
-
-  override init(): void {
-    log.info(this.kind.openLine);
-    void this._getListInfo();
-  }
-
-  async _getListInfo(): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS[this.kind.path],
-      onSuccess: (reply) => {
-        this.rows = [];
-        for (const item of decodeList(reply.Info, "Info")) {
-          const row: DisplayRow = { text: textForm(item.name), subText: `数量:${textForm(item.num)}` };
-          if (this.kind.quality) row.jpLv = requireInt(item.jp_lv, "jp_lv");
-          // Kept as text with every digit: ids may pass 2^53.
-          row.bid = textForm(item.bid);
-          this.rows.push(row);
-        }
-      },
-    });
-  }
-
-  async _openItem(row: DisplayRow): Promise<void> {
-    this.logTap(row);
-    await this.app.prefs.setText("bag_id", String(row.bid));
-    if (this.closed) return;
-    const result = await this.push(this.kind.detail());
-    if (result === 1) void this._getListInfo();
-  }
-
-  override _listTile(row: DisplayRow): RowView {
-    const colour = typeof row.jpLv === "bigint" ? cssColor(Utils.jpColor(row.jpLv)) : undefined;
-    return this.detail(row.text ?? "", row.subText ?? "", () => void this._openItem(row), colour);
   }
 }

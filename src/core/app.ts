@@ -2,6 +2,8 @@ import { Navigator } from "./navigator";
 import type { Ports } from "./ports";
 import { PrefStore } from "./pref-store";
 import type { Screen } from "./screen";
+import type { StartOptions } from "./screen-names";
+import { Screens, type ScreenTable } from "./screens";
 import type { AppView, ConfirmOptions, DialogView } from "./view-model";
 
 type Listener = () => void;
@@ -10,13 +12,19 @@ type Listener = () => void;
 export class App {
   readonly prefs: PrefStore;
   readonly navigator: Navigator;
+  /** Every screen by name; the entry hands in a lazy load of the table, tests the table itself. */
+  readonly screens: Screens;
   private dialogs: DialogView[] = [];
   private readonly waitingForNoDialog: (() => void)[] = [];
   private readonly listeners = new Set<Listener>();
 
-  constructor(readonly ports: Ports) {
+  constructor(
+    readonly ports: Ports,
+    screens: ScreenTable | (() => Promise<ScreenTable>),
+  ) {
     this.prefs = new PrefStore(ports.prefs, ports.secure);
     this.navigator = new Navigator(this);
+    this.screens = new Screens(screens);
     ports.lifecycle.onResume(() => this.resume());
   }
 
@@ -27,6 +35,11 @@ export class App {
 
   start(root: Screen): void {
     this.navigator.replaceAll(root);
+  }
+
+  /** Starts the client afresh: a new start screen as the only one on the stack. */
+  restart(options: StartOptions = {}): void {
+    this.navigator.replaceAll(this.screens.create("StartPage", options));
   }
 
   subscribe(listener: Listener): () => void {

@@ -40,10 +40,10 @@ export class TextField {
   }
 }
 
-/** The common screen: a title bar, a list of rows and the loading overlay over the body. */
-export abstract class ListScreen extends Screen {
+/** The common screen: a title bar, a list of rows (of type R) and the loading overlay over the body. */
+export abstract class ListScreen<R extends object = DisplayRow> extends Screen {
   loading = false;
-  rows: DisplayRow[] = [];
+  rows: R[] = [];
   /** How the body lays out its rows. */
   protected layout: BodyLayout = "list";
   /**
@@ -74,7 +74,7 @@ export abstract class ListScreen extends Screen {
    * Draws one row; screens with rows override it. Taps given to row shapes are ignored while
    * loading or after closing. Form screens draw their body in bodyRows() instead.
    */
-  _listTile(_row: DisplayRow): RowView {
+  _listTile(_row: R): RowView {
     return this.nothing();
   }
 
@@ -131,7 +131,7 @@ export abstract class ListScreen extends Screen {
   }
 
   /** Logs a tapped row the way every screen does. */
-  logTap(row: DisplayRow): void {
+  logTap(row: object): void {
     log.info(`info=${toJsonText(row)}`);
   }
 

@@ -9,7 +9,8 @@ import { mountApp } from "./view/render";
 /** Builds the application with its first screen. */
 export function MyApp(): App {
   document.title = config.appTitle;
-  const app = new App(platformPorts());
+  // the game's screens come in a chunk of their own, after the start screen's first view
+  const app = new App(platformPorts(), () => import("./screen-table").then((m) => m.screenTable));
   app.start(new StartPage());
   return app;
 }

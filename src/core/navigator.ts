@@ -1,3 +1,4 @@
+// Type-only back edge: the app owns the navigator and is only called back here.
 import type { App } from "./app";
 import type { Screen } from "./screen";
 

@@ -1,4 +1,6 @@
+// Type-only back edge: the app shows screens; a screen only calls its host back.
 import type { App } from "./app";
+import type { ScreenName } from "./screen-names";
 import type { ConfirmOptions, ScreenView } from "./view-model";
 
 /** Anything the navigator can show: a list screen or the game shell. */
@@ -43,6 +45,11 @@ export abstract class Screen {
   /** Opens a screen on top; resolves with its result when it closes. */
   push(screen: Screen): Promise<unknown> {
     return this.app.navigator.push(screen);
+  }
+
+  /** Opens the named screen on top; resolves with its result when it closes. */
+  open(name: ScreenName): Promise<unknown> {
+    return this.push(this.app.screens.create(name));
   }
 
   close(result?: unknown): void {

@@ -59,7 +59,7 @@ it.each(["loginPage", "rolePage"] as const)(
     const { startChunks: chunks } = await import("./start");
     const { rendererParts } = await import("./view/parts-loader");
     expect(rendererParts()).toBeNull();
-    await chunks[chunk]();
+    await chunks[chunk](new Harness().app.screens);
     expect(rendererParts()?.TitleBar).toBeTypeOf("function");
   },
   CHUNK_WAIT.timeout,

@@ -3,6 +3,8 @@ import { config } from "./config";
 import { PLATFORM, signedExchange } from "./exchange";
 import { ListScreen } from "./list-screen";
 import { log, MASK } from "./log";
+import type { StartOptions } from "./screen-names";
+import type { Screens } from "./screens";
 import { forgetStoredLogin, readStoredLogin } from "./stored-login";
 import { loadRendererParts } from "./view/parts-loader";
 import type { RowView } from "./view-model";
@@ -11,11 +13,11 @@ import type { RowView } from "./view-model";
 const withRendererParts = <T>(chunk: Promise<T>): Promise<T> =>
   Promise.all([chunk, loadRendererParts()]).then(([module]) => module);
 
-// The screens behind the two buttons come in chunks of their own, so the first view loads only
+// The screens behind the two buttons come in a chunk of their own, so the first view loads only
 // what it draws; the enabled button's chunk is fetched right after the buttons are ready.
 export const startChunks = {
-  loginPage: () => withRendererParts(import("../account/login")).then((m) => m.LoginPage),
-  rolePage: () => withRendererParts(import("../account/role")).then((m) => m.RolePage),
+  loginPage: (screens: Screens) => withRendererParts(screens.load()),
+  rolePage: (screens: Screens) => withRendererParts(screens.load()),
 };
 
 /**
@@ -31,7 +33,12 @@ export class StartPage extends ListScreen {
   continueEnabled = false;
   switchOffered = false;
   /** Opens the login on top once a new start is possible: the way back in after signing out. */
-  loginOnTop = false;
+  readonly loginOnTop: boolean;
+
+  constructor(options: StartOptions = {}) {
+    super();
+    this.loginOnTop = options.loginOnTop === true;
+  }
 
   title(): string {
     return config.appTitle;
@@ -61,7 +68,7 @@ export class StartPage extends ListScreen {
     else if (this.newStartEnabled || this.continueEnabled) {
       const next = this.newStartEnabled ? startChunks.loginPage : startChunks.rolePage;
       // after the buttons are drawn, so the fetch never holds them up
-      setTimeout(() => next().catch(() => {}), 0);
+      setTimeout(() => next(this.app.screens).catch(() => {}), 0);
     }
   }
 
@@ -94,13 +101,13 @@ export class StartPage extends ListScreen {
 
   _newGame2(): void {
     log.info("_newGame2");
-    void this.openLoaded(startChunks.loginPage, (LoginPage) => void this.push(new LoginPage()));
+    void this.openLoaded(startChunks.loginPage, () => void this.open("LoginPage"));
   }
 
   /** Runs the hero check that follows a login: heroes lead into the game, none to the first choice. */
   _loadGame2(): void {
     log.info("_loadGame2");
-    void this.openLoaded(startChunks.rolePage, (RolePage) => void this.push(new RolePage()));
+    void this.openLoaded(startChunks.rolePage, () => void this.open("RolePage"));
   }
 
   /** Forgets the stored login after a confirmation, so that the player can log in anew. */
@@ -118,11 +125,10 @@ export class StartPage extends ListScreen {
   }
 
   /** Opens a screen once its chunk is here: the overlay covers a wait, a failed load reads as one. */
-  private async openLoaded<T>(load: () => Promise<T>, open: (page: T) => void): Promise<void> {
+  private async openLoaded(load: (screens: Screens) => Promise<void>, open: () => void): Promise<void> {
     this.setLoading(true);
-    let page: T;
     try {
-      page = await load();
+      await load(this.app.screens);
     } catch (error) {
       log.warning(String(error));
       this.setLoading(false);
@@ -131,7 +137,7 @@ export class StartPage extends ListScreen {
     }
     if (this.closed) return;
     this.setLoading(false);
-    open(page);
+    open();
   }
 
   protected override bodyRows(): RowView[] {

@@ -1,20 +1,15 @@
-import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
-import type { Screen } from "../core/screen";
-import type { RowView } from "../core/view-model";
-import { Dark1Page } from "./dark1";
-import { Dark2Page } from "./dark2";
-import { Dark3Page } from "./dark3";
+import { type MenuRow, MenuScreen } from "../core/menu-screen";
 
 // The menu ids do not follow the display order: 牧场 is 2 and 符文神殿 is 3.
-const DUNGEON_SCREENS: Readonly<Record<number, () => Screen>> = {
-  1: () => new Dark1Page(),
-  2: () => new Dark3Page(),
-  3: () => new Dark2Page(),
-};
+const DUNGEONS: readonly MenuRow[] = [
+  { name: "传承神殿", menuId: 1, open: "Dark1Page" },
+  { name: "符文神殿", menuId: 3, open: "Dark2Page" },
+  { name: "牧场", menuId: 2, open: "Dark3Page" },
+];
 
 /** The menu of the three dark dungeons; it asks the server nothing. */
-export class DarkListPage extends ListScreen {
+export class DarkListPage extends MenuScreen {
   title(): string {
     return "黑暗深渊";
   }
@@ -25,19 +20,11 @@ export class DarkListPage extends ListScreen {
   }
 
   _initMenu(): void {
-    this.rows = [
-      { name: "传承神殿", menuId: 1, type: 2 },
-      { name: "符文神殿", menuId: 3, type: 2 },
-      { name: "牧场", menuId: 2, type: 2 },
-    ];
+    this.rows = [...DUNGEONS];
     this.redraw();
   }
 
-  override _listTile(row: DisplayRow): RowView {
-    return this.menu(row.name ?? "", () => {
-      this.logTap(row);
-      const make = DUNGEON_SCREENS[row.menuId as number];
-      if (make) void this.push(make());
-    });
+  protected override logged(entry: MenuRow): object {
+    return { name: entry.name, menuId: entry.menuId, type: 2 };
   }
 }

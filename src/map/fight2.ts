@@ -5,7 +5,6 @@ import { signedExchange } from "../core/exchange";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import type { RowView } from "../core/view-model";
-import { FightBossPage } from "./fight-boss";
 
 const OPEN_BATTLE = 1;
 
@@ -42,7 +41,7 @@ export class Fight2Page extends ListScreen {
   async _openBattle(row: DisplayRow): Promise<void> {
     this.logTap(row);
     if (row.doType !== OPEN_BATTLE) return;
-    await this.push(new FightBossPage());
+    await this.open("FightBossPage");
     // Each visit may have used fights, won or lost, so the count is fetched again.
     if (!this.closed) void this._getFight2Info();
   }

@@ -1,16 +1,29 @@
-import { ENDPOINTS } from "../../protocol/endpoints";
+import { ENDPOINTS, type EndpointOf } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
-import { decodeList, requireInt } from "../core/decode";
+import { requireInt } from "../core/decode";
 import { signedExchange } from "../core/exchange";
-import { type DisplayRow, ListScreen } from "../core/list-screen";
-import { log } from "../core/log";
-import type { RowView, TitleAction } from "../core/view-model";
-import { MapSetPage } from "./map-set";
+import { type RemoteList, RemoteListScreen } from "../core/remote-list";
+import type { TitleAction } from "../core/view-model";
+
+type MapRow = { text: string; subText: string; mapId: bigint };
+
+const MAPS: RemoteList<MapRow, EndpointOf<"/map/map-list">> = {
+  openLine: "MapList init",
+  endpoint: ENDPOINTS["/map/map-list"],
+  emptyText: "暂无地图",
+  read: (map) => ({
+    text: `${textForm(map.id)}.${textForm(map.name)}`,
+    subText: `需要战力:${textForm(map.need_zhan)}`,
+    mapId: requireInt(map.id, "id"),
+  }),
+};
 
 /** The maps the server offers; choosing one makes it the current map and closes with 1. */
-export class MapListPage extends ListScreen {
-  protected override refresh = () => this._getMapList();
-  protected override emptyText = "暂无地图";
+export class MapListPage extends RemoteListScreen<MapRow> {
+  constructor() {
+    super(MAPS);
+  }
+
   title(): string {
     return "切换-地图";
   }
@@ -21,22 +34,8 @@ export class MapListPage extends ListScreen {
     ];
   }
 
-  override init(): void {
-    log.info("MapList init");
-    void this._getMapList();
-  }
-
-  async _getMapList(): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS["/map/map-list"],
-      onSuccess: (reply) => {
-        this.rows = decodeList(reply.Info, "Info").map((map) => ({
-          text: `${textForm(map.id)}.${textForm(map.name)}`,
-          subText: `需要战力:${textForm(map.need_zhan)}`,
-          mapId: requireInt(map.id, "id"),
-        }));
-      },
-    });
+  protected override async chosen(row: MapRow): Promise<void> {
+    await this._MapSel(row.mapId);
   }
 
   async _MapSel(mapId: bigint): Promise<void> {
@@ -48,14 +47,7 @@ export class MapListPage extends ListScreen {
   }
 
   async _gotoMapSet(): Promise<void> {
-    const result = await this.push(new MapSetPage());
-    if (result === 1 && !this.closed) void this._getMapList();
-  }
-
-  override _listTile(row: DisplayRow): RowView {
-    return this.detail(row.text ?? "", row.subText ?? "", () => {
-      this.logTap(row);
-      void this._MapSel(row.mapId as bigint);
-    });
+    const result = await this.open("MapSetPage");
+    if (result === 1 && !this.closed) void this._getListInfo();
   }
 }

@@ -2,45 +2,30 @@ import { ENDPOINTS } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import { decodeObject } from "../core/decode";
 import { signedExchange } from "../core/exchange";
-import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
-import type { Screen } from "../core/screen";
+import { type MenuRow, MenuScreen } from "../core/menu-screen";
 import type { RowView } from "../core/view-model";
-import { DarkListPage } from "./dark-list";
-import { Fight1Page } from "./fight1";
-import { Fight2Page } from "./fight2";
-import { MapListPage } from "./map-list";
-import { MysteryFight1Page } from "./mystery-fight1";
-import { MysteryFight2Page } from "./mystery-fight2";
-import { SgzcListPage } from "./sgzc-list";
 
-/** The fixed menu: the same for every player and map; the opened screens ask the server. */
-const MENU: readonly DisplayRow[] = [
-  { type: 1, text: "战斗" },
-  { type: 3, text: "普通战斗", subText: "普通的挂机战斗", fightType: 1 },
-  { type: 3, text: "BOSS战斗", subText: "有次数限制的BOSS战斗", fightType: 2 },
-  { type: 3, text: "切换地图", subText: "进入其他地图进行战斗", fightType: 3 },
-  { type: 1, text: "探索" },
-  { type: 3, text: "上古战场", subText: "进入上古战场探索", fightType: 4 },
-  { type: 3, text: "黑暗深渊", subText: "进入黑暗深渊探索", fightType: 5 },
-  { type: 3, text: "黑暗秘境", subText: "进入黑暗秘境", fightType: 6 },
-  { type: 3, text: "黑暗大秘境", subText: "进入黑暗大秘境", fightType: 7 },
-];
-
-const SCREENS: Readonly<Record<number, () => Screen>> = {
-  1: () => new Fight1Page(),
-  2: () => new Fight2Page(),
-  3: () => new MapListPage(),
-  4: () => new SgzcListPage(),
-  5: () => new DarkListPage(),
-  6: () => new MysteryFight1Page(),
-  7: () => new MysteryFight2Page(),
-};
+/** A heading (1) or the current map's description (4). */
+type InfoRow = { type: 1 | 4; text: string };
 
 const MAP_LIST = 3;
 
+/** The fixed menu: the same for every player and map; the opened screens ask the server. */
+const MENU: readonly (MenuRow | InfoRow)[] = [
+  { type: 1, text: "战斗" },
+  { name: "普通战斗", subText: "普通的挂机战斗", menuId: 1, open: "Fight1Page" },
+  { name: "BOSS战斗", subText: "有次数限制的BOSS战斗", menuId: 2, open: "Fight2Page" },
+  { name: "切换地图", subText: "进入其他地图进行战斗", menuId: MAP_LIST, open: "MapListPage" },
+  { type: 1, text: "探索" },
+  { name: "上古战场", subText: "进入上古战场探索", menuId: 4, open: "SgzcListPage" },
+  { name: "黑暗深渊", subText: "进入黑暗深渊探索", menuId: 5, open: "DarkListPage" },
+  { name: "黑暗秘境", subText: "进入黑暗秘境", menuId: 6, open: "MysteryFight1Page" },
+  { name: "黑暗大秘境", subText: "进入黑暗大秘境", menuId: 7, open: "MysteryFight2Page" },
+];
+
 /** The map tab: the current map and the menu of every fight and exploration. */
-export class MapPage extends ListScreen {
+export class MapPage extends MenuScreen<InfoRow> {
   protected override refresh = () => this._getMap();
   title(): string {
     return "地图-Veltrano";
@@ -66,25 +51,17 @@ export class MapPage extends ListScreen {
     });
   }
 
-  async _open(row: DisplayRow): Promise<void> {
-    this.logTap(row);
-    const make = SCREENS[row.fightType as number];
-    if (!make) return;
-    const result = await this.push(make());
-    if (row.fightType === MAP_LIST && result === 1 && !this.closed) void this._getMap();
+  /** Logged as the menu's type 3 rows, the fight type being the menu id. */
+  protected override logged(entry: MenuRow): object {
+    return { type: 3, text: entry.name, subText: entry.subText, fightType: entry.menuId };
   }
 
-  override _listTile(row: DisplayRow): RowView {
-    const text = row.text ?? "";
-    switch (row.type) {
-      case 1:
-        return this.header(text);
-      case 3:
-        return this.detail(text, row.subText ?? "", () => void this._open(row));
-      case 4:
-        return this.bare(text);
-      default:
-        return this.nothing();
-    }
+  /** A changed map is fetched anew. */
+  protected override returned(entry: MenuRow, result: unknown): void {
+    if (entry.menuId === MAP_LIST && result === 1 && !this.closed) void this._getMap();
+  }
+
+  protected override ownTile(row: InfoRow): RowView {
+    return row.type === 1 ? this.header(row.text) : this.bare(row.text);
   }
 }

@@ -1,60 +1,53 @@
-import { ENDPOINTS } from "../../protocol/endpoints";
+import { ENDPOINTS, type EndpointOf } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
-import { decodeList, requireInt } from "../core/decode";
+import { requireInt } from "../core/decode";
 import { prefInt, signedExchange } from "../core/exchange";
-import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
-import type { RowView } from "../core/view-model";
-import { SgzcPage } from "./sgzc";
+import { type RemoteList, RemoteListScreen } from "../core/remote-list";
+
+type FieldRow = { text: string; sId: bigint };
+
+const FIELDS: RemoteList<FieldRow, EndpointOf<"/sgzc/list">> = {
+  openLine: "SgzcList init",
+  endpoint: ENDPOINTS["/sgzc/list"],
+  emptyText: "暂无战场",
+  read: (field) => ({
+    text: textForm(field.name),
+    sId: requireInt(field.id, "id"),
+  }),
+  store: async (screen, row) => {
+    // The overlay goes up before the write, so a second tap cannot enter twice.
+    screen.setLoading(true);
+    try {
+      await screen.app.prefs.setInt("sgzc_id", row.sId);
+    } catch (error) {
+      log.warning(`sgzc_id not stored: ${String(error)}`);
+      screen.setLoading(false);
+      return false;
+    }
+    return true;
+  },
+};
 
 /** The ancient battlefields; a tapped one is stored under "sgzc_id" and entered if allowed. */
-export class SgzcListPage extends ListScreen {
-  protected override refresh = () => this._getSgzcList();
-  protected override emptyText = "暂无战场";
+export class SgzcListPage extends RemoteListScreen<FieldRow> {
+  constructor() {
+    super(FIELDS);
+  }
+
   title(): string {
     return "上古战场";
   }
 
-  override init(): void {
-    log.info("SgzcList init");
-    void this._getSgzcList();
-  }
-
-  async _getSgzcList(): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS["/sgzc/list"],
-      onSuccess: (reply) => {
-        this.rows = decodeList(reply.Info, "Info").map((field) => ({
-          text: textForm(field.name),
-          sId: requireInt(field.id, "id"),
-        }));
-      },
-    });
-  }
-
-  async _choose(row: DisplayRow): Promise<void> {
-    this.logTap(row);
-    // The overlay goes up before the write, so a second tap cannot enter twice.
-    this.setLoading(true);
-    try {
-      await this.app.prefs.setInt("sgzc_id", row.sId as bigint);
-    } catch (error) {
-      log.warning(`sgzc_id not stored: ${String(error)}`);
-      this.setLoading(false);
-      return;
-    }
-    if (!this.closed) void this._checkIt();
+  protected override async chosen(): Promise<void> {
+    void this._checkIt();
   }
 
   async _checkIt(): Promise<void> {
     await signedExchange(this, {
       endpoint: ENDPOINTS["/sgzc/check"],
       fields: { Sid: prefInt("sgzc_id") },
-      onSuccess: () => void this.push(new SgzcPage()),
+      onSuccess: () => void this.open("SgzcPage"),
     });
-  }
-
-  override _listTile(row: DisplayRow): RowView {
-    return this.menu(row.text ?? "", () => void this._choose(row));
   }
 }

@@ -1,8 +1,7 @@
-import { MoreShopBuyOtherDetailedPage } from "./more-shop-buy-other-detailed";
 import { GoodsListScreen, OTHER_SECTION } from "./shop";
 
 export class MoreShopBuyOtherPage extends GoodsListScreen {
   constructor() {
-    super(OTHER_SECTION, () => new MoreShopBuyOtherDetailedPage());
+    super(OTHER_SECTION, "MoreShopBuyOtherDetailedPage");
   }
 }

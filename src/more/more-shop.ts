@@ -1,14 +1,19 @@
 import { textForm } from "../../protocol/json";
-import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { type MenuRow, MenuScreen } from "../core/menu-screen";
 import type { RowView } from "../core/view-model";
-import { MoreShopBuyOtherPage } from "./more-shop-buy-other";
-import { MoreShopBuySkillPage } from "./more-shop-buy-skill";
-import { MoreShopVipPage } from "./more-shop-vip";
 import { getShopInfo } from "./shop";
 
+type BalanceRow = { type: 1; text: string };
+
+const SECTIONS: readonly MenuRow[] = [
+  { name: "技能", menuId: 3, open: "MoreShopBuySkillPage" },
+  { name: "其他", menuId: 4, open: "MoreShopBuyOtherPage" },
+  { name: "神的祝福", menuId: 2, open: "MoreShopVipPage" },
+];
+
 /** The shop menu: the balances, then the three sections. */
-export class MoreShopPage extends ListScreen {
+export class MoreShopPage extends MenuScreen<BalanceRow> {
   protected override refresh = () => this._getShopInfo();
   title(): string {
     return "商店-Veltrano";
@@ -27,29 +32,15 @@ export class MoreShopPage extends ListScreen {
   }
 
   _initMenu(): void {
-    this.rows.push(
-      { type: 2, name: "技能", menuId: 3 },
-      { type: 2, name: "其他", menuId: 4 },
-      { type: 2, name: "神的祝福", menuId: 2 },
-    );
+    this.rows.push(...SECTIONS);
   }
 
-  async _openSection(row: DisplayRow): Promise<void> {
-    this.logTap(row);
-    const section =
-      row.menuId === 3
-        ? new MoreShopBuySkillPage()
-        : row.menuId === 4
-          ? new MoreShopBuyOtherPage()
-          : new MoreShopVipPage();
-    await this.push(section);
-    // The balances after whatever was bought there.
+  /** The balances after whatever was bought there. */
+  protected override returned(): void {
     void this._getShopInfo();
   }
 
-  override _listTile(row: DisplayRow): RowView {
-    if (row.type === 1) return this.plain(row.text ?? "");
-    if (row.type === 2) return this.menu(row.name ?? "", () => void this._openSection(row));
-    return this.nothing();
+  protected override ownTile(row: BalanceRow): RowView {
+    return this.plain(row.text);
   }
 }

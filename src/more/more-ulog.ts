@@ -1,8 +1,7 @@
-import { MoreUlogDetailedPage } from "./more-ulog-detailed";
 import { TopicListScreen, UPDATE_LOG } from "./topics";
 
 export class MoreUlogPage extends TopicListScreen {
   constructor() {
-    super(UPDATE_LOG, () => new MoreUlogDetailedPage());
+    super(UPDATE_LOG, "MoreUlogDetailedPage");
   }
 }

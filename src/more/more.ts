@@ -1,35 +1,21 @@
-import { MoreSettings } from "../account/more-settings";
 import { config } from "../core/config";
-import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
-import type { RowView } from "../core/view-model";
-import { MoreHelpPage } from "./more-help";
-import { MoreJLYPage } from "./more-jly";
-import { MoreShopPage } from "./more-shop";
-import { MoreUlogPage } from "./more-ulog";
+import { type MenuRow, MenuScreen } from "../core/menu-screen";
 
-const MENU: readonly { name: string; menuId: number }[] = [
-  { name: "商店", menuId: 5 },
-  { name: "设置", menuId: 1 },
-  { name: "精灵语", menuId: 7 },
-  { name: "帮助", menuId: 2 },
-  { name: "更新日志", menuId: 3 },
+const MENU: readonly MenuRow[] = [
+  { name: "商店", menuId: 5, open: "MoreShopPage" },
+  { name: "设置", menuId: 1, open: "MoreSettings" },
+  { name: "精灵语", menuId: 7, open: "MoreJLYPage" },
+  { name: "帮助", menuId: 2, open: "MoreHelpPage" },
+  { name: "更新日志", menuId: 3, open: "MoreUlogPage" },
   { name: "意见反馈", menuId: 6 },
   { name: "官网", menuId: 4 },
 ];
 
-const SCREENS: Readonly<Record<number, () => ListScreen>> = {
-  5: () => new MoreShopPage(),
-  1: () => new MoreSettings(),
-  7: () => new MoreJLYPage(),
-  2: () => new MoreHelpPage(),
-  3: () => new MoreUlogPage(),
-};
-
 const LINKS: Readonly<Record<number, string>> = { 6: config.feedbackUrl, 4: config.officialSiteUrl };
 
 /** The fifth tab: the way to the shop, the settings, the tools and two outside pages. */
-export class MorePage extends ListScreen {
+export class MorePage extends MenuScreen {
   title(): string {
     return "更多-Veltrano";
   }
@@ -40,15 +26,11 @@ export class MorePage extends ListScreen {
   }
 
   _initMenu(): void {
-    for (const entry of MENU) this.rows.push({ type: 2, ...entry });
+    this.rows.push(...MENU);
   }
 
-  async _onTap(row: DisplayRow): Promise<void> {
-    this.logTap(row);
-    const menuId = Number(row.menuId);
-    const screen = SCREENS[menuId];
-    if (screen) await this.push(screen());
-    const url = LINKS[menuId];
+  protected override async tapped(entry: MenuRow): Promise<void> {
+    const url = LINKS[entry.menuId];
     if (url) await this._launchURL(url);
   }
 
@@ -59,9 +41,5 @@ export class MorePage extends ListScreen {
     } catch {
       log.warning("Could not launch website");
     }
-  }
-
-  override _listTile(row: DisplayRow): RowView {
-    return this.menu(row.name ?? "", () => void this._onTap(row));
   }
 }

@@ -1,12 +1,14 @@
 // What the shop screens share: the balance fetch, the purchase confirmation, and the two goods
 // sections (skills and other goods), one list screen and one detail screen over a table.
 
-import { ENDPOINTS, type EndpointPath, type EndpointSpec } from "../../protocol/endpoints";
+import { ENDPOINTS, type EndpointOf, type EndpointPath, type EndpointSpec } from "../../protocol/endpoints";
 import { type JsonObject, type JsonValue, textForm } from "../../protocol/json";
-import { decodeList, decodeObject, requireInt, requireText } from "../core/decode";
+import { decodeObject, requireInt, requireText } from "../core/decode";
 import { type Outcome, prefText, signedExchange } from "../core/exchange";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { type RemoteList, RemoteListScreen } from "../core/remote-list";
+import type { ScreenName } from "../core/screen-names";
 import { Utils } from "../core/utils";
 import type { RowView, Span } from "../core/view-model";
 
@@ -74,52 +76,42 @@ export const OTHER_SECTION: GoodsSection = {
   successMessage: "购买成功",
 };
 
+/** Goods on sale; the id, under the section's key, is kept as text with every digit. */
+export type GoodsRow = { text: string; subText: string; [idKey: string]: string };
+
+function goodsList(
+  section: GoodsSection,
+  detailPage: ScreenName,
+): RemoteList<GoodsRow, EndpointOf<GoodsSection["listPath"]>> {
+  const { listInit, listPath, rowText, idKey } = section;
+  return {
+    openLine: listInit,
+    endpoint: ENDPOINTS[listPath],
+    emptyText: "暂无商品",
+    read: (goods) => ({
+      text: rowText(goods.name),
+      subText: `需要金币:${textForm(goods.buy_gold)}`,
+      [idKey]: textForm(goods.id),
+    }),
+    store: async (screen, row) => {
+      await screen.app.prefs.setText("bag_id", row[idKey] ?? "");
+      return true;
+    },
+    opens: detailPage,
+  };
+}
+
 /** The goods on sale in one section; a tap stores the goods' id under "bag_id" and opens it. */
-export class GoodsListScreen extends ListScreen {
-  protected override refresh = () => this._getList();
-  protected override emptyText = "暂无商品";
+export class GoodsListScreen extends RemoteListScreen<GoodsRow> {
   constructor(
     readonly section: GoodsSection,
-    private readonly detailPage: () => ListScreen,
+    detailPage: ScreenName,
   ) {
-    super();
+    super(goodsList(section, detailPage));
   }
 
   title(): string {
     return this.section.listTitle;
-  }
-
-  override init(): void {
-    log.info(this.section.listInit);
-    void this._getList();
-  }
-
-  async _getList(): Promise<void> {
-    const { listPath, rowText, idKey } = this.section;
-    await signedExchange(this, {
-      endpoint: ENDPOINTS[listPath],
-      onSuccess: (reply) => {
-        this.rows = [];
-        for (const goods of decodeList(reply.Info, "Info")) {
-          this.rows.push({
-            text: rowText(goods.name),
-            subText: `需要金币:${textForm(goods.buy_gold)}`,
-            [idKey]: textForm(goods.id),
-          });
-        }
-      },
-    });
-  }
-
-  async _openGoods(row: DisplayRow): Promise<void> {
-    this.logTap(row);
-    await this.app.prefs.setText("bag_id", String(row[this.section.idKey]));
-    if (this.closed) return;
-    await this.push(this.detailPage());
-  }
-
-  override _listTile(row: DisplayRow): RowView {
-    return this.detail(row.text ?? "", row.subText ?? "", () => void this._openGoods(row));
   }
 }
 

@@ -1,11 +1,13 @@
 // Help topics and the update log: one list screen and one detail screen over a table.
 
-import { ENDPOINTS, type EndpointPath, type EndpointSpec } from "../../protocol/endpoints";
+import { ENDPOINTS, type EndpointOf, type EndpointPath, type EndpointSpec } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
-import { decodeList, decodeObject, parseDecimalInt, requireText } from "../core/decode";
+import { decodeObject, parseDecimalInt, requireText } from "../core/decode";
 import { prefInt, signedExchange } from "../core/exchange";
-import { type DisplayRow, ListScreen } from "../core/list-screen";
+import { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { type RemoteList, RemoteListScreen } from "../core/remote-list";
+import type { ScreenName } from "../core/screen-names";
 import type { RowView } from "../core/view-model";
 
 export interface TopicKind {
@@ -51,53 +53,43 @@ export const UPDATE_LOG: TopicKind = {
   titleSuffix: "-更新日志",
 };
 
+/** An entry: its label, and its id under the kind's key, as text with every digit. */
+export type TopicRow = { text: string; [idKey: string]: string };
+
+function topicList(
+  kind: TopicKind,
+  detailPage: ScreenName,
+): RemoteList<TopicRow, EndpointOf<TopicKind["listPath"]>> {
+  const { listInit, listPath, labelField, idKey, prefKey } = kind;
+  return {
+    openLine: listInit,
+    endpoint: ENDPOINTS[listPath],
+    emptyText: "暂无内容",
+    read: (entry) => ({ text: textForm(entry[labelField]), [idKey]: textForm(entry.id) }),
+    store: async (screen, row) => {
+      const id = parseDecimalInt(row[idKey] ?? "");
+      if (id === null) {
+        log.warning(`${idKey} is not a 64-bit integer: ${row[idKey]}`);
+        return false;
+      }
+      await screen.app.prefs.setInt(prefKey, id);
+      return true;
+    },
+    opens: detailPage,
+  };
+}
+
 /** The entries of one kind; a tap stores the entry's id and opens its text. */
-export class TopicListScreen extends ListScreen {
-  protected override refresh = () => this._getList();
-  protected override emptyText = "暂无内容";
+export class TopicListScreen extends RemoteListScreen<TopicRow> {
   constructor(
     readonly kind: TopicKind,
-    private readonly detailPage: () => ListScreen,
+    detailPage: ScreenName,
   ) {
-    super();
+    super(topicList(kind, detailPage));
   }
 
   title(): string {
     return this.kind.listTitle;
-  }
-
-  override init(): void {
-    log.info(this.kind.listInit);
-    void this._getList();
-  }
-
-  async _getList(): Promise<void> {
-    const { listPath, labelField, idKey } = this.kind;
-    await signedExchange(this, {
-      endpoint: ENDPOINTS[listPath],
-      onSuccess: (reply) => {
-        this.rows = [];
-        for (const entry of decodeList(reply.Info, "Info")) {
-          this.rows.push({ text: textForm(entry[labelField]), [idKey]: textForm(entry.id) });
-        }
-      },
-    });
-  }
-
-  async _openEntry(row: DisplayRow): Promise<void> {
-    this.logTap(row);
-    const id = parseDecimalInt(String(row[this.kind.idKey]));
-    if (id === null) {
-      log.warning(`${this.kind.idKey} is not a 64-bit integer: ${String(row[this.kind.idKey])}`);
-      return;
-    }
-    await this.app.prefs.setInt(this.kind.prefKey, id);
-    if (this.closed) return;
-    await this.push(this.detailPage());
-  }
-
-  override _listTile(row: DisplayRow): RowView {
-    return this.menu(row.text ?? "", () => void this._openEntry(row));
   }
 }
 

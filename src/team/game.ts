@@ -1,25 +1,21 @@
-import { BagPage } from "../bag/bag";
 import type { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { Screen } from "../core/screen";
+import type { ListScreenName } from "../core/screen-names";
 import type { AssetName, ShellView } from "../core/view-model";
-import { MapPage } from "../map/map";
-import { MorePage } from "../more/more";
-import { RankPage } from "../rank/rank";
-import { HeroPage } from "./hero";
 
 interface Tab {
   label: string;
   icon: AssetName;
-  make: () => ListScreen;
+  screen: ListScreenName;
 }
 
 const TABS: readonly Tab[] = [
-  { label: "英雄", icon: "images/hero.png", make: () => new HeroPage() },
-  { label: "地图", icon: "images/map.png", make: () => new MapPage() },
-  { label: "背包", icon: "images/bag.png", make: () => new BagPage() },
-  { label: "排行", icon: "images/leaderboard.png", make: () => new RankPage() },
-  { label: "更多", icon: "images/more.png", make: () => new MorePage() },
+  { label: "英雄", icon: "images/hero.png", screen: "HeroPage" },
+  { label: "地图", icon: "images/map.png", screen: "MapPage" },
+  { label: "背包", icon: "images/bag.png", screen: "BagPage" },
+  { label: "排行", icon: "images/leaderboard.png", screen: "RankPage" },
+  { label: "更多", icon: "images/more.png", screen: "MorePage" },
 ];
 
 /** The game shell: the selected tab's screen above a five-item navigation bar. */
@@ -43,7 +39,7 @@ export class GamePage extends Screen {
 
   private showTab(index: number): void {
     this.retireTab();
-    const tab = (TABS[index] as Tab).make();
+    const tab = this.app.screens.create((TABS[index] as Tab).screen);
     this.selected = index;
     this.tab = tab;
     tab.attach(this.app, false);

@@ -4,19 +4,17 @@ import { decodeObject, requireInt, requireText } from "../core/decode";
 import { prefText, signedExchange } from "../core/exchange";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import type { ScreenName } from "../core/screen-names";
 import type { RowView } from "../core/view-model";
-import { GemPage } from "../upgrade/gem";
-import { RunePage } from "../upgrade/rune";
-import { SowPage } from "../upgrade/sow";
 
 const CARD: readonly CardKey[] = ["name", "attr1", "jpLv", "jpAttr1", "zhan", "desc1"];
 /** Only artifacts take a spirit. */
 const ARTIFACT = 18n;
 
-const UPGRADES: Readonly<Record<number, () => ListScreen>> = {
-  1: () => new GemPage(),
-  2: () => new RunePage(),
-  3: () => new SowPage(),
+const UPGRADES: Readonly<Record<number, ScreenName>> = {
+  1: "GemPage",
+  2: "RunePage",
+  3: "SowPage",
 };
 
 /** One worn piece: its card and the ways to improve it. */
@@ -56,8 +54,8 @@ export class HeroRoleEqDetailedPage extends ListScreen {
 
   _openUpgrade(row: DisplayRow): void {
     this.logTap(row);
-    const make = UPGRADES[row.doType as number];
-    if (make) void this.push(make());
+    const next = UPGRADES[row.doType as number];
+    if (next) void this.open(next);
   }
 
   override _listTile(row: DisplayRow): RowView {

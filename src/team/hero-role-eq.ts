@@ -1,13 +1,11 @@
-import { ENDPOINTS } from "../../protocol/endpoints";
+import { ENDPOINTS, type EndpointOf } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
-import { decodeList, requireInt } from "../core/decode";
-import { prefInt, signedExchange } from "../core/exchange";
-import type { DisplayRow } from "../core/list-screen";
+import { requireInt } from "../core/decode";
+import { prefInt } from "../core/exchange";
 import { log } from "../core/log";
+import { type RemoteList, RemoteListScreen } from "../core/remote-list";
 import { cssColor, Utils } from "../core/utils";
-import type { RowView } from "../core/view-model";
-import { HeroRoleEqDetailedPage } from "./hero-role-eq-detailed";
-import { RoleScreen } from "./role-screen";
+import { JobTitle } from "./job-title";
 
 const SLOT_NAMES: Readonly<Record<string, string>> = {
   1: "武器",
@@ -22,50 +20,49 @@ const SLOT_NAMES: Readonly<Record<string, string>> = {
   10: "面具",
 };
 
+/** A worn piece; its id is kept as text with every digit. */
+type WornRow = { text: string; subText: string; jpLv: bigint; eid: string; goods_type: bigint };
+
+// The detail screen and the gem, rune and spirit screens below it read the piece from these keys.
+const WORN: RemoteList<WornRow, EndpointOf<"/role/role-eq-list">> = {
+  openLine: "HeroRoleEq init",
+  endpoint: ENDPOINTS["/role/role-eq-list"],
+  fields: { RoleId: prefInt("role_id") },
+  emptyText: "暂无装备",
+  read: (item) => {
+    const goodsType = requireInt(item.goods_type, "goods_type");
+    return {
+      text: textForm(item.name),
+      subText: `部位:${SLOT_NAMES[goodsType.toString()] ?? ""}`,
+      jpLv: requireInt(item.jp_lv, "jp_lv"),
+      eid: textForm(item.eid),
+      goods_type: goodsType,
+    };
+  },
+  colour: (row) => cssColor(Utils.jpColor(row.jpLv)),
+  store: async (screen, row) => {
+    await screen.app.prefs.setText("bag_id", row.eid);
+    await screen.app.prefs.setInt("goods_type", row.goods_type);
+    return true;
+  },
+  opens: "HeroRoleEqDetailedPage",
+};
+
 /** What the chosen hero wears. */
-export class HeroRoleEqPage extends RoleScreen {
-  protected override refresh = () => this._getEqInfo();
-  protected override emptyText = "暂无装备";
+export class HeroRoleEqPage extends RemoteListScreen<WornRow> {
+  readonly job = new JobTitle();
+
+  constructor() {
+    super(WORN);
+  }
+
   title(): string {
-    return `${this.jobTitle}-装备`;
+    return `${this.job.text}-装备`;
   }
 
   override init(): void {
-    log.info("HeroRoleEq init");
-    void this._initTitle();
-    void this._getEqInfo();
-  }
-
-  async _getEqInfo(): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS["/role/role-eq-list"],
-      fields: { RoleId: prefInt("role_id") },
-      onSuccess: (reply) => {
-        this.rows = [];
-        for (const item of decodeList(reply.Info, "Info")) {
-          const goodsType = requireInt(item.goods_type, "goods_type");
-          this.rows.push({
-            text: textForm(item.name),
-            subText: `部位:${SLOT_NAMES[goodsType.toString()] ?? ""}`,
-            jpLv: requireInt(item.jp_lv, "jp_lv"),
-            eid: textForm(item.eid),
-            goods_type: goodsType,
-          });
-        }
-      },
-    });
-  }
-
-  /** The detail screen and the gem, rune and spirit screens below it read the piece from these keys. */
-  async _openItem(row: DisplayRow): Promise<void> {
-    this.logTap(row);
-    await this.app.prefs.setText("bag_id", String(row.eid));
-    await this.app.prefs.setInt("goods_type", row.goods_type as bigint);
-    if (!this.closed) void this.push(new HeroRoleEqDetailedPage());
-  }
-
-  override _listTile(row: DisplayRow): RowView {
-    const colour = cssColor(Utils.jpColor(row.jpLv as bigint));
-    return this.detail(row.text ?? "", row.subText ?? "", () => void this._openItem(row), colour);
+    log.info(this.list.openLine);
+    void this.job.read(this);
+    void this._getListInfo();
   }
 }

@@ -1,7 +1,7 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
 import { decodeList, requireInt, requireTextOrNull } from "../core/decode";
 import { signedExchange } from "../core/exchange";
-import { type DisplayRow, ListScreen } from "../core/list-screen";
+import { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { Utils } from "../core/utils";
 import type { RowView } from "../core/view-model";
@@ -10,8 +10,11 @@ const JOBS = [1n, 2n, 3n];
 const HAVE = 2;
 const MISSING = 3;
 
+/** A job the team has (HAVE) or may recruit (MISSING). */
+type JobRow = { type: number; text: string; job: bigint };
+
 /** Recruits heroes of the jobs the team does not have yet. */
-export class HeroRoleNewPage extends ListScreen {
+export class HeroRoleNewPage extends ListScreen<JobRow> {
   protected override refresh = () => this._getNewRole();
   title(): string {
     return "新队员";
@@ -46,13 +49,13 @@ export class HeroRoleNewPage extends ListScreen {
     });
   }
 
-  override _listTile(row: DisplayRow): RowView {
-    const text = row.text ?? "";
+  override _listTile(row: JobRow): RowView {
+    const text = row.text;
     if (row.type === HAVE) return this.plain(text);
     if (row.type !== MISSING) return this.nothing();
     return this.menu(text, () => {
       this.logTap(row);
-      void this._doNewRole(row.job as bigint);
+      void this._doNewRole(row.job);
     });
   }
 }

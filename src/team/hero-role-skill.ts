@@ -2,10 +2,10 @@ import { ENDPOINTS } from "../../protocol/endpoints";
 import { isIntegerNumber, isJsonNumber, type JsonValue, textForm, toJsonText } from "../../protocol/json";
 import { DecodeError, decodeList, parseDecimalInt, requireInt } from "../core/decode";
 import { prefInt, signedExchange } from "../core/exchange";
-import type { DisplayRow } from "../core/list-screen";
+import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import type { RowView } from "../core/view-model";
-import { RoleScreen } from "./role-screen";
+import { JobTitle } from "./job-title";
 
 /** A skill id as a lookup key that keeps its decoded kind: the integer 5 is not the text "5". */
 function idKey(value: JsonValue | undefined): string {
@@ -22,16 +22,18 @@ function decimalPiece(piece: string | undefined, what: string): bigint {
 }
 
 /** The skills of the chosen hero's job, with the hero's level in each; one tap raises one. */
-export class HeroRoleSkillPage extends RoleScreen {
+export class HeroRoleSkillPage extends ListScreen {
   protected override refresh = () => this._getSkillInfo();
   protected override emptyText = "暂无技能";
+  readonly job = new JobTitle();
+
   title(): string {
-    return `${this.jobTitle}-技能`;
+    return `${this.job.text}-技能`;
   }
 
   override init(): void {
     log.info("HeroRoleSkill init");
-    void this._initTitle();
+    void this.job.read(this);
     void this._getSkillInfo();
   }
 

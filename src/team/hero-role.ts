@@ -1,64 +1,47 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
 import { requireTextOrNull } from "../core/decode";
 import { prefInt, signedExchange } from "../core/exchange";
-import type { DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
-import type { RowView } from "../core/view-model";
-import { DeityPage } from "../upgrade/deity";
-import { SacrificeGobPage } from "../upgrade/sacrifice-gob";
-import { ServantPage } from "../upgrade/servant";
-import { UnicornPage } from "../upgrade/unicorn";
-import { HeroRoleEqPage } from "./hero-role-eq";
-import { HeroRoleNewPage } from "./hero-role-new";
-import { HeroRoleSkillPage } from "./hero-role-skill";
-import { RoleScreen } from "./role-screen";
+import { type MenuRow, MenuScreen } from "../core/menu-screen";
+import { JobTitle } from "./job-title";
 
-const LEVEL_UP = 4;
-
-// Every screen opened from here finds the hero through "role_id" itself.
-const OPENS: Readonly<Record<number, () => ListScreen>> = {
-  1: () => new HeroRoleEqPage(),
-  2: () => new HeroRoleSkillPage(),
-  3: () => new HeroRoleNewPage(),
-  5: () => new UnicornPage(),
-  6: () => new SacrificeGobPage(),
-  7: () => new ServantPage(),
-  8: () => new DeityPage(),
-};
+// Every screen opened from here finds the hero through "role_id" itself; 升级 opens none.
+const MENU: readonly MenuRow[] = [
+  { name: "装备", menuId: 1, open: "HeroRoleEqPage" },
+  { name: "技能", menuId: 2, open: "HeroRoleSkillPage" },
+  { name: "新队员", menuId: 3, open: "HeroRoleNewPage" },
+  { name: "升级", menuId: 4 },
+  { name: "坐骑:独角兽", menuId: 5, open: "UnicornPage" },
+  { name: "献祭:锻造之神", menuId: 6, open: "SacrificeGobPage" },
+  { name: "仆从", menuId: 7, open: "ServantPage" },
+  { name: "半神神格", menuId: 8, open: "DeityPage" },
+];
 
 /** The menu of the hero chosen on the team overview. */
-export class HeroRolePage extends RoleScreen {
+export class HeroRolePage extends MenuScreen {
+  readonly job = new JobTitle();
+
   title(): string {
-    return this.jobTitle;
+    return this.job.text;
   }
 
   override init(): void {
     log.info("HeroRolePage init");
     this._initMenu();
-    void this._initTitle();
+    void this.job.read(this);
   }
 
   _initMenu(): void {
-    this.rows = [
-      { name: "装备", menuId: 1 },
-      { name: "技能", menuId: 2 },
-      { name: "新队员", menuId: 3 },
-      { name: "升级", menuId: LEVEL_UP },
-      { name: "坐骑:独角兽", menuId: 5 },
-      { name: "献祭:锻造之神", menuId: 6 },
-      { name: "仆从", menuId: 7 },
-      { name: "半神神格", menuId: 8 },
-    ];
+    this.rows = [...MENU];
   }
 
-  _onMenu(row: DisplayRow): void {
-    this.logTap(row);
-    if (row.menuId === LEVEL_UP) {
-      void this._LvUp();
-      return;
-    }
-    const make = OPENS[row.menuId as number];
-    if (make) void this.push(make());
+  protected override logged(entry: MenuRow): object {
+    return { name: entry.name, menuId: entry.menuId };
+  }
+
+  /** 升级, the one entry without a screen. */
+  protected override tapped(): Promise<void> {
+    return this._LvUp();
   }
 
   /** One level up per tap, without a confirmation; the overview shows the new level afterwards. */
@@ -70,9 +53,5 @@ export class HeroRolePage extends RoleScreen {
         void this.showOk("提示", requireTextOrNull(reply.Info, "Info"));
       },
     });
-  }
-
-  override _listTile(row: DisplayRow): RowView {
-    return this.menu(row.name ?? "", () => this._onMenu(row));
   }
 }

@@ -6,9 +6,6 @@ import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { Utils } from "../core/utils";
 import type { RowView } from "../core/view-model";
-import { CatPage } from "../upgrade/cat";
-import { DogPage } from "../upgrade/dog";
-import { HeroRolePage } from "./hero-role";
 
 const FIRST_RUN_HINT = "首先装备好[背包]中的初始装备。[更多-帮助]中查看帮助文档。";
 
@@ -85,13 +82,13 @@ export class HeroPage extends ListScreen {
     await this.app.prefs.setInt("role_id", row.roleId);
     await this.app.prefs.setInt("job", row.job);
     if (this.closed) return;
-    await this.push(new HeroRolePage());
+    await this.open("HeroRolePage");
     void this._getHero();
   }
 
   async _openPet(row: DisplayRow): Promise<void> {
     this.logTap(row);
-    await this.push(row.pet_id === 1 ? new DogPage() : new CatPage());
+    await this.open(row.pet_id === 1 ? "DogPage" : "CatPage");
     void this._getHero();
   }
 

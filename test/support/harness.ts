@@ -3,6 +3,7 @@ import { App } from "../../src/core/app";
 import { type LogLevel, log } from "../../src/core/log";
 import type { BrowserPort, ClipboardPort, KeyValuePort, LifecyclePort } from "../../src/core/ports";
 import type { Screen } from "../../src/core/screen";
+import { screenTable } from "../../src/core/screen-table";
 import type { ButtonView, DialogView, ListView, RowView } from "../../src/core/view-model";
 import { FakeServer } from "./fake-server";
 
@@ -86,15 +87,18 @@ export class Harness {
   constructor(options: HarnessOptions = {}) {
     this.server = options.server ?? new FakeServer();
     this.secure = options.secure ? new MemoryStore() : null;
-    this.app = new App({
-      http: this.server.http,
-      prefs: this.store,
-      secure: this.secure,
-      os: { isIOS: async () => options.ios ?? false },
-      browser: this.browser,
-      clipboard: this.clipboard,
-      lifecycle: this.lifecycle,
-    });
+    this.app = new App(
+      {
+        http: this.server.http,
+        prefs: this.store,
+        secure: this.secure,
+        os: { isIOS: async () => options.ios ?? false },
+        browser: this.browser,
+        clipboard: this.clipboard,
+        lifecycle: this.lifecycle,
+      },
+      screenTable,
+    );
     for (const [key, value] of Object.entries(options.prefs ?? {})) {
       const store = this.secure && key === "guid" ? this.secure : this.store;
       store.data.set(key, typeof value === "string" ? `s:${value}` : `i:${value}`);

@@ -1,6 +1,6 @@
 import { useMemo, useState } from "preact/hooks";
 import type { BodyLayout, ListView, RowView } from "../view-model";
-import { rendererParts } from "./parts-loader";
+import { rendererParts } from "./parts-slot";
 import { Row, type RowSource } from "./rows";
 
 /** A list screen: title bar, scrolling body, and the loading overlay over the body alone. */

@@ -7,7 +7,8 @@ import { Dialogs } from "./dialogs";
 import { focusHeading, trackFocus } from "./focus";
 import { keyOf } from "./identity";
 import { ListScreenView } from "./list-view";
-import { loadRendererParts, rendererParts } from "./parts-loader";
+import { loadRendererParts } from "./parts-loader";
+import { rendererParts } from "./parts-slot";
 import { needsLaterParts } from "./rows";
 import "./styles.css";
 

@@ -1,7 +1,7 @@
 import { Component } from "preact";
 import type { AppView, RowView } from "../view-model";
 import { assetUrl } from "./assets";
-import { rendererParts } from "./parts-loader";
+import { rendererParts } from "./parts-slot";
 
 // The start screen's own rows; the renderer's later parts draw the other shapes.
 const START_SHAPES = ["buttons", "image", "columns", "none"] as const;
