@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, expect, it } from "vitest";
-import { isAppleMobileBrowser, nativePlatform, webPreferences } from "./platform";
+import { afterEach, describe, expect, it } from "vitest";
+import { isAppleMobileBrowser, nativePlatform, webPreferences, writeClipboardItem } from "./platform";
 
 it.each([
   ["Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15", 5, true],
@@ -38,4 +38,47 @@ it("keeps web preferences where Capacitor's Preferences kept them, and clears on
   expect(localStorage.getItem("CapacitorStorage.uid")).toBe("i:7");
   await webPreferences.clear();
   expect(Object.keys(localStorage)).toEqual(["other-app"]);
+});
+
+describe("writeClipboardItem", () => {
+  class RecordingItem {
+    constructor(readonly items: Record<string, Promise<Blob>>) {}
+  }
+  const recorder = () => {
+    const written: RecordingItem[][] = [];
+    const clipboard = { write: async (items: RecordingItem[]) => void written.push(items) };
+    return { written, clipboard: clipboard as unknown as Pick<Clipboard, "write"> };
+  };
+
+  it("writes one plain-text item at once, its content following the text", async () => {
+    const { written, clipboard } = recorder();
+    let finish: (text: string) => void = () => {};
+    const text = new Promise<string>((resolve) => {
+      finish = resolve;
+    });
+    const started = writeClipboardItem(text, { clipboard, Item: RecordingItem as never });
+    expect(written).toHaveLength(1);
+    expect(written[0]).toHaveLength(1);
+    const [item] = written[0] as [RecordingItem];
+    expect(Object.keys(item.items)).toEqual(["text/plain"]);
+    finish("ᚠᚢᚦ");
+    const blob = await item.items["text/plain"];
+    expect(blob?.type).toBe("text/plain");
+    expect(await blob?.text()).toBe("ᚠᚢᚦ");
+    await expect(started).resolves.toBeUndefined();
+  });
+
+  it("takes a plain text as well", async () => {
+    const { written, clipboard } = recorder();
+    await writeClipboardItem("", { clipboard, Item: RecordingItem as never });
+    const [item] = written[0] as [RecordingItem];
+    expect(await (await item.items["text/plain"])?.text()).toBe("");
+  });
+
+  it.each([
+    ["no ClipboardItem", recorder().clipboard, undefined],
+    ["no clipboard", undefined, RecordingItem],
+  ])("leaves the write to the fallback with %s", (_, clipboard, Item) => {
+    expect(writeClipboardItem("x", { clipboard, Item: Item as never })).toBeNull();
+  });
 });
