@@ -1,6 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { isAppleMobileBrowser, nativePlatform, webPreferences, writeClipboardItem } from "./platform";
+import {
+  firstClipboardText,
+  isAppleMobileBrowser,
+  nativePlatform,
+  webPreferences,
+  writeClipboardItem,
+} from "./platform";
 
 it.each([
   ["Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15", 5, true],
@@ -80,5 +86,28 @@ describe("writeClipboardItem", () => {
     ["no clipboard", undefined, RecordingItem],
   ])("leaves the write to the fallback with %s", (_, clipboard, Item) => {
     expect(writeClipboardItem("x", { clipboard, Item: Item as never })).toBeNull();
+  });
+});
+
+describe("firstClipboardText", () => {
+  const item = (kinds: Record<string, string>) => ({
+    types: Object.keys(kinds),
+    getType: async (type: string) => new Blob([kinds[type] ?? ""], { type }),
+  });
+  it.each([
+    [
+      "the plain text before any other kind",
+      [item({ "text/html": "<b>x</b>", "text/plain": "x" })],
+      { type: "text/plain", value: "x" },
+    ],
+    [
+      "the first kind where there is no plain text",
+      [item({ "text/html": "<b>y</b>" })],
+      { type: "text/html", value: "<b>y</b>" },
+    ],
+    ["nothing from an empty clipboard", [], {}],
+    ["nothing from an item of no kind", [item({})], {}],
+  ])("reads %s", async (_, items, read) => {
+    expect(await firstClipboardText(Promise.resolve(items as unknown as ClipboardItems))).toEqual(read);
   });
 });
