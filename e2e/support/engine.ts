@@ -85,9 +85,7 @@ async function firefox(): Promise<Engine> {
     browser: "firefox",
     executablePath: process.env.FIREFOX_PATH || FIREFOX,
     headless: true,
-    // Puppeteer's viewport call needs a BiDi command this ESR lacks; the window has the phone's size.
     defaultViewport: null,
-    args: [`--window-size=${PHONE.width},${PHONE.height}`],
     extraPrefsFirefox: {
       // The clipboard is read without the paste prompt a player answers by hand.
       "dom.events.testing.asyncClipboard": true,
@@ -100,6 +98,12 @@ async function firefox(): Promise<Engine> {
     async open() {
       const context = await browser.createBrowserContext();
       const page = await context.newPage();
+      // Puppeteer's own viewport call also sets the screen's orientation, a BiDi command this
+      // ESR lacks; the viewport alone is set on the page's browsing context.
+      const frame = page.mainFrame() as unknown as {
+        browsingContext: { setViewport(options: object): Promise<void> };
+      };
+      await frame.browsingContext.setViewport({ viewport: PHONE, devicePixelRatio: 2 });
       const run = <T>(source: string, ...args: unknown[]) => page.evaluate(call(source, args)) as Promise<T>;
       const element = async (target: Target) => {
         const handle = (await page.evaluateHandle(call(FINDER, [target]))).asElement();
@@ -197,6 +201,7 @@ async function webkit(): Promise<Engine> {
         })
         .build();
       sessions.push(driver);
+      // MiniBrowser's toolbar keeps its window a little wider than a phone (about 450 px).
       await driver.manage().window().setRect(PHONE);
       const run = <T>(source: string, ...args: unknown[]) =>
         driver.executeScript(`return (${source})(...arguments)`, ...args) as Promise<T>;
