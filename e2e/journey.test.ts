@@ -18,6 +18,10 @@ it("registers, logs in, picks a job, sees every tab, keeps the shell on back and
   await fill("密码", "secret-pass-1");
   await fill("重复密码", "secret-pass-1");
   await fill("队伍名称", "晨星小队");
+  // Under 16 px, iOS zooms the page into a field when it takes focus.
+  const smallestField =
+    "() => Math.min(...[...document.querySelectorAll('input:not([type=radio])')].map((e) => parseFloat(getComputedStyle(e).fontSize)))";
+  expect(await page.run<number>(smallestField)).toBeGreaterThanOrEqual(16);
   await tap("注册");
   await okDialog("注册成功，请返回后登录");
   await tap("返回");
@@ -45,6 +49,10 @@ it("registers, logs in, picks a job, sees every tab, keeps the shell on back and
   ] as const) {
     await tap(tab);
     await title(heading);
+    // The list takes the whole width of a phone's window, with no gutter set aside for a scrollbar.
+    const widths = "() => [document.querySelector('.body__scroll').clientWidth, innerWidth]";
+    const [list, window] = await page.run<[number, number]>(widths);
+    expect(list, tab).toBe(window);
   }
   await see(/小队名:晨星小队/);
 
