@@ -27,21 +27,24 @@ export function player(page: EnginePage) {
       "(name) => { const b = [...document.querySelectorAll('button')].find((el) => el.textContent.trim() === name); return b ? !b.disabled : null; }",
       name,
     );
-  const tap = async (target: Target) => {
-    await shown(target);
-    // A screen that is still sliding in may refuse the pointer for a moment.
+  // A screen that is still sliding in may refuse the pointer and the keys for a moment.
+  const retrying = async (act: () => Promise<void>) => {
     for (const started = Date.now(); ; ) {
       try {
-        return await page.click(target);
+        return await act();
       } catch (error) {
         if (Date.now() - started > WAIT.timeout) throw error;
         await new Promise((resolve) => setTimeout(resolve, WAIT.interval));
       }
     }
   };
+  const tap = async (target: Target) => {
+    await shown(target);
+    await retrying(() => page.click(target));
+  };
   const fill = async (label: string, value: string) => {
     await shown(named("field", label));
-    await page.type(named("field", label), value);
+    await retrying(() => page.type(named("field", label), value));
   };
   return {
     page,
