@@ -3,13 +3,17 @@
 // build and the plugin list into android/ and ios/.
 import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import { build } from "vite";
-import { NATIVE_MODE } from "./native-build";
+import { build, loadEnv } from "vite";
+import { requireCapacitorNode } from "./cap-node.mjs";
+import { checkNativeServerUrl, NATIVE_MODE } from "./native-build";
 import { stampNativeVersions } from "./native-version";
 
+requireCapacitorNode("cap:sync");
 const root = fileURLToPath(new URL("..", import.meta.url));
 
 try {
+  // Checked before the build, whose config would report a missing address as its own failure.
+  checkNativeServerUrl(loadEnv(NATIVE_MODE, root, "VITE_").VITE_SERVER_BASE_URL);
   await build({ root, mode: NATIVE_MODE, logLevel: "warn" });
 } catch (error) {
   console.error(`cap:sync: ${error instanceof Error ? error.message : String(error)}`);

@@ -1,8 +1,16 @@
-// Runs the Capacitor command line: node scripts/cap.mjs <command> [options].
-// Its launcher refuses Node.js older than 24, but the commands this project uses (add, sync,
-// copy, update, open, doctor) run on the Node.js 20.19 the project supports, so the command line
-// is started here directly. No usage data is sent.
+// Runs the Capacitor command line: node scripts/cap.mjs <command> [options]. No usage data is
+// sent. A command that reports an error (such as `open android` without Android Studio) exits
+// non-zero, where Capacitor's own would end with 0.
 import { createRequire } from "node:module";
+import { requireCapacitorNode } from "./cap-node.mjs";
 
+requireCapacitorNode("cap");
 process.env.CAP_TELEMETRY_DISABLED = "1";
-createRequire(import.meta.url)("@capacitor/cli/dist/index.js").run();
+const require = createRequire(import.meta.url);
+const { logger } = require("@capacitor/cli/dist/log.js");
+const reportError = logger.error.bind(logger);
+logger.error = (...args) => {
+  process.exitCode = 1;
+  return reportError(...args);
+};
+require("@capacitor/cli/dist/index.js").run();

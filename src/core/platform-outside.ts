@@ -39,6 +39,6 @@ export const systemClipboard: ClipboardPort = {
     return clipboardText(await Clipboard.read());
   },
   async writeText(text) {
-    await Clipboard.write({ string: text });
+    await Clipboard.write({ string: await text });
   },
 };

@@ -1,6 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, expect, it } from "vitest";
-import { isAppleMobileBrowser, lifecycle, nativePlatform, webPreferences } from "./platform";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  firstClipboardText,
+  isAppleMobileBrowser,
+  lifecycle,
+  nativePlatform,
+  webPreferences,
+  writeClipboardItem,
+} from "./platform";
 
 it.each([
   ["Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15", 5, true],
@@ -51,4 +58,70 @@ it("resumes in a browser when the page becomes visible again, not when it is hid
   expect(resumed).toBe(0);
   show("visible");
   expect(resumed).toBe(1);
+});
+
+describe("writeClipboardItem", () => {
+  class RecordingItem {
+    constructor(readonly items: Record<string, Promise<Blob>>) {}
+  }
+  const recorder = () => {
+    const written: RecordingItem[][] = [];
+    const clipboard = { write: async (items: RecordingItem[]) => void written.push(items) };
+    return { written, clipboard: clipboard as unknown as Pick<Clipboard, "write"> };
+  };
+
+  it("writes one plain-text item at once, its content following the text", async () => {
+    const { written, clipboard } = recorder();
+    let finish: (text: string) => void = () => {};
+    const text = new Promise<string>((resolve) => {
+      finish = resolve;
+    });
+    const started = writeClipboardItem(text, { clipboard, Item: RecordingItem as never });
+    expect(written).toHaveLength(1);
+    expect(written[0]).toHaveLength(1);
+    const [item] = written[0] as [RecordingItem];
+    expect(Object.keys(item.items)).toEqual(["text/plain"]);
+    finish("ᚠᚢᚦ");
+    const blob = await item.items["text/plain"];
+    expect(blob?.type).toBe("text/plain");
+    expect(await blob?.text()).toBe("ᚠᚢᚦ");
+    await expect(started).resolves.toBeUndefined();
+  });
+
+  it("takes a plain text as well", async () => {
+    const { written, clipboard } = recorder();
+    await writeClipboardItem("", { clipboard, Item: RecordingItem as never });
+    const [item] = written[0] as [RecordingItem];
+    expect(await (await item.items["text/plain"])?.text()).toBe("");
+  });
+
+  it.each([
+    ["no ClipboardItem", recorder().clipboard, undefined],
+    ["no clipboard", undefined, RecordingItem],
+  ])("leaves the write to the fallback with %s", (_, clipboard, Item) => {
+    expect(writeClipboardItem("x", { clipboard, Item: Item as never })).toBeNull();
+  });
+});
+
+describe("firstClipboardText", () => {
+  const item = (kinds: Record<string, string>) => ({
+    types: Object.keys(kinds),
+    getType: async (type: string) => new Blob([kinds[type] ?? ""], { type }),
+  });
+  it.each([
+    [
+      "the plain text before any other kind",
+      [item({ "text/html": "<b>x</b>", "text/plain": "x" })],
+      { type: "text/plain", value: "x" },
+    ],
+    [
+      "the first kind where there is no plain text",
+      [item({ "text/html": "<b>y</b>" })],
+      { type: "text/html", value: "<b>y</b>" },
+    ],
+    ["nothing from an empty clipboard", [], {}],
+    ["nothing from an item of no kind", [item({})], {}],
+  ])("reads %s", async (_, items, read) => {
+    expect(await firstClipboardText(Promise.resolve(items as unknown as ClipboardItems))).toEqual(read);
+  });
 });

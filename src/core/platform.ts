@@ -119,9 +119,52 @@ const systemBrowser: BrowserPort = {
   open: async (url) => (await outside()).systemBrowser.open(url),
 };
 
+type ItemConstructor = new (items: Record<string, Promise<Blob>>) => ClipboardItem;
+
+/**
+ * Starts writing the text as one ClipboardItem, whose content may still be on its way: WebKit
+ * allows a write only while the tap's activation lasts, and an await ends it. Null where the
+ * browser has no ClipboardItem.
+ */
+export function writeClipboardItem(
+  text: string | Promise<string>,
+  web: { clipboard?: Pick<Clipboard, "write">; Item?: ItemConstructor } = {
+    clipboard: globalThis.navigator?.clipboard,
+    Item: (globalThis as { ClipboardItem?: ItemConstructor }).ClipboardItem,
+  },
+): Promise<void> | null {
+  const { clipboard, Item } = web;
+  if (Item === undefined || clipboard?.write === undefined) return null;
+  const blob = Promise.resolve(text).then((value) => new Blob([value], { type: "text/plain" }));
+  return clipboard.write([new Item({ "text/plain": blob })]);
+}
+
+/**
+ * What a browser's clipboard holds as the plugin reports it: its plain text, else its first kind.
+ * The read is begun by the caller, within the tap, for the same reason as the write.
+ */
+export async function firstClipboardText(
+  items: Promise<ClipboardItems>,
+): Promise<{ type?: string; value?: string }> {
+  const [item] = await items;
+  const type = item?.types.includes("text/plain") ? "text/plain" : item?.types[0];
+  if (!item || type === undefined) return {};
+  return { type, value: await (await item.getType(type)).text() };
+}
+
 const systemClipboard: ClipboardPort = {
-  readText: async () => (await outside()).systemClipboard.readText(),
-  writeText: async (text) => (await outside()).systemClipboard.writeText(text),
+  readText() {
+    const clipboard = nativePlatform() === null ? globalThis.navigator?.clipboard : undefined;
+    if (clipboard?.read === undefined)
+      return outside().then((adapters) => adapters.systemClipboard.readText());
+    const read = firstClipboardText(clipboard.read());
+    return outside().then(async (adapters) => adapters.clipboardText(await read));
+  },
+  writeText(text) {
+    // Native shells have the plugin; only a browser needs the write to begin in the tap.
+    const started = nativePlatform() === null ? writeClipboardItem(text) : null;
+    return started ?? outside().then((adapters) => adapters.systemClipboard.writeText(text));
+  },
 };
 
 export const lifecycle: LifecyclePort = {

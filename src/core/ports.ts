@@ -33,7 +33,11 @@ export interface BrowserPort {
 export interface ClipboardPort {
   /** The clipboard's plain text, or null when it holds none. */
   readText(): Promise<string | null>;
-  writeText(text: string): Promise<void>;
+  /**
+   * Takes the text or a promise of it. Call it within the tap, before any await: some browsers
+   * allow the clipboard only while the tap lasts, and a promise lets the text follow later.
+   */
+  writeText(text: string | Promise<string>): Promise<void>;
 }
 
 /** The page, or the app, coming back in front of the player. */

@@ -102,6 +102,23 @@ describe("elf-language tool", () => {
     expect(h.dialogs()).toEqual([]);
   });
 
+  it("starts the copy within the tap, before the cipher, with a promise of the runes", async () => {
+    const h = await tool();
+    await h.type("原话", "hello");
+    const given: (string | Promise<string>)[] = [];
+    const write = h.clipboard.writeText.bind(h.clipboard);
+    h.clipboard.writeText = (text) => {
+      given.push(text);
+      return write(text);
+    };
+    const row = h.rows().find((r) => "text" in r && r.text === "加密" && "onTap" in r);
+    if (!row || !("onTap" in row)) throw new Error("no tappable row 加密");
+    row.onTap();
+    expect(given).toHaveLength(1);
+    expect(given[0]).toBeInstanceOf(Promise);
+    await vi.waitFor(() => expect(h.clipboard.text).toBe(HELLO_ELF));
+  });
+
   it("shows an encipher failure when the clipboard cannot be written", async () => {
     const h = await tool();
     h.clipboard.failing = true;

@@ -52,19 +52,27 @@ export class MoreJLYPage extends ListScreen {
   }
 
   async _yh2jly(): Promise<void> {
+    const elf = this._encipherInput();
+    // The copy starts within the tap, before the cipher's await; it is awaited once the runes show.
+    const copied = this.app.ports.clipboard.writeText(elf);
+    copied.catch(() => {});
     try {
-      const hex = toHex(await encipher(this.input.trimmed(), config.jlyKey, config.jlyIv));
-      log.info(`hex=${hex}`);
-      const elf = this._yh2jly2(hex);
-      log.info(`jly=${elf}`);
-      this.enciphered = elf;
+      this.enciphered = await elf;
       this.redraw();
-      await this.app.ports.clipboard.writeText(elf);
+      await copied;
     } catch (error) {
       this.enciphered = ENCIPHER_FAILED;
       this.redraw();
       log.warning(errorText(error));
     }
+  }
+
+  async _encipherInput(): Promise<string> {
+    const hex = toHex(await encipher(this.input.trimmed(), config.jlyKey, config.jlyIv));
+    log.info(`hex=${hex}`);
+    const elf = this._yh2jly2(hex);
+    log.info(`jly=${elf}`);
+    return elf;
   }
 
   _yh2jly2(hex: string): string {

@@ -41,9 +41,9 @@ export class MemoryClipboard implements ClipboardPort {
     if (this.failing) throw new Error("clipboard unavailable");
     return this.text;
   }
-  async writeText(text: string) {
+  async writeText(text: string | Promise<string>) {
     if (this.failing) throw new Error("clipboard unavailable");
-    this.text = text;
+    this.text = await text;
   }
 }
 

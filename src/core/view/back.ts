@@ -2,7 +2,9 @@ import type { App } from "../app";
 import { nativePlatform } from "../platform";
 
 // Our one history entry above the page's own. A back press pops it; when the app takes the
-// press it is pushed again, and when the app has nothing to take, the press goes on and leaves.
+// press we step forward onto it again, and when the app has nothing to take, the press goes on
+// and leaves. It is pushed only within a tap or key press: WebKit skips an entry pushed without a
+// user gesture when going back, and the page's own entry with it, so back would leave the page.
 const SENTINEL = "veltranoBack";
 
 const onSentinel = () => (history.state as Record<string, unknown> | null)?.[SENTINEL] === true;
@@ -13,26 +15,20 @@ const onSentinel = () => (history.state as Record<string, unknown> | null)?.[SEN
  * unbinds both.
  */
 export function bindSystemBack(app: App): () => void {
-  const standOnSentinel = () => {
+  // Every screen and dialog a player can go back from is opened by a tap, so the entry is in
+  // place before there is anything to go back from. After a reload the page stands on it already.
+  const onGesture = () => {
     if (!onSentinel()) history.pushState({ [SENTINEL]: true }, "");
   };
-  // After a reload the page already stands on its sentinel.
-  standOnSentinel();
   const onPop = () => {
     if (onSentinel()) return; // forward again onto our entry: nothing to do
-    if (app.systemBack()) standOnSentinel();
+    // Stepping forward reuses the entry, which a new push without a gesture would not be.
+    if (app.systemBack()) history.forward();
     else history.back();
   };
-  // Back from the page's own entry where there was nothing to leave to, or a return from the
-  // page cache: once there is something to take back again, stand on the sentinel again.
-  const unsubscribe = app.subscribe(() => {
-    if (app.navigator.depth > 1 || app.openDialogs().length > 0) standOnSentinel();
-  });
-  const onShow = (event: PageTransitionEvent) => {
-    if (event.persisted) standOnSentinel();
-  };
+  window.addEventListener("click", onGesture, true);
+  window.addEventListener("keydown", onGesture, true);
   window.addEventListener("popstate", onPop);
-  window.addEventListener("pageshow", onShow);
 
   let native: Promise<{ remove: () => Promise<void> }> | null = null;
   if (nativePlatform() === "android") {
@@ -45,9 +41,9 @@ export function bindSystemBack(app: App): () => void {
   }
 
   return () => {
+    window.removeEventListener("click", onGesture, true);
+    window.removeEventListener("keydown", onGesture, true);
     window.removeEventListener("popstate", onPop);
-    window.removeEventListener("pageshow", onShow);
-    unsubscribe();
     void native?.then((handle) => handle.remove());
   };
 }

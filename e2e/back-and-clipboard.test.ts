@@ -1,0 +1,72 @@
+// Back from a pushed screen, back on the start screen, and the elf tool's clipboard round trip,
+// in whichever engine E2E_ENGINE names.
+import { beforeAll, expect, it } from "vitest";
+import { Player } from "../server/test/client";
+import { engineSuite } from "./support/game-server";
+import { player } from "./support/player";
+
+const suite = engineSuite({ seed: 13 });
+const NAME = "player03";
+const PASSWORD = "secret-pass-1";
+
+beforeAll(async () => {
+  const me = new Player(suite.server.url);
+  expect((await me.register(NAME, PASSWORD, "远山小队")).Code).toBe(0);
+  expect((await me.login(NAME, PASSWORD)).Code).toBe(0);
+  await me.ok("/role/role-first", [["Job", 2]]);
+});
+
+it("closes a pushed screen on back, and leaves the page on back from the start screen", async () => {
+  const page = await suite.engine.open();
+  const { ready, tap, see, title, pressBack, okDialog, logIn } = player(page);
+  // A page of its own before the client: a fresh tab's first blank page is not kept by every engine.
+  const before = new URL("/before", suite.server.url).href;
+  await page.goto(before);
+
+  // Back from the login closes it; back on the start screen leaves the client for the page before.
+  await page.goto(suite.server.url);
+  await ready("新的开始");
+  await tap("新的开始");
+  await see("Veltrano-登录");
+  await pressBack();
+  await ready("新的开始");
+  await pressBack();
+  await expect.poll(() => page.url()).toBe(before);
+
+  await logIn(suite.server.url, NAME, PASSWORD);
+  await okDialog("首先装备好[背包]中的初始装备。[更多-帮助]中查看帮助文档。");
+  await title("英雄-Veltrano");
+  await tap("更多");
+  await title("更多-Veltrano");
+  await tap("设置");
+  await title("设置-更多");
+  await pressBack();
+  await title("更多-Veltrano");
+  await tap("设置");
+  await tap("修改密码");
+  await see(`账号:${NAME}`);
+  await pressBack();
+  await title("设置-更多");
+  await pressBack();
+  await title("更多-Veltrano");
+  await page.close();
+});
+
+it("enciphers into the clipboard and deciphers from it", async () => {
+  const page = await suite.engine.open();
+  const { tap, see, notSee, fill, title, okDialog, logIn } = player(page);
+  await logIn(suite.server.url, NAME, PASSWORD);
+  await okDialog("首先装备好[背包]中的初始装备。[更多-帮助]中查看帮助文档。");
+  await tap("更多");
+  await title("更多-Veltrano");
+  await tap("精灵语");
+  await title("精灵语");
+  await fill("原话", "  你好, elves  ");
+  await tap(/加密成精灵语并复制到剪贴板/);
+  await see(/^[ᚠᚢᚦᚨᚱᚲᚷᚹᚺᚾᛁᛃᛇᛈᛉᛊ]{32,}$/);
+  await notSee("加密发生错误");
+  await tap(/把剪贴板的精灵语解密成原话/);
+  await see("你好, elves");
+  await notSee("解密发生错误");
+  await page.close();
+});

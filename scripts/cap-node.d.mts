@@ -1,0 +1,3 @@
+export function capacitorNode(): string;
+export function meets(version: string, wanted: string): boolean;
+export function requireCapacitorNode(step: string): void;
