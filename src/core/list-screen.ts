@@ -24,6 +24,9 @@ export interface DisplayRow {
   [key: string]: unknown;
 }
 
+/** A row whose tap runs one of its screen's commands, told apart by doType. */
+export type CommandRow = { type: 2; text: string; subText: string; doType: number };
+
 /** A single-line input whose text lives as long as its screen. */
 export class TextField {
   value = "";
