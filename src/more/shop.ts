@@ -1,10 +1,10 @@
 // What the shop screens share: the balance fetch, the purchase confirmation, and the two goods
 // sections (skills and other goods), one list screen and one detail screen over a table.
 
-import { ENDPOINTS, type EndpointOf, type EndpointPath, type EndpointSpec } from "../../protocol/endpoints";
+import { ENDPOINTS, type EndpointOf, type EndpointSpec } from "../../protocol/endpoints";
 import { type JsonObject, type JsonValue, textForm } from "../../protocol/json";
 import { decodeObject, requireInt, requireText } from "../core/decode";
-import { type Outcome, prefText, signedExchange } from "../core/exchange";
+import { type Outcome, prefText, signedExchange, type TableRequest } from "../core/exchange";
 import { type DisplayRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { type RemoteList, RemoteListScreen } from "../core/remote-list";
@@ -35,12 +35,12 @@ export interface GoodsSection {
   idKey: string;
   detailInit: string;
   titleSuffix: string;
-  detailPath: EndpointPath;
-  detailIdField: string;
+  /** The goods' description, asked for by the id stored under "bag_id". */
+  detail: TableRequest<"/shop/shop-skill-info" | "/shop/shop-other-info">;
   /** The skill screen names the job that may learn the skill. */
   withJob: boolean;
-  buyPath: EndpointPath;
-  buyIdField: string;
+  /** The purchase of a number of the goods stored under "bag_id". */
+  buy: (count: number) => TableRequest<"/shop/shop-skill-buy" | "/shop/shop-other-buy">;
   successMessage: string;
 }
 
@@ -52,11 +52,12 @@ export const SKILL_SECTION: GoodsSection = {
   idKey: "skill_id",
   detailInit: "MoreShopBuySkillDetailed init",
   titleSuffix: "-技能",
-  detailPath: "/shop/shop-skill-info",
-  detailIdField: "Sid",
+  detail: { endpoint: ENDPOINTS["/shop/shop-skill-info"], fields: { Sid: prefText("bag_id") } },
   withJob: true,
-  buyPath: "/shop/shop-skill-buy",
-  buyIdField: "SkillId",
+  buy: (count) => ({
+    endpoint: ENDPOINTS["/shop/shop-skill-buy"],
+    fields: { SkillId: prefText("bag_id"), BuyNum: count },
+  }),
   successMessage: "技能购买成功",
 };
 
@@ -68,11 +69,12 @@ export const OTHER_SECTION: GoodsSection = {
   idKey: "buy_id",
   detailInit: "MoreShopBuyOtherDetailed init",
   titleSuffix: "-其他",
-  detailPath: "/shop/shop-other-info",
-  detailIdField: "Bid",
+  detail: { endpoint: ENDPOINTS["/shop/shop-other-info"], fields: { Bid: prefText("bag_id") } },
   withJob: false,
-  buyPath: "/shop/shop-other-buy",
-  buyIdField: "BuyId",
+  buy: (count) => ({
+    endpoint: ENDPOINTS["/shop/shop-other-buy"],
+    fields: { BuyId: prefText("bag_id"), BuyNum: count },
+  }),
   successMessage: "购买成功",
 };
 
@@ -142,12 +144,10 @@ export class GoodsDetailScreen extends ListScreen {
   }
 
   async _getDetailedInfo(): Promise<void> {
-    const { detailPath, detailIdField, withJob } = this.section;
-    // The id field's name is the section's, so the entry's names are checked when the request is built.
-    const endpoint: EndpointSpec = ENDPOINTS[detailPath];
-    await signedExchange(this, {
-      endpoint,
-      fields: { [detailIdField]: prefText("bag_id") },
+    const { detail, withJob } = this.section;
+    // Checked against its entry in the section's table; here either section's will do.
+    await signedExchange<EndpointSpec>(this, {
+      ...detail,
       onSuccess: (reply) => {
         this.rows = [];
         const info = decodeObject(reply.Info, "Info");
@@ -166,11 +166,9 @@ export class GoodsDetailScreen extends ListScreen {
   }
 
   async _doBuyIt(count: number): Promise<void> {
-    const { buyPath, buyIdField, successMessage } = this.section;
-    const endpoint: EndpointSpec = ENDPOINTS[buyPath];
-    await signedExchange(this, {
-      endpoint,
-      fields: { [buyIdField]: prefText("bag_id"), BuyNum: count },
+    const { buy, successMessage } = this.section;
+    await signedExchange<EndpointSpec>(this, {
+      ...buy(count),
       onSuccess: () => void this.showOk("成功", successMessage),
     });
   }
