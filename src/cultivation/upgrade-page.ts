@@ -5,7 +5,7 @@ import type { EndpointPath, EndpointSpec } from "../../protocol/endpoints";
 import { textFormOrZero } from "../../protocol/json";
 import { decodeObject } from "../core/decode";
 import { signedExchange, type TableRequest } from "../core/exchange";
-import { type DisplayRow, ListScreen } from "../core/list-screen";
+import { type CommandRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import type { RowView, Span } from "../core/view-model";
 
@@ -25,7 +25,10 @@ export interface UpgradeTrack {
   commandSubText: string;
 }
 
-export abstract class UpgradePage extends ListScreen {
+/** The card: the level, the combat power, and the pets' fourth line. */
+type UpgradeCard = { type: 1; lv: string; zhan: string; extra?: string };
+
+export abstract class UpgradePage extends ListScreen<UpgradeCard | CommandRow> {
   protected override refresh = () => this._getInfo();
   constructor(readonly track: UpgradeTrack) {
     super();
@@ -48,8 +51,8 @@ export abstract class UpgradePage extends ListScreen {
       onSuccess: (reply) => {
         this.rows = [];
         const info = decodeObject(reply.Info, "Info");
-        const card: DisplayRow = { type: 1, lv: textFormOrZero(info.lv), zhan: textFormOrZero(info.zhan) };
-        if (extra) card[extra.key] = textFormOrZero(info[extra.key]);
+        const card: UpgradeCard = { type: 1, lv: textFormOrZero(info.lv), zhan: textFormOrZero(info.zhan) };
+        if (extra) card.extra = textFormOrZero(info[extra.key]);
         this.rows.push(card, { type: 2, text: commandText, subText: commandSubText, doType: 1 });
       },
     });
@@ -63,28 +66,22 @@ export abstract class UpgradePage extends ListScreen {
     });
   }
 
-  private cardSpans(row: DisplayRow): Span[] {
+  private cardSpans(row: UpgradeCard): Span[] {
     const { heading, extra } = this.track;
     const spans: Span[] = [
       { text: `${heading}\n\n`, bold: true },
       { text: `等级:${row.lv}\n` },
       { text: `战力:${row.zhan}\n` },
     ];
-    if (extra) spans.push({ text: `${extra.label}${row[extra.key]}%\n` });
+    if (extra) spans.push({ text: `${extra.label}${row.extra}%\n` });
     return spans;
   }
 
-  override _listTile(row: DisplayRow): RowView {
-    switch (row.type) {
-      case 1:
-        return this.textBlock(this.cardSpans(row));
-      case 2:
-        return this.detail(row.text ?? "", row.subText ?? "", () => {
-          this.logTap(row);
-          if (row.doType === 1) void this._doUpIt();
-        });
-      default:
-        return this.nothing();
-    }
+  override _listTile(row: UpgradeCard | CommandRow): RowView {
+    if (row.type === 1) return this.textBlock(this.cardSpans(row));
+    return this.detail(row.text, row.subText, () => {
+      this.logTap(row);
+      if (row.doType === 1) void this._doUpIt();
+    });
   }
 }

@@ -5,7 +5,7 @@ import { ENDPOINTS, type EndpointOf, type EndpointSpec } from "../../protocol/en
 import { type JsonObject, type JsonValue, textForm } from "../../protocol/json";
 import { decodeObject, requireInt, requireText } from "../core/decode";
 import { type Outcome, prefText, signedExchange, type TableRequest } from "../core/exchange";
-import { type DisplayRow, ListScreen } from "../core/list-screen";
+import { type CommandRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { type RemoteList, RemoteListScreen } from "../core/remote-list";
 import type { ScreenName } from "../core/screen-names";
@@ -117,7 +117,12 @@ export class GoodsListScreen extends RemoteListScreen<GoodsRow> {
   }
 }
 
-const PURCHASES: readonly DisplayRow[] = [1, 10, 50].map((num) => ({
+/** The goods' name, its description, and on a skill the job that may learn it. */
+type DescriptionRow = { type: 1; name: string; desc1: string; job?: string };
+/** A purchase of num of the goods. */
+type PurchaseRow = CommandRow & { num: number };
+
+const PURCHASES: readonly PurchaseRow[] = [1, 10, 50].map((num) => ({
   type: 2,
   text: `购买${num}`,
   subText: `花费金币购买${num}个`,
@@ -126,7 +131,7 @@ const PURCHASES: readonly DisplayRow[] = [1, 10, 50].map((num) => ({
 }));
 
 /** One goods' description and its three purchase rows; the id comes from "bag_id". */
-export class GoodsDetailScreen extends ListScreen {
+export class GoodsDetailScreen extends ListScreen<DescriptionRow | PurchaseRow> {
   protected override refresh = () => this._getDetailedInfo();
   goodsName = "";
 
@@ -152,17 +157,17 @@ export class GoodsDetailScreen extends ListScreen {
         this.rows = [];
         const info = decodeObject(reply.Info, "Info");
         this.goodsName = requireText(info.name, "name");
-        const description: DisplayRow = { type: 1, name: this.goodsName, desc1: textForm(info.desc1) };
+        const description: DescriptionRow = { type: 1, name: this.goodsName, desc1: textForm(info.desc1) };
         if (withJob) description.job = Utils.jobName(requireInt(info.job, "job"));
         this.rows.push(description, ...PURCHASES.map((row) => ({ ...row })));
       },
     });
   }
 
-  async _buy(row: DisplayRow): Promise<void> {
+  async _buy(row: PurchaseRow): Promise<void> {
     this.logTap(row);
     if (row.doType !== 2) return;
-    if (await confirmPurchase(this)) await this._doBuyIt(Number(row.num));
+    if (await confirmPurchase(this)) await this._doBuyIt(row.num);
   }
 
   async _doBuyIt(count: number): Promise<void> {
@@ -173,14 +178,11 @@ export class GoodsDetailScreen extends ListScreen {
     });
   }
 
-  override _listTile(row: DisplayRow): RowView {
-    if (row.type === 1) {
-      const spans: Span[] = [{ text: `${row.name}\n\n`, bold: true }];
-      if (typeof row.job === "string") spans.push({ text: `需要职业:${row.job}\n` });
-      spans.push({ text: String(row.desc1) });
-      return this.textBlock(spans);
-    }
-    if (row.type === 2) return this.detail(row.text ?? "", row.subText ?? "", () => void this._buy(row));
-    return this.nothing();
+  override _listTile(row: DescriptionRow | PurchaseRow): RowView {
+    if (row.type === 2) return this.detail(row.text, row.subText, () => void this._buy(row));
+    const spans: Span[] = [{ text: `${row.name}\n\n`, bold: true }];
+    if (row.job !== undefined) spans.push({ text: `需要职业:${row.job}\n` });
+    spans.push({ text: row.desc1 });
+    return this.textBlock(spans);
   }
 }
