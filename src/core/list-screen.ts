@@ -81,7 +81,7 @@ export abstract class ListScreen<R extends object = DisplayRow> extends Screen {
     return this.nothing();
   }
 
-  /** The rows the body shows, in order; list screens draw their DisplayRows. */
+  /** The rows the body shows, in order; list screens draw their rows. */
   protected bodyRows(): RowView[] {
     return this.rows.map((row) => this._listTile(row));
   }
