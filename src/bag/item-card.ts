@@ -3,12 +3,14 @@
 
 import { type JsonObject, textForm } from "../../protocol/json";
 import { requireInt, requireText } from "../core/decode";
-import type { DisplayRow } from "../core/list-screen";
 import { cssColor, Utils } from "../core/utils";
 import type { Span } from "../core/view-model";
 
 export type CardKey =
   "name" | "attr1" | "jpLv" | "jpAttr1" | "hole" | "zhan" | "job" | "lv" | "gold" | "num" | "desc1";
+
+/** The card row of an item: its lines as texts, and the quality level, which colours them. */
+export type ItemCard = { type: 1; jpLv?: bigint } & { [K in Exclude<CardKey, "jpLv">]?: string };
 
 interface CardLine {
   key: CardKey;
@@ -51,8 +53,8 @@ const SOURCE: Readonly<Record<CardKey, string>> = {
  * The card row (type 1) of an item's "Info": text forms, except the quality level (an integer)
  * and the job, shown by its name. The name must be a text, the level and the job integers.
  */
-export function cardRow(info: JsonObject, keys: readonly CardKey[]): DisplayRow {
-  const row: DisplayRow = { type: 1 };
+export function cardRow(info: JsonObject, keys: readonly CardKey[]): ItemCard {
+  const row: ItemCard = { type: 1 };
   for (const key of keys) {
     const value = info[SOURCE[key]];
     if (key === "name") row.name = requireText(value, "name");
@@ -64,7 +66,7 @@ export function cardRow(info: JsonObject, keys: readonly CardKey[]): DisplayRow 
 }
 
 /** The card's spans, one per line the row holds, in the card's order. */
-export function cardSpans(row: DisplayRow): Span[] {
+export function cardSpans(row: ItemCard): Span[] {
   const colour = typeof row.jpLv === "bigint" ? cssColor(Utils.jpColor(row.jpLv)) : undefined;
   return LINES.filter((line) => line.key in row).map((line) => {
     const span: Span = { text: `${line.label}${String(row[line.key])}${line.end}` };

@@ -2,13 +2,13 @@
 // The equipment screen adds the wearing advice, equipping and decomposing.
 
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { isIntegerNumber, textForm } from "../../protocol/json";
+import { isIntegerNumber, type JsonValue, textForm } from "../../protocol/json";
 import { decodeObject, requireInt, requireText } from "../core/decode";
 import { prefText, signedExchange } from "../core/exchange";
-import { type DisplayRow, ListScreen } from "../core/list-screen";
+import { type CommandRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import type { RowView, Span } from "../core/view-model";
-import { type CardKey, cardRow, cardSpans } from "./item-card";
+import { type CardKey, cardRow, cardSpans, type ItemCard } from "./item-card";
 
 export interface DetailKind {
   /** After the item name in the title. */
@@ -38,7 +38,12 @@ const ADVICE: Readonly<Record<string, Span>> = {
 
 const BID = { Bid: prefText("bag_id") };
 
-export abstract class ItemDetailPage extends ListScreen {
+/** The wearing advice: the reply's "ZhanDiff", drawn as a marker. */
+type AdviceRow = { type: 4; diff: JsonValue };
+
+type DetailRow = ItemCard | AdviceRow | CommandRow;
+
+export abstract class ItemDetailPage extends ListScreen<DetailRow> {
   protected override refresh = () => this._getDetailedInfo();
   itemName = "";
 
@@ -75,7 +80,7 @@ export abstract class ItemDetailPage extends ListScreen {
           this.rows.push({ type: 2, text: "装备", subText: "穿戴当前装备到身上", doType: DO_EQUIP });
         }
         this.rows.push(sellRow());
-        if (DECOMPOSABLE.has(card.jpLv as bigint))
+        if (card.jpLv !== undefined && DECOMPOSABLE.has(card.jpLv))
           this.rows.push({
             type: 2,
             text: "分解",
@@ -92,7 +97,7 @@ export abstract class ItemDetailPage extends ListScreen {
     return marker ? [{ text: "穿戴建议:" }, marker] : [{ text: "穿戴建议:" }];
   }
 
-  async _onCommand(row: DisplayRow): Promise<void> {
+  async _onCommand(row: CommandRow): Promise<void> {
     this.logTap(row);
     if (row.doType === DO_SELL) {
       if (await this.confirmed("确认要出售吗?", "出售")) await this._doSellIt();
@@ -132,20 +137,18 @@ export abstract class ItemDetailPage extends ListScreen {
     });
   }
 
-  override _listTile(row: DisplayRow): RowView {
+  override _listTile(row: DetailRow): RowView {
     switch (row.type) {
       case 1:
         return this.textBlock(cardSpans(row));
       case 4:
         return this.textBlock(this._diffInfo(row.diff));
       case 2:
-        return this.detail(row.text ?? "", row.subText ?? "", () => void this._onCommand(row));
-      default:
-        return this.nothing();
+        return this.detail(row.text, row.subText, () => void this._onCommand(row));
     }
   }
 }
 
-function sellRow(): DisplayRow {
+function sellRow(): CommandRow {
   return { type: 2, text: "出售", subText: "出售当前物品换取金币", doType: DO_SELL };
 }

@@ -5,7 +5,7 @@ import { md5 } from "../../test/support/fake-server";
 import { Harness, settle } from "../../test/support/harness";
 import { LoginPage } from "../account/login";
 import { decodeList } from "./decode";
-import { type ExchangeOptions, PLATFORM, prefInt, signedExchange } from "./exchange";
+import { type ExchangeOptions, PLATFORM, prefInt, signedExchange, type TableRequest } from "./exchange";
 import { type DisplayRow, ListScreen } from "./list-screen";
 import { MASK } from "./log";
 import { Utils } from "./utils";
@@ -138,6 +138,47 @@ describe("a request by the game's table", () => {
       ["Uid", "Guid", "Bid", "Sign"],
     ]);
     expect(h.server.sent("/bag/bag-info")[0]?.keys).toEqual(["Uid", "Guid", "Sign"]);
+  });
+
+  it("does not compile when a screen's own table misnames a field of its entry, and sends only what the entry names", async () => {
+    const h = new Harness({ prefs: { help_id: 7 } });
+    h.server.ok("/help/detailed", [["Info", "{}"]]);
+    const screen = new ProbePage();
+    await h.open(screen);
+    const held: TableRequest<"/help/detailed" | "/ulog/detailed">[] = [
+      { endpoint: ENDPOINTS["/help/detailed"], fields: { HelpId: prefInt("help_id") } },
+      // @ts-expect-error "HelpID" is not "HelpId"
+      { endpoint: ENDPOINTS["/help/detailed"], fields: { HelpID: prefInt("help_id") } },
+      // @ts-expect-error "LogId" is the other entry's field
+      { endpoint: ENDPOINTS["/help/detailed"], fields: { LogId: prefInt("help_id") } },
+    ];
+    const outcomes: string[] = [];
+    for (const request of held) outcomes.push(await signedExchange<EndpointSpec>(screen, request));
+    expect(outcomes).toEqual(["success", "exception", "exception"]);
+    expect(h.server.sent("/help/detailed").map((sent) => sent.json.HelpId)).toEqual([7]);
+  });
+
+  it("does not compile when a field set shared by a screen's table lacks a name its entry takes", async () => {
+    const h = new Harness({ prefs: { role_id: 3, goods_type: 1 } });
+    h.server.ok("/gem/gem-get", [["Info", "{}"]]);
+    const screen = new ProbePage();
+    await h.open(screen);
+    const hero = { RoleId: prefInt("role_id") };
+    const slot = { ...hero, GoodsType: prefInt("goods_type") };
+    const held: TableRequest<"/gem/gem-get" | "/gem/gem-up">[] = [
+      { endpoint: ENDPOINTS["/gem/gem-get"], fields: slot },
+      // @ts-expect-error "GoodsType" is missing
+      { endpoint: ENDPOINTS["/gem/gem-get"], fields: hero },
+      // @ts-expect-error "Job" is missing
+      { endpoint: ENDPOINTS["/gem/gem-up"], fields: slot },
+    ];
+    const outcomes: string[] = [];
+    for (const request of held) outcomes.push(await signedExchange<EndpointSpec>(screen, request));
+    expect(outcomes).toEqual(["success", "exception", "exception"]);
+    expect(h.server.sent("/gem/gem-get").map((sent) => sent.keys)).toEqual([
+      ["Uid", "Guid", "RoleId", "GoodsType", "Sign"],
+    ]);
+    expect(h.server.sent("/gem/gem-up")).toEqual([]);
   });
 });
 

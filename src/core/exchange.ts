@@ -7,6 +7,7 @@ import {
   hasIdentity,
   requestSignOrder,
 } from "../../protocol/endpoint-spec";
+import type { EndpointOf, EndpointPath } from "../../protocol/endpoints";
 import {
   isIntegerNumber,
   isJsonObject,
@@ -44,14 +45,22 @@ export type FieldSource = SourceOfType[FieldType];
 
 /**
  * The request fields an endpoint takes, by name: for a table entry, no name missing and none
- * extra. An entry known only as an EndpointSpec (a path held in a screen's own table) takes any
- * names, and one of its fields without a value fails the exchange.
+ * extra. An entry known only as an EndpointSpec (one outside the table) takes any names, and one
+ * of its fields without a value fails the exchange.
  */
 export type RequestFields<E extends EndpointSpec> = string extends E["path"]
   ? { fields?: Readonly<Record<string, FieldSource>> }
   : E extends { readonly fields: infer F extends readonly (readonly [string, FieldType])[] }
     ? { fields: { readonly [K in F[number] as K[0]]: SourceOfType[K[1]] } }
     : { fields?: never };
+
+/**
+ * A request that a screen's own table holds: the entry at path P with its fields, checked against
+ * that entry. Over several paths, each entry goes with its own fields.
+ */
+export type TableRequest<P extends EndpointPath> = P extends EndpointPath
+  ? { endpoint: EndpointOf<P> } & RequestFields<EndpointOf<P>>
+  : never;
 
 export type Outcome = "success" | "refusal" | "mismatch" | "exception" | "dropped";
 export type FailureOutcome = "refusal" | "mismatch" | "exception";

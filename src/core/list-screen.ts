@@ -24,6 +24,9 @@ export interface DisplayRow {
   [key: string]: unknown;
 }
 
+/** A row whose tap runs one of its screen's commands, told apart by doType. */
+export type CommandRow = { type: 2; text: string; subText: string; doType: number };
+
 /** A single-line input whose text lives as long as its screen. */
 export class TextField {
   value = "";
@@ -78,7 +81,7 @@ export abstract class ListScreen<R extends object = DisplayRow> extends Screen {
     return this.nothing();
   }
 
-  /** The rows the body shows, in order; list screens draw their DisplayRows. */
+  /** The rows the body shows, in order; list screens draw their rows. */
   protected bodyRows(): RowView[] {
     return this.rows.map((row) => this._listTile(row));
   }

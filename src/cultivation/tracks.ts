@@ -1,21 +1,20 @@
+import { ENDPOINTS } from "../../protocol/endpoints";
+import { prefInt } from "../core/exchange";
 import type { UpgradeTrack } from "./upgrade-page";
 
 // The pets name no hero; the hero tracks name the hero; the slot tracks the hero and the slot.
-// Only the gem upgrade also carries the hero's job.
-const TEAM = [] as const;
-const HERO = ["RoleId"] as const;
-const SLOT = ["RoleId", "GoodsType"] as const;
+// Only the gem upgrade also carries the hero's job. Each is read from the preference store.
+const HERO = { RoleId: prefInt("role_id") };
+const SLOT = { ...HERO, GoodsType: prefInt("goods_type") };
 
-/** Paths, fields and texts of the nine upgrade screens. */
+/** Requests and texts of the nine upgrade screens. */
 export const UPGRADES = {
   cat: {
     title: "猫-宠物",
     openLine: "CatPage init",
     heading: "猫",
-    getPath: "/hero/cat-get",
-    upPath: "/hero/cat-up",
-    getFields: TEAM,
-    upFields: TEAM,
+    get: { endpoint: ENDPOINTS["/hero/cat-get"] },
+    up: { endpoint: ENDPOINTS["/hero/cat-up"] },
     extra: { label: "金币购物省:-", key: "gold_reduce" },
     commandText: "升级",
     commandSubText: "使用精灵石升级猫",
@@ -24,10 +23,8 @@ export const UPGRADES = {
     title: "狗-宠物",
     openLine: "DogPage init",
     heading: "狗",
-    getPath: "/hero/dog-get",
-    upPath: "/hero/dog-up",
-    getFields: TEAM,
-    upFields: TEAM,
+    get: { endpoint: ENDPOINTS["/hero/dog-get"] },
+    up: { endpoint: ENDPOINTS["/hero/dog-up"] },
     extra: { label: "经验+:", key: "exp_add" },
     commandText: "升级",
     commandSubText: "使用精灵石升级狗",
@@ -36,10 +33,8 @@ export const UPGRADES = {
     title: "半神神格",
     openLine: "DeityPage init",
     heading: "半神神格",
-    getPath: "/mystery/m2-get",
-    upPath: "/mystery/m2-up",
-    getFields: HERO,
-    upFields: HERO,
+    get: { endpoint: ENDPOINTS["/mystery/m2-get"], fields: HERO },
+    up: { endpoint: ENDPOINTS["/mystery/m2-up"], fields: HERO },
     commandText: "升级",
     commandSubText: "使用半神神格碎片升级",
   },
@@ -47,10 +42,8 @@ export const UPGRADES = {
     title: "仆从",
     openLine: "ServantPage init",
     heading: "仆从",
-    getPath: "/servant/get",
-    upPath: "/servant/up",
-    getFields: HERO,
-    upFields: HERO,
+    get: { endpoint: ENDPOINTS["/servant/get"], fields: HERO },
+    up: { endpoint: ENDPOINTS["/servant/up"], fields: HERO },
     commandText: "升级",
     commandSubText: "使用经验升级仆从",
   },
@@ -58,10 +51,8 @@ export const UPGRADES = {
     title: "锻造之神-献祭",
     openLine: "SacrificeGobPage init",
     heading: "献祭：锻造之神",
-    getPath: "/sacrifice/gob-get",
-    upPath: "/sacrifice/gob-up",
-    getFields: HERO,
-    upFields: HERO,
+    get: { endpoint: ENDPOINTS["/sacrifice/gob-get"], fields: HERO },
+    up: { endpoint: ENDPOINTS["/sacrifice/gob-up"], fields: HERO },
     commandText: "献祭",
     commandSubText: "使用精灵石献祭",
   },
@@ -69,10 +60,8 @@ export const UPGRADES = {
     title: "独角兽-坐骑",
     openLine: "UnicornPage init",
     heading: "独角兽",
-    getPath: "/unicorn/unicorn-get",
-    upPath: "/unicorn/unicorn-up",
-    getFields: HERO,
-    upFields: HERO,
+    get: { endpoint: ENDPOINTS["/unicorn/unicorn-get"], fields: HERO },
+    up: { endpoint: ENDPOINTS["/unicorn/unicorn-up"], fields: HERO },
     commandText: "升级",
     commandSubText: "使用精灵草升级独角兽",
   },
@@ -80,10 +69,8 @@ export const UPGRADES = {
     title: "宝石-装备",
     openLine: "GemPage init",
     heading: "宝石",
-    getPath: "/gem/gem-get",
-    upPath: "/gem/gem-up",
-    getFields: SLOT,
-    upFields: [...SLOT, "Job"],
+    get: { endpoint: ENDPOINTS["/gem/gem-get"], fields: SLOT },
+    up: { endpoint: ENDPOINTS["/gem/gem-up"], fields: { ...SLOT, Job: prefInt("job") } },
     commandText: "升级",
     commandSubText: "使用宝石镶嵌",
   },
@@ -91,10 +78,8 @@ export const UPGRADES = {
     title: "符文-装备",
     openLine: "RunePage init",
     heading: "符文",
-    getPath: "/rune/rune-get",
-    upPath: "/rune/rune-up",
-    getFields: SLOT,
-    upFields: SLOT,
+    get: { endpoint: ENDPOINTS["/rune/rune-get"], fields: SLOT },
+    up: { endpoint: ENDPOINTS["/rune/rune-up"], fields: SLOT },
     commandText: "升级",
     commandSubText: "使用符文石刻画",
   },
@@ -102,10 +87,8 @@ export const UPGRADES = {
     title: "器灵-装备",
     openLine: "SowPage init",
     heading: "器灵",
-    getPath: "/mystery/m1-get",
-    upPath: "/mystery/m1-up",
-    getFields: SLOT,
-    upFields: SLOT,
+    get: { endpoint: ENDPOINTS["/mystery/m1-get"], fields: SLOT },
+    up: { endpoint: ENDPOINTS["/mystery/m1-up"], fields: SLOT },
     commandText: "升级",
     commandSubText: "使用器灵碎片升级",
   },

@@ -1,10 +1,10 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
 import { requireList, requireText } from "../core/decode";
 import { signedExchange } from "../core/exchange";
-import { type DisplayRow, ListScreen } from "../core/list-screen";
+import { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import type { ReportPart, RowView, TitleAction } from "../core/view-model";
-import { reportParts } from "./report";
+import { reportPart } from "./report";
 
 /** What sets one battle screen apart from the others. */
 export interface Battle {
@@ -19,11 +19,14 @@ export const BATTLES = {
   mystery2: { title: "大秘境", path: "/mystery/fight2", initLine: "MysteryFight2Page init" },
 } as const satisfies Record<string, Battle>;
 
+/** One line of the report, drawn as its part of the report. */
+type ReportRow = { type: 4; text: string; part: "header" | ReportPart };
+
 /**
  * A battle screen: opening it is a fight, and so is each press of the fight button; it shows
  * the report of the latest successful fight, one line per row: the sides, the rounds, the outcome.
  */
-export abstract class BattlePage extends ListScreen {
+export abstract class BattlePage extends ListScreen<ReportRow> {
   constructor(private readonly battle: Battle) {
     super();
   }
@@ -50,15 +53,12 @@ export abstract class BattlePage extends ListScreen {
       endpoint: ENDPOINTS[this.battle.path],
       onSuccess: (reply) => {
         const lines = requireList(reply.Info, "Info").map((line, i) => requireText(line, `Info[${i}]`));
-        const parts = reportParts(lines);
-        this.rows = lines.map((text, i) => ({ type: 4, text, part: parts[i] }));
+        this.rows = lines.map((text, i) => ({ type: 4, text, part: reportPart(text, i) }));
       },
     });
   }
 
-  override _listTile(row: DisplayRow): RowView {
-    if (row.type !== 4) return this.nothing();
-    const text = row.text ?? "";
-    return row.part === "header" ? this.header(text) : this.report(text, row.part as ReportPart);
+  override _listTile(row: ReportRow): RowView {
+    return row.part === "header" ? this.header(row.text) : this.report(row.text, row.part);
   }
 }

@@ -1,8 +1,8 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { textForm } from "../../protocol/json";
+import { type JsonValue, textForm } from "../../protocol/json";
 import { requireText } from "../core/decode";
 import { signedExchange } from "../core/exchange";
-import { type DisplayRow, ListScreen } from "../core/list-screen";
+import { type CommandRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import type { RowView } from "../core/view-model";
 
@@ -50,8 +50,11 @@ export const DUNGEONS = {
 
 const EXPLORE = 1;
 
+/** The stones held (1), the exploration command (2), and the last exploration's outcome (3). */
+type DarkRow = { type: 1; num: JsonValue | undefined } | CommandRow | { type: 3 };
+
 /** A dark dungeon: the teleport stones held, what can be found, and one exploration at a time. */
-export abstract class DarkPage extends ListScreen {
+export abstract class DarkPage extends ListScreen<DarkRow> {
   protected override refresh = () => this._getDarkInfo();
   /** The outcome of the last successful exploration of this visit. */
   message = "";
@@ -92,20 +95,18 @@ export abstract class DarkPage extends ListScreen {
     });
   }
 
-  override _listTile(row: DisplayRow): RowView {
+  override _listTile(row: DarkRow): RowView {
     switch (row.type) {
       case 1:
         return this.centred(`${this.dungeon.stone}:${textForm(row.num)}个\n${this.dungeon.finds}\n`);
       case 2:
-        return this.detail(row.text ?? "", row.subText ?? "", () => {
+        return this.detail(row.text, row.subText, () => {
           this.logTap(row);
           if (row.doType === EXPLORE) void this._doSearch();
         });
       case 3:
         // A successful exploration always found something.
         return this.message ? this.report(this.message, "success") : this.centred("");
-      default:
-        return this.nothing();
     }
   }
 }

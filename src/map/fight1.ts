@@ -2,13 +2,19 @@ import { ENDPOINTS } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import { DecodeError, decodeObject, parseDecimalInt, requireInt, requireText } from "../core/decode";
 import { signedExchange } from "../core/exchange";
-import { type DisplayRow, ListScreen } from "../core/list-screen";
+import { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { Utils } from "../core/utils";
 import type { RowView } from "../core/view-model";
 
 const START = 1;
 const END = 2;
+
+/** A heading (1), the state and limit (2), the start or end command (3), and a centred line (4). */
+type Fight1Row =
+  | { type: 1 | 4; text: string }
+  | { type: 2; text: string; subText: string }
+  | { type: 3; text: string; guaType: typeof START | typeof END };
 
 /** The longest single idle fight in hours: 6 plus one per two blessing levels. */
 export function idleLimitHours(vip: unknown): bigint {
@@ -19,7 +25,7 @@ export function idleLimitHours(vip: unknown): bigint {
 }
 
 /** Idle fighting: its state and limit, what the map drops, and the start or end command. */
-export class Fight1Page extends ListScreen {
+export class Fight1Page extends ListScreen<Fight1Row> {
   protected override refresh = () => this._getFight1Info();
   title(): string {
     return "普通战斗-地图";
@@ -72,7 +78,7 @@ export class Fight1Page extends ListScreen {
     });
   }
 
-  async _command(row: DisplayRow): Promise<void> {
+  async _command(row: Extract<Fight1Row, { type: 3 }>): Promise<void> {
     this.logTap(row);
     if (row.guaType === START) {
       void this._startGua();
@@ -83,19 +89,16 @@ export class Fight1Page extends ListScreen {
     }
   }
 
-  override _listTile(row: DisplayRow): RowView {
-    const text = row.text ?? "";
+  override _listTile(row: Fight1Row): RowView {
     switch (row.type) {
       case 1:
-        return this.header(text);
+        return this.header(row.text);
       case 2:
-        return this.twoLine(text, row.subText ?? "");
+        return this.twoLine(row.text, row.subText);
       case 3:
-        return this.menu(text, () => void this._command(row));
+        return this.menu(row.text, () => void this._command(row));
       case 4:
-        return this.centred(text);
-      default:
-        return this.nothing();
+        return this.centred(row.text);
     }
   }
 }

@@ -2,14 +2,17 @@ import { ENDPOINTS } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import { decodeObject } from "../core/decode";
 import { signedExchange } from "../core/exchange";
-import { type DisplayRow, ListScreen } from "../core/list-screen";
+import { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import type { RowView } from "../core/view-model";
 
 const OPEN_BATTLE = 1;
 
+/** A heading (1), a centred line (4), and the way into the battle (3). */
+type Fight2Row = { type: 1 | 4; text: string } | { type: 3; text: string; doType: number };
+
 /** The boss overview: fights left, what the boss drops, and the way into the battle screen. */
-export class Fight2Page extends ListScreen {
+export class Fight2Page extends ListScreen<Fight2Row> {
   protected override refresh = () => this._getFight2Info();
   title(): string {
     return "BOSS战斗-地图";
@@ -38,7 +41,7 @@ export class Fight2Page extends ListScreen {
     });
   }
 
-  async _openBattle(row: DisplayRow): Promise<void> {
+  async _openBattle(row: Extract<Fight2Row, { type: 3 }>): Promise<void> {
     this.logTap(row);
     if (row.doType !== OPEN_BATTLE) return;
     await this.open("FightBossPage");
@@ -46,17 +49,14 @@ export class Fight2Page extends ListScreen {
     if (!this.closed) void this._getFight2Info();
   }
 
-  override _listTile(row: DisplayRow): RowView {
-    const text = row.text ?? "";
+  override _listTile(row: Fight2Row): RowView {
     switch (row.type) {
       case 1:
-        return this.header(text);
+        return this.header(row.text);
       case 3:
-        return this.menu(text, () => void this._openBattle(row));
+        return this.menu(row.text, () => void this._openBattle(row));
       case 4:
-        return this.centred(text);
-      default:
-        return this.nothing();
+        return this.centred(row.text);
     }
   }
 }

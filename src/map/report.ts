@@ -10,10 +10,13 @@ const SUCCESS = /胜利|通过|击败/;
  * says who won. Lines after the rounds that tell no outcome are notes.
  */
 export function reportParts(lines: readonly string[]): ("header" | ReportPart)[] {
-  return lines.map((line, i) => {
-    if (i === 0) return "header";
-    if (ROUND.test(line)) return "round";
-    if (FAILURE.test(line)) return "failure";
-    return SUCCESS.test(line) ? "success" : "note";
-  });
+  return lines.map(reportPart);
+}
+
+/** How the report's line at index i is drawn. */
+export function reportPart(line: string, i: number): "header" | ReportPart {
+  if (i === 0) return "header";
+  if (ROUND.test(line)) return "round";
+  if (FAILURE.test(line)) return "failure";
+  return SUCCESS.test(line) ? "success" : "note";
 }

@@ -1,16 +1,25 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { textForm } from "../../protocol/json";
+import { type JsonValue, textForm } from "../../protocol/json";
 import { decodeObject, requireText } from "../core/decode";
 import { prefInt, signedExchange } from "../core/exchange";
-import { type DisplayRow, ListScreen } from "../core/list-screen";
+import { type CommandRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import type { RowView } from "../core/view-model";
 
 const SEARCH = 1;
 const UPGRADE = 2;
 
+/** The battlefield's counts as the reply gives them. */
+type CountsRow = {
+  type: 1;
+  search_ci: JsonValue | undefined;
+  treasure_num: JsonValue | undefined;
+  lv: JsonValue | undefined;
+  zhan: JsonValue | undefined;
+};
+
 /** One ancient battlefield, the one stored under "sgzc_id": its counts, searching and upgrading. */
-export class SgzcPage extends ListScreen {
+export class SgzcPage extends ListScreen<CountsRow | CommandRow> {
   protected override refresh = () => this._getSgzcInfo();
   heading = "";
   treasure = "";
@@ -70,23 +79,18 @@ export class SgzcPage extends ListScreen {
     });
   }
 
-  override _listTile(row: DisplayRow): RowView {
-    switch (row.type) {
-      case 1:
-        return this.centred(
-          `搜索次数:${textForm(row.search_ci)}\n` +
-            `${this.treasure}:${textForm(row.treasure_num)}\n` +
-            `等级:${textForm(row.lv)}\n` +
-            `战力:${textForm(row.zhan)}\n`,
-        );
-      case 2:
-        return this.detail(row.text ?? "", row.subText ?? "", () => {
-          this.logTap(row);
-          if (row.doType === SEARCH) void this._doSearch();
-          else if (row.doType === UPGRADE) void this._doUp();
-        });
-      default:
-        return this.nothing();
-    }
+  override _listTile(row: CountsRow | CommandRow): RowView {
+    if (row.type === 1)
+      return this.centred(
+        `搜索次数:${textForm(row.search_ci)}\n` +
+          `${this.treasure}:${textForm(row.treasure_num)}\n` +
+          `等级:${textForm(row.lv)}\n` +
+          `战力:${textForm(row.zhan)}\n`,
+      );
+    return this.detail(row.text, row.subText, () => {
+      this.logTap(row);
+      if (row.doType === SEARCH) void this._doSearch();
+      else if (row.doType === UPGRADE) void this._doUp();
+    });
   }
 }

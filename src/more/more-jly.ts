@@ -1,6 +1,6 @@
 import { config } from "../core/config";
 import { errorText } from "../core/exchange";
-import { type DisplayRow, ListScreen, TextField } from "../core/list-screen";
+import { ListScreen, TextField } from "../core/list-screen";
 import { log } from "../core/log";
 import type { RowView, TitleAction } from "../core/view-model";
 import {
@@ -17,11 +17,17 @@ import {
 export const ENCIPHER_FAILED = "加密发生错误";
 export const DECIPHER_FAILED = "解密发生错误";
 
+/** A heading (1), the input (6), the enciphered (2) and deciphered (4) texts, and the two commands (8). */
+type JlyRow =
+  | { type: 1; text: string }
+  | { type: 2 | 4 | 6 }
+  | { type: 8; text: string; subText: string; menuId: number };
+
 /**
  * Turns a text into elf language and back, through the clipboard. Works on the device alone.
  * The typed and the deciphered texts never reach the log.
  */
-export class MoreJLYPage extends ListScreen {
+export class MoreJLYPage extends ListScreen<JlyRow> {
   readonly input = new TextField("原话", "需要翻译成精灵语的原话");
   enciphered = "";
   deciphered = "";
@@ -112,10 +118,10 @@ export class MoreJLYPage extends ListScreen {
     this.redraw();
   }
 
-  override _listTile(row: DisplayRow): RowView {
+  override _listTile(row: JlyRow): RowView {
     switch (row.type) {
       case 1:
-        return this.header(row.text ?? "");
+        return this.header(row.text);
       case 6:
         return this.field(this.input);
       case 2:
@@ -123,12 +129,10 @@ export class MoreJLYPage extends ListScreen {
       case 4:
         return this.centred(this.deciphered);
       case 8:
-        return this.detail(row.text ?? "", row.subText ?? "", () => {
+        return this.detail(row.text, row.subText, () => {
           this.logTap(row);
           void (row.menuId === 1 ? this._yh2jly() : this._jly2yh());
         });
-      default:
-        return this.nothing();
     }
   }
 }

@@ -1,7 +1,7 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { textForm } from "../../protocol/json";
+import { type JsonValue, textForm } from "../../protocol/json";
 import { signedExchange } from "../core/exchange";
-import { type DisplayRow, ListScreen } from "../core/list-screen";
+import { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import type { RowView } from "../core/view-model";
 import { confirmPurchase, getShopInfo } from "./shop";
@@ -18,15 +18,22 @@ export const BLESSING_DESCRIPTION = `${MARGIN}${[
   "上古战场，可提前进入，每2个祝福等级额外搜索次数+1",
 ].join("\n")}\n${MARGIN}`;
 
+/** The blessing's effects, the current level, and a purchase of buyNum blessings. */
+type BlessingRow =
+  | { type: 1; info: string }
+  | { type: 4; vip: JsonValue }
+  | { type: 2; text: string; subText: string; buyNum: number };
+type PurchaseRow = Extract<BlessingRow, { type: 2 }>;
+
 // The prices are the client's own texts; only the count is sent.
-const PURCHASES: readonly DisplayRow[] = [
+const PURCHASES: readonly PurchaseRow[] = [
   { type: 2, text: "购买", subText: "购买1个神的祝福(100神晶)", buyNum: 1 },
   { type: 2, text: "购买", subText: "购买10个神的祝福(1000神晶)", buyNum: 10 },
   { type: 2, text: "购买", subText: "购买50个神的祝福(5000神晶)", buyNum: 50 },
 ];
 
 /** The blessing: its effects, the current level and the purchases, paid in crystals. */
-export class MoreShopVipPage extends ListScreen {
+export class MoreShopVipPage extends ListScreen<BlessingRow> {
   protected override refresh = () => this._getMoreShopVipInfo();
   title(): string {
     return "神的祝福";
@@ -47,9 +54,9 @@ export class MoreShopVipPage extends ListScreen {
     });
   }
 
-  async _buy(row: DisplayRow): Promise<void> {
+  async _buy(row: PurchaseRow): Promise<void> {
     this.logTap(row);
-    if (await confirmPurchase(this)) await this._buyIt(Number(row.buyNum));
+    if (await confirmPurchase(this)) await this._buyIt(row.buyNum);
   }
 
   async _buyIt(count: number): Promise<void> {
@@ -61,16 +68,14 @@ export class MoreShopVipPage extends ListScreen {
     });
   }
 
-  override _listTile(row: DisplayRow): RowView {
+  override _listTile(row: BlessingRow): RowView {
     switch (row.type) {
       case 1:
-        return this.textBlock([{ text: String(row.info) }]);
+        return this.textBlock([{ text: row.info }]);
       case 4:
         return this.centred(`当前神的祝福等级:${textForm(row.vip)}`);
       case 2:
-        return this.detail(row.text ?? "", row.subText ?? "", () => void this._buy(row));
-      default:
-        return this.nothing();
+        return this.detail(row.text, row.subText, () => void this._buy(row));
     }
   }
 }

@@ -2,15 +2,18 @@ import { ENDPOINTS } from "../../protocol/endpoints";
 import { textFormOrZero as orZero, textForm } from "../../protocol/json";
 import { decodeList, requireInt } from "../core/decode";
 import { signedExchange } from "../core/exchange";
-import { type DisplayRow, ListScreen } from "../core/list-screen";
+import { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { cssColor } from "../core/utils";
 import type { RowView } from "../core/view-model";
 
 const OWN_TEAM_COLOUR = cssColor(0xffff0000);
 
+/** A team: the player's own is type 4, any other type 3. */
+type TeamRow = { type: 3 | 4; text: string; subText: string };
+
 /** The fourth tab: the teams in the server's order, the player's own in red. */
-export class RankPage extends ListScreen {
+export class RankPage extends ListScreen<TeamRow> {
   protected override refresh = () => this._getRank();
   protected override emptyText = "暂无排名";
   position = 0;
@@ -47,7 +50,7 @@ export class RankPage extends ListScreen {
     });
   }
 
-  override _listTile(row: DisplayRow): RowView {
-    return this.twoLine(row.text ?? "", row.subText ?? "", row.type === 4 ? OWN_TEAM_COLOUR : undefined);
+  override _listTile(row: TeamRow): RowView {
+    return this.twoLine(row.text, row.subText, row.type === 4 ? OWN_TEAM_COLOUR : undefined);
   }
 }

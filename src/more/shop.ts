@@ -1,11 +1,11 @@
 // What the shop screens share: the balance fetch, the purchase confirmation, and the two goods
 // sections (skills and other goods), one list screen and one detail screen over a table.
 
-import { ENDPOINTS, type EndpointOf, type EndpointPath, type EndpointSpec } from "../../protocol/endpoints";
+import { ENDPOINTS, type EndpointOf, type EndpointSpec } from "../../protocol/endpoints";
 import { type JsonObject, type JsonValue, textForm } from "../../protocol/json";
 import { decodeObject, requireInt, requireText } from "../core/decode";
-import { type Outcome, prefText, signedExchange } from "../core/exchange";
-import { type DisplayRow, ListScreen } from "../core/list-screen";
+import { type Outcome, prefText, signedExchange, type TableRequest } from "../core/exchange";
+import { type CommandRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { type RemoteList, RemoteListScreen } from "../core/remote-list";
 import type { ScreenName } from "../core/screen-names";
@@ -35,12 +35,12 @@ export interface GoodsSection {
   idKey: string;
   detailInit: string;
   titleSuffix: string;
-  detailPath: EndpointPath;
-  detailIdField: string;
+  /** The goods' description, asked for by the id stored under "bag_id". */
+  detail: TableRequest<"/shop/shop-skill-info" | "/shop/shop-other-info">;
   /** The skill screen names the job that may learn the skill. */
   withJob: boolean;
-  buyPath: EndpointPath;
-  buyIdField: string;
+  /** The purchase of a number of the goods stored under "bag_id". */
+  buy: (count: number) => TableRequest<"/shop/shop-skill-buy" | "/shop/shop-other-buy">;
   successMessage: string;
 }
 
@@ -52,11 +52,12 @@ export const SKILL_SECTION: GoodsSection = {
   idKey: "skill_id",
   detailInit: "MoreShopBuySkillDetailed init",
   titleSuffix: "-技能",
-  detailPath: "/shop/shop-skill-info",
-  detailIdField: "Sid",
+  detail: { endpoint: ENDPOINTS["/shop/shop-skill-info"], fields: { Sid: prefText("bag_id") } },
   withJob: true,
-  buyPath: "/shop/shop-skill-buy",
-  buyIdField: "SkillId",
+  buy: (count) => ({
+    endpoint: ENDPOINTS["/shop/shop-skill-buy"],
+    fields: { SkillId: prefText("bag_id"), BuyNum: count },
+  }),
   successMessage: "技能购买成功",
 };
 
@@ -68,11 +69,12 @@ export const OTHER_SECTION: GoodsSection = {
   idKey: "buy_id",
   detailInit: "MoreShopBuyOtherDetailed init",
   titleSuffix: "-其他",
-  detailPath: "/shop/shop-other-info",
-  detailIdField: "Bid",
+  detail: { endpoint: ENDPOINTS["/shop/shop-other-info"], fields: { Bid: prefText("bag_id") } },
   withJob: false,
-  buyPath: "/shop/shop-other-buy",
-  buyIdField: "BuyId",
+  buy: (count) => ({
+    endpoint: ENDPOINTS["/shop/shop-other-buy"],
+    fields: { BuyId: prefText("bag_id"), BuyNum: count },
+  }),
   successMessage: "购买成功",
 };
 
@@ -115,7 +117,12 @@ export class GoodsListScreen extends RemoteListScreen<GoodsRow> {
   }
 }
 
-const PURCHASES: readonly DisplayRow[] = [1, 10, 50].map((num) => ({
+/** The goods' name, its description, and on a skill the job that may learn it. */
+type DescriptionRow = { type: 1; name: string; desc1: string; job?: string };
+/** A purchase of num of the goods. */
+type PurchaseRow = CommandRow & { num: number };
+
+const PURCHASES: readonly PurchaseRow[] = [1, 10, 50].map((num) => ({
   type: 2,
   text: `购买${num}`,
   subText: `花费金币购买${num}个`,
@@ -124,7 +131,7 @@ const PURCHASES: readonly DisplayRow[] = [1, 10, 50].map((num) => ({
 }));
 
 /** One goods' description and its three purchase rows; the id comes from "bag_id". */
-export class GoodsDetailScreen extends ListScreen {
+export class GoodsDetailScreen extends ListScreen<DescriptionRow | PurchaseRow> {
   protected override refresh = () => this._getDetailedInfo();
   goodsName = "";
 
@@ -142,47 +149,40 @@ export class GoodsDetailScreen extends ListScreen {
   }
 
   async _getDetailedInfo(): Promise<void> {
-    const { detailPath, detailIdField, withJob } = this.section;
-    // The id field's name is the section's, so the entry's names are checked when the request is built.
-    const endpoint: EndpointSpec = ENDPOINTS[detailPath];
-    await signedExchange(this, {
-      endpoint,
-      fields: { [detailIdField]: prefText("bag_id") },
+    const { detail, withJob } = this.section;
+    // Checked against its entry in the section's table; here either section's will do.
+    await signedExchange<EndpointSpec>(this, {
+      ...detail,
       onSuccess: (reply) => {
         this.rows = [];
         const info = decodeObject(reply.Info, "Info");
         this.goodsName = requireText(info.name, "name");
-        const description: DisplayRow = { type: 1, name: this.goodsName, desc1: textForm(info.desc1) };
+        const description: DescriptionRow = { type: 1, name: this.goodsName, desc1: textForm(info.desc1) };
         if (withJob) description.job = Utils.jobName(requireInt(info.job, "job"));
         this.rows.push(description, ...PURCHASES.map((row) => ({ ...row })));
       },
     });
   }
 
-  async _buy(row: DisplayRow): Promise<void> {
+  async _buy(row: PurchaseRow): Promise<void> {
     this.logTap(row);
     if (row.doType !== 2) return;
-    if (await confirmPurchase(this)) await this._doBuyIt(Number(row.num));
+    if (await confirmPurchase(this)) await this._doBuyIt(row.num);
   }
 
   async _doBuyIt(count: number): Promise<void> {
-    const { buyPath, buyIdField, successMessage } = this.section;
-    const endpoint: EndpointSpec = ENDPOINTS[buyPath];
-    await signedExchange(this, {
-      endpoint,
-      fields: { [buyIdField]: prefText("bag_id"), BuyNum: count },
+    const { buy, successMessage } = this.section;
+    await signedExchange<EndpointSpec>(this, {
+      ...buy(count),
       onSuccess: () => void this.showOk("成功", successMessage),
     });
   }
 
-  override _listTile(row: DisplayRow): RowView {
-    if (row.type === 1) {
-      const spans: Span[] = [{ text: `${row.name}\n\n`, bold: true }];
-      if (typeof row.job === "string") spans.push({ text: `需要职业:${row.job}\n` });
-      spans.push({ text: String(row.desc1) });
-      return this.textBlock(spans);
-    }
-    if (row.type === 2) return this.detail(row.text ?? "", row.subText ?? "", () => void this._buy(row));
-    return this.nothing();
+  override _listTile(row: DescriptionRow | PurchaseRow): RowView {
+    if (row.type === 2) return this.detail(row.text, row.subText, () => void this._buy(row));
+    const spans: Span[] = [{ text: `${row.name}\n\n`, bold: true }];
+    if (row.job !== undefined) spans.push({ text: `需要职业:${row.job}\n` });
+    spans.push({ text: row.desc1 });
+    return this.textBlock(spans);
   }
 }

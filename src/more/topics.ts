@@ -1,9 +1,9 @@
 // Help topics and the update log: one list screen and one detail screen over a table.
 
-import { ENDPOINTS, type EndpointOf, type EndpointPath, type EndpointSpec } from "../../protocol/endpoints";
+import { ENDPOINTS, type EndpointOf, type EndpointSpec } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import { decodeObject, parseDecimalInt, requireText } from "../core/decode";
-import { prefInt, signedExchange } from "../core/exchange";
+import { prefInt, signedExchange, type TableRequest } from "../core/exchange";
 import { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { type RemoteList, RemoteListScreen } from "../core/remote-list";
@@ -19,8 +19,8 @@ export interface TopicKind {
   idKey: string;
   prefKey: string;
   detailInit: string;
-  detailPath: EndpointPath;
-  idField: string;
+  /** The entry's text, asked for by the id stored under prefKey. */
+  detail: TableRequest<"/help/detailed" | "/ulog/detailed">;
   headingField: string;
   titleSuffix: string;
 }
@@ -33,8 +33,7 @@ export const HELP: TopicKind = {
   idKey: "hid",
   prefKey: "help_id",
   detailInit: "MoreHelpDetailed init",
-  detailPath: "/help/detailed",
-  idField: "HelpId",
+  detail: { endpoint: ENDPOINTS["/help/detailed"], fields: { HelpId: prefInt("help_id") } },
   headingField: "title",
   titleSuffix: "-帮助",
 };
@@ -47,8 +46,7 @@ export const UPDATE_LOG: TopicKind = {
   idKey: "lid",
   prefKey: "log_id",
   detailInit: "MoreUlogDetailed init",
-  detailPath: "/ulog/detailed",
-  idField: "LogId",
+  detail: { endpoint: ENDPOINTS["/ulog/detailed"], fields: { LogId: prefInt("log_id") } },
   headingField: "version",
   titleSuffix: "-更新日志",
 };
@@ -114,12 +112,10 @@ export class TopicDetailScreen extends ListScreen {
   }
 
   async _show(): Promise<void> {
-    const { detailPath, idField, prefKey, headingField } = this.kind;
-    // The id field's name is the kind's, so the entry's names are checked when the request is built.
-    const endpoint: EndpointSpec = ENDPOINTS[detailPath];
-    await signedExchange(this, {
-      endpoint,
-      fields: { [idField]: prefInt(prefKey) },
+    const { detail, headingField } = this.kind;
+    // Checked against its entry in the kind's table; here either kind's will do.
+    await signedExchange<EndpointSpec>(this, {
+      ...detail,
       onSuccess: (reply) => {
         const info = decodeObject(reply.Info, "Info");
         const heading = requireText(info[headingField], headingField);

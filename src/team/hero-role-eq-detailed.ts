@@ -1,8 +1,8 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { type CardKey, cardRow, cardSpans } from "../bag/item-card";
+import { type CardKey, cardRow, cardSpans, type ItemCard } from "../bag/item-card";
 import { decodeObject, requireInt, requireText } from "../core/decode";
 import { prefText, signedExchange } from "../core/exchange";
-import { type DisplayRow, ListScreen } from "../core/list-screen";
+import { type CommandRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import type { ScreenName } from "../core/screen-names";
 import type { RowView } from "../core/view-model";
@@ -18,7 +18,7 @@ const UPGRADES: Readonly<Record<number, ScreenName>> = {
 };
 
 /** One worn piece: its card and the ways to improve it. */
-export class HeroRoleEqDetailedPage extends ListScreen {
+export class HeroRoleEqDetailedPage extends ListScreen<ItemCard | CommandRow> {
   protected override refresh = () => this._getDetailedInfo();
   itemName = "";
 
@@ -52,20 +52,15 @@ export class HeroRoleEqDetailedPage extends ListScreen {
     });
   }
 
-  _openUpgrade(row: DisplayRow): void {
+  _openUpgrade(row: CommandRow): void {
     this.logTap(row);
-    const next = UPGRADES[row.doType as number];
+    const next = UPGRADES[row.doType];
     if (next) void this.open(next);
   }
 
-  override _listTile(row: DisplayRow): RowView {
-    switch (row.type) {
-      case 1:
-        return this.textBlock(cardSpans(row));
-      case 2:
-        return this.detail(row.text ?? "", row.subText ?? "", () => this._openUpgrade(row));
-      default:
-        return this.nothing();
-    }
+  override _listTile(row: ItemCard | CommandRow): RowView {
+    return row.type === 1
+      ? this.textBlock(cardSpans(row))
+      : this.detail(row.text, row.subText, () => this._openUpgrade(row));
   }
 }

@@ -2,7 +2,7 @@ import { ENDPOINTS } from "../../protocol/endpoints";
 import { isIntegerNumber, isJsonNumber, type JsonValue, textForm, toJsonText } from "../../protocol/json";
 import { DecodeError, decodeList, parseDecimalInt, requireInt } from "../core/decode";
 import { prefInt, signedExchange } from "../core/exchange";
-import { type DisplayRow, ListScreen } from "../core/list-screen";
+import { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import type { RowView } from "../core/view-model";
 import { JobTitle } from "./job-title";
@@ -21,8 +21,11 @@ function decimalPiece(piece: string | undefined, what: string): bigint {
   return n;
 }
 
+/** A skill; its id is an integer, or whatever else the reply held, which cannot be raised. */
+type SkillRow = { text: string; subText: string; skillId: JsonValue | bigint };
+
 /** The skills of the chosen hero's job, with the hero's level in each; one tap raises one. */
-export class HeroRoleSkillPage extends ListScreen {
+export class HeroRoleSkillPage extends ListScreen<SkillRow> {
   protected override refresh = () => this._getSkillInfo();
   protected override emptyText = "暂无技能";
   readonly job = new JobTitle();
@@ -76,13 +79,13 @@ export class HeroRoleSkillPage extends ListScreen {
     });
   }
 
-  _onSkill(row: DisplayRow): void {
+  _onSkill(row: SkillRow): void {
     this.logTap(row);
     if (typeof row.skillId === "bigint") void this._skillUp(row.skillId);
     else log.warning(`skill row without an integer id: ${textForm(row.skillId)}`);
   }
 
-  override _listTile(row: DisplayRow): RowView {
-    return this.detail(row.text ?? "", row.subText ?? "", () => this._onSkill(row));
+  override _listTile(row: SkillRow): RowView {
+    return this.detail(row.text, row.subText, () => this._onSkill(row));
   }
 }

@@ -2,15 +2,22 @@ import { ENDPOINTS } from "../../protocol/endpoints";
 import { isIntegerNumber, textFormOrZero as orZero, textForm } from "../../protocol/json";
 import { decodeList, decodeObject, requireInt } from "../core/decode";
 import { signedExchange } from "../core/exchange";
-import { type DisplayRow, ListScreen } from "../core/list-screen";
+import { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { Utils } from "../core/utils";
 import type { RowView } from "../core/view-model";
 
 const FIRST_RUN_HINT = "首先装备好[背包]中的初始装备。[更多-帮助]中查看帮助文档。";
 
+/** A hero; its id is an integer, or the text form of what else the reply held. */
+type HeroRow = { type: 3; text: string; subText: string; roleId: bigint | string; job: bigint };
+/** A pet: 1 the dog, 2 the cat. */
+type PetRow = { type: 5; text: string; subText: string; pet_id: 1 | 2 };
+/** A heading (1) or the team's line (4), a hero or a pet. */
+type TeamRow = { type: 1 | 4; text: string } | HeroRow | PetRow;
+
 /** The team overview: the first tab of the game shell. */
-export class HeroPage extends ListScreen {
+export class HeroPage extends ListScreen<TeamRow> {
   protected override refresh = () => this._getHero();
   title(): string {
     return "英雄-Veltrano";
@@ -73,9 +80,9 @@ export class HeroPage extends ListScreen {
     });
   }
 
-  async _openHero(row: DisplayRow): Promise<void> {
+  async _openHero(row: HeroRow): Promise<void> {
     this.logTap(row);
-    if (typeof row.roleId !== "bigint" || typeof row.job !== "bigint") {
+    if (typeof row.roleId !== "bigint") {
       log.warning(`hero row without an integer id: ${textForm(row.roleId)}`);
       return;
     }
@@ -86,27 +93,22 @@ export class HeroPage extends ListScreen {
     void this._getHero();
   }
 
-  async _openPet(row: DisplayRow): Promise<void> {
+  async _openPet(row: PetRow): Promise<void> {
     this.logTap(row);
     await this.open(row.pet_id === 1 ? "DogPage" : "CatPage");
     void this._getHero();
   }
 
-  override _listTile(row: DisplayRow): RowView {
-    const text = row.text ?? "";
+  override _listTile(row: TeamRow): RowView {
     switch (row.type) {
       case 1:
-        return this.header(text);
-      case 2:
-        return this.plain(text);
+        return this.header(row.text);
       case 3:
-        return this.detail(text, row.subText ?? "", () => void this._openHero(row));
+        return this.detail(row.text, row.subText, () => void this._openHero(row));
       case 4:
-        return this.bare(text);
+        return this.bare(row.text);
       case 5:
-        return this.detail(text, row.subText ?? "", () => void this._openPet(row));
-      default:
-        return this.nothing();
+        return this.detail(row.text, row.subText, () => void this._openPet(row));
     }
   }
 }
