@@ -3,10 +3,10 @@
 // checked against a password finishes only while the generation it read is still the current one.
 import { checkSession, createSession, dropOtherSessions } from "./auth";
 import type { Game, Req } from "./context";
+import type { Handlers } from "./endpoint";
 import { nameKey } from "./name-key";
 import { getUser } from "./player";
 import { Refusal } from "./protocol";
-import type { Endpoint } from "./registry";
 
 const START_GOLD = 1000;
 const START_CRYSTALS = 300;
@@ -58,15 +58,8 @@ function stillCurrent(game: Game, req: Req, gen: number, wrong: string): void {
   if (getUser(game.db, req.uid).pw_gen !== gen) throw new Refusal(wrong);
 }
 
-export const accountEndpoints: readonly Endpoint[] = [
-  {
-    path: "/sys/version",
-    identity: false,
-    fields: [
-      ["ClientVersion", "int"],
-      ["Platform", "int"],
-    ],
-    payload: [],
+export const accountHandlers = {
+  "/sys/version": {
     read: (game, req) => {
       checkPlatform(req.int("Platform"));
       if (req.int("ClientVersion") < game.minClientVersion) {
@@ -75,18 +68,7 @@ export const accountEndpoints: readonly Endpoint[] = [
       return {};
     },
   },
-  {
-    path: "/user/reg",
-    identity: false,
-    fields: [
-      ["Name", "text"],
-      ["Passwd", "text"],
-      ["Passwd2", "text"],
-      ["Platform", "int"],
-      ["DuiName", "text"],
-    ],
-    bodyOrder: ["Name", "Passwd", "Passwd2", "DuiName", "Platform"],
-    payload: [],
+  "/user/reg": {
     runAsync: async (game, req) => {
       const [name, passwd, duiName] = [req.text("Name"), req.text("Passwd"), req.text("DuiName").trim()];
       checkPlatform(req.int("Platform"));
@@ -110,15 +92,7 @@ export const accountEndpoints: readonly Endpoint[] = [
       return {};
     },
   },
-  {
-    path: "/user/login",
-    identity: false,
-    fields: [
-      ["Name", "text"],
-      ["Passwd", "text"],
-      ["Platform", "int"],
-    ],
-    payload: ["Uid", "Guid"],
+  "/user/login": {
     runAsync: async (game, req) => {
       checkPlatform(req.int("Platform"));
       const name = req.text("Name");
@@ -146,22 +120,10 @@ export const accountEndpoints: readonly Endpoint[] = [
       return { Uid: user.id, Guid: token };
     },
   },
-  {
-    path: "/user/get-user-name",
-    identity: true,
-    fields: [],
-    payload: ["Name"],
+  "/user/get-user-name": {
     read: (game, req) => ({ Name: getUser(game.db, req.uid).name }),
   },
-  {
-    path: "/user/ch-passwd",
-    identity: true,
-    fields: [
-      ["OldPasswd", "text"],
-      ["NewPasswd", "text"],
-      ["NewPasswd2", "text"],
-    ],
-    payload: [],
+  "/user/ch-passwd": {
     runAsync: async (game, req) => {
       const gen = await checkPassword(game, req, req.text("OldPasswd"), "原密码错误");
       checkNewPassword(req.text("NewPasswd"), req.text("NewPasswd2"));
@@ -174,11 +136,7 @@ export const accountEndpoints: readonly Endpoint[] = [
       return {};
     },
   },
-  {
-    path: "/user/del",
-    identity: true,
-    fields: [["Passwd", "text"]],
-    payload: [],
+  "/user/del": {
     runAsync: async (game, req) => {
       const gen = await checkPassword(game, req, req.text("Passwd"), "密码错误，不能注销");
       game.db.tx(() => {
@@ -189,4 +147,4 @@ export const accountEndpoints: readonly Endpoint[] = [
       return {};
     },
   },
-];
+} satisfies Handlers;

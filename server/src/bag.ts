@@ -1,10 +1,10 @@
 // The bag: the three lists, item cards, wearing, selling and decomposing.
 import { GOODS_OTHER, GOODS_SKILL, isTopGrade } from "./catalog";
 import type { Db } from "./db";
+import type { Handlers } from "./endpoint";
 import { decomposeYield, itemInfo, unitPrice } from "./items";
 import { bagCapacity, bagUsed, changeUser, getUser, jobName, jsonText, ownBagItem } from "./player";
 import { Refusal } from "./protocol";
-import type { Endpoint } from "./registry";
 import { heroZhan, type ItemRow, isEquipment, loadTeam, type RoleRow } from "./zhan";
 
 /** The hero that gains most by wearing the piece, with that gain; none when no hero may wear it. */
@@ -50,22 +50,14 @@ function decompose(db: Db, uid: number, item: ItemRow): number {
   return stones;
 }
 
-export const bagEndpoints: readonly Endpoint[] = [
-  {
-    path: "/bag/bag-info",
-    identity: true,
-    fields: [],
-    payload: ["Gold", "BagNumStr"],
+export const bagHandlers = {
+  "/bag/bag-info": {
     read: (game, req) => {
       const user = getUser(game.db, req.uid);
       return { Gold: user.gold, BagNumStr: `${bagUsed(game.db, req.uid)}/${bagCapacity(user.vip)}` };
     },
   },
-  {
-    path: "/bag/bag-list10",
-    identity: true,
-    fields: [],
-    payload: ["Info"],
+  "/bag/bag-list10": {
     read: (game, req) => ({
       Info: jsonText(
         unwornEquipment(game.db, req.uid).map((i) => ({
@@ -77,25 +69,13 @@ export const bagEndpoints: readonly Endpoint[] = [
       ),
     }),
   },
-  {
-    path: "/bag/bag-list1001",
-    identity: true,
-    fields: [],
-    payload: ["Info"],
+  "/bag/bag-list1001": {
     read: (game, req) => ({ Info: listOf(game.db, req.uid, GOODS_SKILL) }),
   },
-  {
-    path: "/bag/bag-list2001",
-    identity: true,
-    fields: [],
-    payload: ["Info"],
+  "/bag/bag-list2001": {
     read: (game, req) => ({ Info: listOf(game.db, req.uid, GOODS_OTHER) }),
   },
-  {
-    path: "/bag/bag-sell-o-c",
-    identity: true,
-    fields: [],
-    payload: [],
+  "/bag/bag-sell-o-c": {
     run: (game, req) => {
       for (const item of unwornEquipment(game.db, req.uid)) {
         if (!isTopGrade(item.jp_lv) && item.jp_lv !== 18) sell(game.db, req.uid, item);
@@ -103,11 +83,7 @@ export const bagEndpoints: readonly Endpoint[] = [
       return {};
     },
   },
-  {
-    path: "/bag/bag-decompose-o-c",
-    identity: true,
-    fields: [],
-    payload: [],
+  "/bag/bag-decompose-o-c": {
     run: (game, req) => {
       for (const item of unwornEquipment(game.db, req.uid)) {
         if (isTopGrade(item.jp_lv)) decompose(game.db, req.uid, item);
@@ -115,22 +91,14 @@ export const bagEndpoints: readonly Endpoint[] = [
       return {};
     },
   },
-  {
-    path: "/bag/bag-item-info",
-    identity: true,
-    fields: [["Bid", "text"]],
-    payload: ["Info", "ZhanDiff"],
+  "/bag/bag-item-info": {
     read: (game, req) => {
       const item = ownBagItem(game.db, req.uid, req.text("Bid"));
       const best = bestWearer(game.db, req.uid, item);
       return { Info: jsonText(itemInfo(item)), ZhanDiff: best ? Math.sign(best.gain) : 0 };
     },
   },
-  {
-    path: "/bag/eq-it",
-    identity: true,
-    fields: [["Bid", "text"]],
-    payload: ["Info"],
+  "/bag/eq-it": {
     run: (game, req) => {
       const item = ownBagItem(game.db, req.uid, req.text("Bid"));
       if (!isEquipment(item.goods_type)) throw new Refusal("该物品不能穿戴");
@@ -148,25 +116,17 @@ export const bagEndpoints: readonly Endpoint[] = [
       return { Info: `${jobName(best.role.job)}穿上了${item.name}` };
     },
   },
-  {
-    path: "/bag/bag-sell-it",
-    identity: true,
-    fields: [["Bid", "text"]],
-    payload: ["Info"],
+  "/bag/bag-sell-it": {
     run: (game, req) => {
       const item = ownBagItem(game.db, req.uid, req.text("Bid"));
       return { Info: `出售${item.name}×${item.num}，获得金币${sell(game.db, req.uid, item)}` };
     },
   },
-  {
-    path: "/bag/bag-decompose-it",
-    identity: true,
-    fields: [["Bid", "text"]],
-    payload: ["Info"],
+  "/bag/bag-decompose-it": {
     run: (game, req) => {
       const item = ownBagItem(game.db, req.uid, req.text("Bid"));
       if (decomposeYield(item) <= 0) throw new Refusal("只有极品装备可以分解");
       return { Info: `分解${item.name}，获得精灵石${decompose(game.db, req.uid, item)}个` };
     },
   },
-];
+} satisfies Handlers;

@@ -1,11 +1,12 @@
 // Fights with a battle report: the daily boss fights and the two mystery realms.
+import type { EndpointPath } from "../../protocol/endpoints";
 import { GOODS } from "./catalog";
 import type { Game } from "./context";
+import type { Handler, Handlers } from "./endpoint";
 import { rollPiece } from "./items";
 import { currentMap } from "./map";
 import { addGoods, addPiece, changeUser, dayOf, getUser, jsonText, roles, type UserRow } from "./player";
 import { Refusal } from "./protocol";
-import type { Endpoint } from "./registry";
 import type { Rng } from "./rng";
 
 const MAX_ROUNDS = 10;
@@ -81,7 +82,7 @@ function fightBoss(game: Game, uid: number): string[] {
 }
 
 interface Realm {
-  readonly path: string;
+  readonly path: EndpointPath;
   readonly name: string;
   readonly column: "m1" | "m2";
   readonly reward: number;
@@ -126,12 +127,8 @@ function fightRealm(game: Game, realm: Realm, uid: number): string[] {
   return [...result.lines, `通过${realm.name}第${floor}层！获得：${loot.join("、")}`];
 }
 
-export const combatEndpoints: readonly Endpoint[] = [
-  {
-    path: "/map/map-fight2",
-    identity: true,
-    fields: [],
-    payload: ["Info1", "Info2"],
+export const combatHandlers = {
+  "/map/map-fight2": {
     read: (game, req) => {
       const user = getUser(game.db, req.uid);
       return {
@@ -140,22 +137,13 @@ export const combatEndpoints: readonly Endpoint[] = [
       };
     },
   },
-  {
-    path: "/map/map-start-boss",
-    identity: true,
-    fields: [],
-    payload: [],
-    unsigned: ["Info"],
+  "/map/map-start-boss": {
     run: (game, req) => ({ Info: fightBoss(game, req.uid) }),
   },
-  ...REALMS.map(
-    (realm): Endpoint => ({
-      path: realm.path,
-      identity: true,
-      fields: [],
-      payload: [],
-      unsigned: ["Info"],
-      run: (game, req) => ({ Info: fightRealm(game, realm, req.uid) }),
-    }),
+  ...Object.fromEntries(
+    REALMS.map((realm): [string, Handler] => [
+      realm.path,
+      { run: (game, req) => ({ Info: fightRealm(game, realm, req.uid) }) },
+    ]),
   ),
-];
+} satisfies Handlers;

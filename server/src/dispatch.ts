@@ -3,6 +3,7 @@
 import type { JsonObject } from "../../protocol/json";
 import { checkSession, loginParams } from "./auth";
 import { type Game, Req } from "./context";
+import type { Endpoint, QueryAnswer } from "./endpoint";
 import {
   checkSign,
   type FieldValue,
@@ -13,7 +14,7 @@ import {
   readField,
   signReply,
 } from "./protocol";
-import { ENDPOINT_BY_PATH, type Endpoint, type QueryAnswer, requestSignOrder } from "./registry";
+import { ENDPOINT_BY_PATH } from "./registry";
 import type { ReplyCache } from "./reply-cache";
 import { storeTeamZhan } from "./zhan";
 
@@ -61,7 +62,7 @@ function runEndpoint(
   client: string,
 ): Payload | Promise<Payload> {
   const request = parseRequest(body);
-  checkSign(request, requestSignOrder(endpoint), salt);
+  checkSign(request, endpoint.signOrder, salt);
   const { read, run, runAsync } = endpoint;
   // the login check shares the handler's transaction: one per request
   if (read) return game.db.read(() => read(game, checkedRequest(game, endpoint, request, client)));
@@ -81,7 +82,7 @@ function replyOf(
   salt: string,
   outcome: { payload: Payload } | { error: unknown },
 ): ApiReply {
-  const unsigned = endpoint.unsigned ?? [];
+  const { unsigned } = endpoint;
   let reply: string;
   if ("payload" in outcome) {
     reply = signReply(0, null, outcome.payload, endpoint.payload, unsigned, salt);
@@ -119,7 +120,7 @@ function buildQueryReply(
   let from: number;
   try {
     const request = parseRequest(body);
-    checkSign(request, requestSignOrder(endpoint), salt);
+    checkSign(request, endpoint.signOrder, salt);
     // the login is checked by the query's own statement
     const { uid, guid } = identityOf(request);
     const login = loginParams(game, uid, guid);

@@ -9,6 +9,7 @@ import {
   skillBookName,
 } from "./catalog";
 import type { Game } from "./context";
+import type { Handler, Handlers } from "./endpoint";
 import {
   addGoods,
   addSkillBooks,
@@ -21,7 +22,6 @@ import {
   type UserRow,
 } from "./player";
 import { Refusal } from "./protocol";
-import type { Endpoint } from "./registry";
 
 interface Dungeon {
   readonly n: number;
@@ -54,32 +54,30 @@ const DUNGEONS: readonly Dungeon[] = [
 
 const STONE_OF: Readonly<Record<number, number>> = { 1: GOODS.dark1, 2: GOODS.dark2, 3: GOODS.dark3 };
 
-const dungeonEndpoints: Endpoint[] = DUNGEONS.flatMap((d): Endpoint[] => {
-  const stone = STONE_OF[d.n] as number;
-  const stoneName = `深渊传送石${d.n}`;
-  return [
-    {
-      path: `/dark/dark${d.n}-get`,
-      identity: true,
-      fields: [],
-      payload: ["Num"],
-      read: (game, req) => ({ Num: stackNum(game.db, req.uid, GOODS_OTHER, stone) }),
-    },
-    {
-      path: `/dark/dark${d.n}-do`,
-      identity: true,
-      fields: [],
-      payload: ["Info"],
-      run: (game, req) => {
-        takeStack(game.db, req.uid, GOODS_OTHER, stone, 1, stoneName);
-        const found = d.find(game, getUser(game.db, req.uid));
-        // a refusal rolls the spent stone back as well
-        if (!found) throw new Refusal("背包已满，请先整理背包");
-        return { Info: `探索${d.name}，消耗${stoneName}×1，发现了${found}` };
-      },
-    },
-  ];
-});
+const dungeonHandlers: Handlers = Object.fromEntries(
+  DUNGEONS.flatMap((d): [string, Handler][] => {
+    const stone = STONE_OF[d.n] as number;
+    const stoneName = `深渊传送石${d.n}`;
+    return [
+      [
+        `/dark/dark${d.n}-get`,
+        { read: (game, req) => ({ Num: stackNum(game.db, req.uid, GOODS_OTHER, stone) }) },
+      ],
+      [
+        `/dark/dark${d.n}-do`,
+        {
+          run: (game, req) => {
+            takeStack(game.db, req.uid, GOODS_OTHER, stone, 1, stoneName);
+            const found = d.find(game, getUser(game.db, req.uid));
+            // a refusal rolls the spent stone back as well
+            if (!found) throw new Refusal("背包已满，请先整理背包");
+            return { Info: `探索${d.name}，消耗${stoneName}×1，发现了${found}` };
+          },
+        },
+      ],
+    ];
+  }),
+);
 
 export const SEARCHES_PER_DAY = 5;
 const MAX_FIELD_LV = 50;
@@ -119,29 +117,17 @@ function searchesLeft(game: Game, user: UserRow, state: FieldState): number {
   return Math.max(0, searchesPerDay(user.vip) - used);
 }
 
-const battlefieldEndpoints: Endpoint[] = [
-  {
-    path: "/sgzc/list",
-    identity: true,
-    fields: [],
-    payload: ["Info"],
+const battlefieldHandlers = {
+  "/sgzc/list": {
     read: () => ({ Info: jsonText(BATTLEFIELDS.map((b) => ({ id: b.id, name: b.name }))) }),
   },
-  {
-    path: "/sgzc/check",
-    identity: true,
-    fields: [["Sid", "int"]],
-    payload: [],
+  "/sgzc/check": {
     read: (game, req) => {
       enter(game, req.uid, req.int("Sid"));
       return {};
     },
   },
-  {
-    path: "/sgzc/get",
-    identity: true,
-    fields: [["Sid", "int"]],
-    payload: ["Info1", "Info2"],
+  "/sgzc/get": {
     read: (game, req) => {
       const { field, user, state } = enter(game, req.uid, req.int("Sid"));
       return {
@@ -155,11 +141,7 @@ const battlefieldEndpoints: Endpoint[] = [
       };
     },
   },
-  {
-    path: "/sgzc/search",
-    identity: true,
-    fields: [["Sid", "int"]],
-    payload: ["Info"],
+  "/sgzc/search": {
     run: (game, req) => {
       const { field, user, state } = enter(game, req.uid, req.int("Sid"));
       const left = searchesLeft(game, user, state);
@@ -178,11 +160,7 @@ const battlefieldEndpoints: Endpoint[] = [
       return { Info: `搜索${left}次，发现${field.treasure}${found}个` };
     },
   },
-  {
-    path: "/sgzc/up",
-    identity: true,
-    fields: [["Sid", "int"]],
-    payload: ["Info"],
+  "/sgzc/up": {
     run: (game, req) => {
       const { field, state } = enter(game, req.uid, req.int("Sid"));
       if (state.lv >= MAX_FIELD_LV) throw new Refusal(`${field.name}已经达到最高等级${MAX_FIELD_LV}`);
@@ -200,6 +178,6 @@ const battlefieldEndpoints: Endpoint[] = [
       };
     },
   },
-];
+} satisfies Handlers;
 
-export const exploreEndpoints: readonly Endpoint[] = [...dungeonEndpoints, ...battlefieldEndpoints];
+export const exploreHandlers: Handlers = { ...dungeonHandlers, ...battlefieldHandlers };

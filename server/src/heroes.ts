@@ -2,6 +2,7 @@
 import { JOIN_LIVE_LOGIN, type LoginParams } from "./auth";
 import { GOODS, JOBS, MAX_LEVEL } from "./catalog";
 import type { Game } from "./context";
+import type { Handlers } from "./endpoint";
 import { itemInfo } from "./items";
 import {
   addGoods,
@@ -16,7 +17,6 @@ import {
   topLevel,
 } from "./player";
 import { Refusal } from "./protocol";
-import type { Endpoint } from "./registry";
 import { catGoldReduce, dogExpAdd } from "./tracks";
 import { type ItemRow, trackZhan } from "./zhan";
 
@@ -102,19 +102,11 @@ function addHero(game: Game, uid: number, job: number): void {
   game.db.run("INSERT INTO roles (uid, job, lv) VALUES (?, ?, 1)", uid, job);
 }
 
-export const heroEndpoints: readonly Endpoint[] = [
-  {
-    path: "/role/role-have",
-    identity: true,
-    fields: [],
-    payload: ["Have"],
+export const heroHandlers = {
+  "/role/role-have": {
     read: (game, req) => ({ Have: roles(game.db, req.uid).length }),
   },
-  {
-    path: "/role/role-first",
-    identity: true,
-    fields: [["Job", "int"]],
-    payload: [],
+  "/role/role-first": {
     run: (game, req) => {
       const job = req.int("Job");
       checkJob(job);
@@ -128,18 +120,10 @@ export const heroEndpoints: readonly Endpoint[] = [
       return {};
     },
   },
-  {
-    path: "/role/role-new",
-    identity: true,
-    fields: [],
-    payload: ["Info"],
+  "/role/role-new": {
     read: (game, req) => ({ Info: jsonText(roles(game.db, req.uid).map((r) => ({ id: r.id, job: r.job }))) }),
   },
-  {
-    path: "/role/role-new2",
-    identity: true,
-    fields: [["Job", "int"]],
-    payload: ["Info"],
+  "/role/role-new2": {
     run: (game, req) => {
       const job = req.int("Job");
       checkJob(job);
@@ -159,11 +143,7 @@ export const heroEndpoints: readonly Endpoint[] = [
       return { Info: `${jobName(job)}加入了小队` };
     },
   },
-  {
-    path: "/role/role-up",
-    identity: true,
-    fields: [["RoleId", "int"]],
-    payload: ["Info"],
+  "/role/role-up": {
     run: (game, req) => {
       const role = ownRole(game.db, req.uid, req.int("RoleId"));
       if (role.lv >= MAX_LEVEL) throw new Refusal(`已经达到最高等级Lv${MAX_LEVEL}`);
@@ -177,11 +157,7 @@ export const heroEndpoints: readonly Endpoint[] = [
       return { Info: `${jobName(role.job)}升到了Lv${role.lv + 1}，消耗经验${cost}。下一级需要经验${next}` };
     },
   },
-  {
-    path: "/hero/hero-info",
-    identity: true,
-    fields: [],
-    payload: ["UserInfo", "RoleInfo", "DogInfo", "CatInfo"],
+  "/hero/hero-info": {
     query: (game, _req, login) => {
       const overview = storedOverview(game.db, login);
       if (!overview) return null;
@@ -199,11 +175,7 @@ export const heroEndpoints: readonly Endpoint[] = [
       };
     },
   },
-  {
-    path: "/role/role-eq-list",
-    identity: true,
-    fields: [["RoleId", "int"]],
-    payload: ["Info"],
+  "/role/role-eq-list": {
     read: (game, req) => {
       const role = ownRole(game.db, req.uid, req.int("RoleId"));
       const worn = game.db.all<ItemRow>("SELECT * FROM items WHERE role_id = ? ORDER BY goods_type", role.id);
@@ -214,11 +186,7 @@ export const heroEndpoints: readonly Endpoint[] = [
       };
     },
   },
-  {
-    path: "/role/eq-item-info",
-    identity: true,
-    fields: [["Bid", "text"]],
-    payload: ["Info"],
+  "/role/eq-item-info": {
     read: (game, req) => {
       const id = parseId(req.text("Bid"));
       const item = game.db.get<ItemRow>(
@@ -232,4 +200,4 @@ export const heroEndpoints: readonly Endpoint[] = [
       return { Info: jsonText({ name, goods_type, jp_lv, attr1, jp_attr1, zhan, desc1 }) };
     },
   },
-];
+} satisfies Handlers;

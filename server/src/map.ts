@@ -1,10 +1,10 @@
 // Maps and idle fighting by the clock, paid out when the fight ends.
 import { type GameMap, GOODS, MAPS, mapById } from "./catalog";
 import type { Game } from "./context";
+import type { Handlers } from "./endpoint";
 import { rollPiece } from "./items";
 import { addGoods, addPiece, changeUser, getUser, jsonText, roles, type UserRow } from "./player";
 import { Refusal } from "./protocol";
-import type { Endpoint } from "./registry";
 import { dogExpAdd } from "./tracks";
 import { trackLevel } from "./upgrades";
 
@@ -62,12 +62,8 @@ function payIdle(game: Game, user: UserRow, map: GameMap, minutes: number): stri
   return text;
 }
 
-export const mapEndpoints: readonly Endpoint[] = [
-  {
-    path: "/map/map-info",
-    identity: true,
-    fields: [],
-    payload: ["Info"],
+export const mapHandlers = {
+  "/map/map-info": {
     read: (game, req) => {
       const map = currentMap(getUser(game.db, req.uid));
       return {
@@ -81,22 +77,14 @@ export const mapEndpoints: readonly Endpoint[] = [
       };
     },
   },
-  {
-    path: "/map/map-list",
-    identity: true,
-    fields: [],
-    payload: ["Info"],
+  "/map/map-list": {
     read: (game, req) => {
       const user = getUser(game.db, req.uid);
       const shown = MAPS.filter((m) => m.id >= user.map_skip);
       return { Info: jsonText(shown.map((m) => ({ id: m.id, name: m.name, need_zhan: m.needZhan }))) };
     },
   },
-  {
-    path: "/map/map-sel",
-    identity: true,
-    fields: [["MapId", "int"]],
-    payload: [],
+  "/map/map-sel": {
     run: (game, req) => {
       const map = checkMapId(req.int("MapId"));
       const user = getUser(game.db, req.uid);
@@ -108,29 +96,17 @@ export const mapEndpoints: readonly Endpoint[] = [
       return {};
     },
   },
-  {
-    path: "/map/map-set1",
-    identity: true,
-    fields: [],
-    payload: ["MapId"],
+  "/map/map-set1": {
     read: (game, req) => ({ MapId: getUser(game.db, req.uid).map_skip }),
   },
-  {
-    path: "/map/map-set2",
-    identity: true,
-    fields: [["MapId", "int"]],
-    payload: [],
+  "/map/map-set2": {
     run: (game, req) => {
       const map = checkMapId(req.int("MapId"));
       game.db.run("UPDATE users SET map_skip = ? WHERE id = ?", map.id, req.uid);
       return {};
     },
   },
-  {
-    path: "/map/map-fight1",
-    identity: true,
-    fields: [],
-    payload: ["GuaMap", "GuaMin", "Vip", "Info2"],
+  "/map/map-fight1": {
     read: (game, req) => {
       const user = getUser(game.db, req.uid);
       return {
@@ -141,11 +117,7 @@ export const mapEndpoints: readonly Endpoint[] = [
       };
     },
   },
-  {
-    path: "/map/map-start-gua",
-    identity: true,
-    fields: [],
-    payload: [],
+  "/map/map-start-gua": {
     run: (game, req) => {
       const user = getUser(game.db, req.uid);
       if (roles(game.db, req.uid).length === 0) throw new Refusal("请先选择首发英雄");
@@ -158,11 +130,7 @@ export const mapEndpoints: readonly Endpoint[] = [
       return {};
     },
   },
-  {
-    path: "/map/map-stop-gua",
-    identity: true,
-    fields: [],
-    payload: ["Info"],
+  "/map/map-stop-gua": {
     run: (game, req) => {
       const user = getUser(game.db, req.uid);
       if (user.gua_map === 0) throw new Refusal("当前没有挂机战斗");
@@ -172,4 +140,4 @@ export const mapEndpoints: readonly Endpoint[] = [
       return { Info: payIdle(game, user, map, minutes) };
     },
   },
-];
+} satisfies Handlers;

@@ -1,15 +1,12 @@
 // The ranking of teams by their stored combat power, with their mystery realm progress.
+
+import type { Handlers } from "./endpoint";
 import { jsonText } from "./player";
-import type { Endpoint } from "./registry";
 
 export const RANK_SIZE = 100;
 
-export const rankEndpoints: readonly Endpoint[] = [
-  {
-    path: "/rank/rank-zhan",
-    identity: true,
-    fields: [],
-    payload: ["Info"],
+export const rankHandlers = {
+  "/rank/rank-zhan": {
     // users_rank serves this order, so the cost does not grow with the number of teams
     read: (game) => ({
       Info: jsonText(
@@ -17,4 +14,4 @@ export const rankEndpoints: readonly Endpoint[] = [
       ),
     }),
   },
-];
+} satisfies Handlers;

@@ -1,9 +1,9 @@
 // The shop: skill books and goods for gold, blessing levels for crystals.
 import { GOODS_LIST, type Goods, goodsById, SKILLS, type Skill, skillById } from "./catalog";
 import type { Game } from "./context";
+import type { Handlers } from "./endpoint";
 import { addGoods, addSkillBooks, changeUser, getUser, jsonText, parseId } from "./player";
 import { Refusal } from "./protocol";
-import type { Endpoint } from "./registry";
 import { catGoldReduce } from "./tracks";
 import { trackLevel } from "./upgrades";
 
@@ -40,22 +40,14 @@ function payGold(game: Game, uid: number, price: number): number {
   return cost;
 }
 
-export const shopEndpoints: readonly Endpoint[] = [
-  {
-    path: "/shop/shop-info",
-    identity: true,
-    fields: [],
-    payload: ["Info"],
+export const shopHandlers = {
+  "/shop/shop-info": {
     read: (game, req) => {
       const user = getUser(game.db, req.uid);
       return { Info: jsonText({ gold: user.gold, gold2: user.gold2, vip: user.vip }) };
     },
   },
-  {
-    path: "/shop/shop-buy",
-    identity: true,
-    fields: [["BuyNum", "int"]],
-    payload: [],
+  "/shop/shop-buy": {
     run: (game, req) => {
       const n = buyNum(req.int("BuyNum"));
       const user = getUser(game.db, req.uid);
@@ -67,31 +59,16 @@ export const shopEndpoints: readonly Endpoint[] = [
       return {};
     },
   },
-  {
-    path: "/shop/shop-skill-list",
-    identity: true,
-    fields: [],
-    payload: ["Info"],
+  "/shop/shop-skill-list": {
     read: () => ({ Info: jsonText(SKILLS.map((s) => ({ id: s.id, name: s.name, buy_gold: s.gold }))) }),
   },
-  {
-    path: "/shop/shop-skill-info",
-    identity: true,
-    fields: [["Sid", "text"]],
-    payload: ["Info"],
+  "/shop/shop-skill-info": {
     read: (_game, req) => {
       const skill = shopSkill(req.text("Sid"));
       return { Info: jsonText({ name: skill.name, job: skill.job, desc1: skill.desc }) };
     },
   },
-  {
-    path: "/shop/shop-skill-buy",
-    identity: true,
-    fields: [
-      ["SkillId", "text"],
-      ["BuyNum", "int"],
-    ],
-    payload: [],
+  "/shop/shop-skill-buy": {
     run: (game, req) => {
       const skill = shopSkill(req.text("SkillId"));
       const n = buyNum(req.int("BuyNum"));
@@ -100,31 +77,16 @@ export const shopEndpoints: readonly Endpoint[] = [
       return {};
     },
   },
-  {
-    path: "/shop/shop-other-list",
-    identity: true,
-    fields: [],
-    payload: ["Info"],
+  "/shop/shop-other-list": {
     read: () => ({ Info: jsonText(ON_SALE.map((g) => ({ id: g.id, name: g.name, buy_gold: g.buy }))) }),
   },
-  {
-    path: "/shop/shop-other-info",
-    identity: true,
-    fields: [["Bid", "text"]],
-    payload: ["Info"],
+  "/shop/shop-other-info": {
     read: (_game, req) => {
       const goods = shopGoods(req.text("Bid"));
       return { Info: jsonText({ name: goods.name, desc1: goods.desc }) };
     },
   },
-  {
-    path: "/shop/shop-other-buy",
-    identity: true,
-    fields: [
-      ["BuyId", "text"],
-      ["BuyNum", "int"],
-    ],
-    payload: [],
+  "/shop/shop-other-buy": {
     run: (game, req) => {
       const goods = shopGoods(req.text("BuyId"));
       const n = buyNum(req.int("BuyNum"));
@@ -133,4 +95,4 @@ export const shopEndpoints: readonly Endpoint[] = [
       return {};
     },
   },
-];
+} satisfies Handlers;

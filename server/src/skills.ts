@@ -1,21 +1,14 @@
 // Skills of each job, learned and raised with skill books.
 import { GOODS_SKILL, SKILLS, skillBookName, skillById } from "./catalog";
+import type { Handlers } from "./endpoint";
 import { jsonText, ownRole, takeStack } from "./player";
 import { Refusal } from "./protocol";
-import type { Endpoint } from "./registry";
 import { skillZhan } from "./zhan";
 
 export const MAX_SKILL_LV = 20;
 
-export const skillEndpoints: readonly Endpoint[] = [
-  {
-    path: "/skill/role-skill",
-    identity: true,
-    fields: [
-      ["RoleId", "int"],
-      ["Job", "int"],
-    ],
-    payload: ["Info", "Info2"],
+export const skillHandlers = {
+  "/skill/role-skill": {
     read: (game, req) => {
       const role = ownRole(game.db, req.uid, req.int("RoleId"));
       if (req.int("Job") !== role.job) throw new Refusal("职业与英雄不符");
@@ -31,14 +24,7 @@ export const skillEndpoints: readonly Endpoint[] = [
       };
     },
   },
-  {
-    path: "/skill/role-skill-up",
-    identity: true,
-    fields: [
-      ["RoleId", "int"],
-      ["SkillId", "int"],
-    ],
-    payload: [],
+  "/skill/role-skill-up": {
     run: (game, req) => {
       const role = ownRole(game.db, req.uid, req.int("RoleId"));
       const skill = skillById(req.int("SkillId"));
@@ -61,4 +47,4 @@ export const skillEndpoints: readonly Endpoint[] = [
       return {};
     },
   },
-];
+} satisfies Handlers;

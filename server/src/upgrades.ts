@@ -2,10 +2,9 @@
 import { GOODS_OTHER, goodsById } from "./catalog";
 import type { Game, Req } from "./context";
 import type { Db } from "./db";
+import type { Handler, Handlers } from "./endpoint";
 import { changeUser, getUser, jsonText, ownRole, takeStack } from "./player";
-import type { FieldType } from "./protocol";
 import { Refusal } from "./protocol";
-import type { Endpoint } from "./registry";
 import { catGoldReduce, dogExpAdd, type Resource, TRACKS, type Track } from "./tracks";
 import { type ItemRow, trackZhan } from "./zhan";
 
@@ -51,15 +50,6 @@ function info(track: Track, lv: number): string {
   return jsonText(base);
 }
 
-function fieldsOf(track: Track): [string, FieldType][] {
-  if (track.scope === "team") return [];
-  if (track.scope === "hero") return [["RoleId", "int"]];
-  return [
-    ["RoleId", "int"],
-    ["GoodsType", "int"],
-  ];
-}
-
 function upgrade(game: Game, track: Track, req: Req): string {
   const t = target(game, track, req);
   if (track.key === "gem" && req.int("Job") !== t.job) throw new Refusal("职业与英雄不符");
@@ -86,22 +76,17 @@ function upgrade(game: Game, track: Track, req: Req): string {
   return `${track.name}升到了${lv + 1}级`;
 }
 
-export const upgradeEndpoints: readonly Endpoint[] = TRACKS.flatMap((track): Endpoint[] => [
-  {
-    path: track.getPath,
-    identity: true,
-    fields: fieldsOf(track),
-    payload: ["Info"],
-    read: (game, req) => {
-      const t = target(game, track, req);
-      return { Info: info(track, trackLevel(game.db, req.uid, track.key, t.roleId, t.slot)) };
-    },
-  },
-  {
-    path: track.upPath,
-    identity: true,
-    fields: track.key === "gem" ? [...fieldsOf(track), ["Job", "int"]] : fieldsOf(track),
-    payload: ["Info"],
-    run: (game, req) => ({ Info: upgrade(game, track, req) }),
-  },
-]);
+export const upgradeHandlers: Handlers = Object.fromEntries(
+  TRACKS.flatMap((track): [string, Handler][] => [
+    [
+      track.getPath,
+      {
+        read: (game, req) => {
+          const t = target(game, track, req);
+          return { Info: info(track, trackLevel(game.db, req.uid, track.key, t.roleId, t.slot)) };
+        },
+      },
+    ],
+    [track.upPath, { run: (game, req) => ({ Info: upgrade(game, track, req) }) }],
+  ]),
+);
