@@ -5,7 +5,8 @@ import type { Handlers } from "./endpoint";
 import { decomposeYield, itemInfo, unitPrice } from "./items";
 import { bagCapacity, bagUsed, changeUser, getUser, jobName, jsonText, ownBagItem } from "./player";
 import { Refusal } from "./protocol";
-import { heroZhan, type ItemRow, isEquipment, loadTeam, type RoleRow } from "./zhan";
+import type { ItemRow, RoleRow } from "./schema";
+import { heroZhan, isEquipment, loadTeam } from "./zhan";
 
 /** The hero that gains most by wearing the piece, with that gain; none when no hero may wear it. */
 export function bestWearer(db: Db, uid: number, item: ItemRow): { role: RoleRow; gain: number } | null {

@@ -4,10 +4,11 @@ import { GOODS } from "./catalog";
 import type { Game } from "./context";
 import type { Handler, Handlers } from "./endpoint";
 import { rollPiece } from "./items";
-import { currentMap } from "./map";
-import { addGoods, addPiece, changeUser, dayOf, getUser, jsonText, roles, type UserRow } from "./player";
+import { addGoods, addPiece, changeUser, dayOf, getUser, jsonText, roles } from "./player";
 import { Refusal } from "./protocol";
 import type { Rng } from "./rng";
+import { currentMap } from "./rules";
+import type { UserRow } from "./schema";
 
 const MAX_ROUNDS = 10;
 

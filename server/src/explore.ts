@@ -10,18 +10,9 @@ import {
 } from "./catalog";
 import type { Game } from "./context";
 import type { Handler, Handlers } from "./endpoint";
-import {
-  addGoods,
-  addSkillBooks,
-  dayOf,
-  getUser,
-  jsonText,
-  stackNum,
-  takeStack,
-  topLevel,
-  type UserRow,
-} from "./player";
+import { addGoods, addSkillBooks, dayOf, getUser, jsonText, stackNum, takeStack, topLevel } from "./player";
 import { Refusal } from "./protocol";
+import type { UserRow } from "./schema";
 
 interface Dungeon {
   readonly n: number;

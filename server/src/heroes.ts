@@ -17,8 +17,9 @@ import {
   topLevel,
 } from "./player";
 import { Refusal } from "./protocol";
+import type { ItemRow } from "./schema";
 import { catGoldReduce, dogExpAdd } from "./tracks";
-import { type ItemRow, trackZhan } from "./zhan";
+import { trackZhan } from "./zhan";
 
 /** Experience for the step from level lv to lv + 1. */
 export function levelCost(lv: number): number {

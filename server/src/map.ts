@@ -3,18 +3,15 @@ import { type GameMap, GOODS, MAPS, mapById } from "./catalog";
 import type { Game } from "./context";
 import type { Handlers } from "./endpoint";
 import { rollPiece } from "./items";
-import { addGoods, addPiece, changeUser, getUser, jsonText, roles, type UserRow } from "./player";
+import { addGoods, addPiece, changeUser, getUser, jsonText, roles } from "./player";
 import { Refusal } from "./protocol";
+import { currentMap, trackLevel } from "./rules";
+import type { UserRow } from "./schema";
 import { dogExpAdd } from "./tracks";
-import { trackLevel } from "./upgrades";
 
 /** The longest single idle fight, in hours: 6 plus one per two blessing levels. */
 export function idleLimitHours(vip: number): number {
   return 6 + Math.floor(vip / 2);
-}
-
-export function currentMap(user: UserRow): GameMap {
-  return mapById(user.map_id) ?? (MAPS[0] as GameMap);
 }
 
 function idleMinutes(game: Game, user: UserRow): number {

@@ -13,29 +13,7 @@ import {
 } from "./catalog";
 import type { Db } from "./db";
 import { Refusal } from "./protocol";
-import type { ItemRow, RoleRow } from "./zhan";
-
-export interface UserRow {
-  id: number;
-  name: string;
-  pw_gen: number;
-  zhan: number;
-  dui_name: string;
-  created_ms: number;
-  gold: number;
-  gold2: number;
-  vip: number;
-  exp: number;
-  elf_stone: number;
-  map_id: number;
-  map_skip: number;
-  gua_map: number;
-  gua_start: number;
-  boss_day: number;
-  boss_used: number;
-  m1: number;
-  m2: number;
-}
+import type { ItemRow, RoleRow, UserRow } from "./schema";
 
 export const BASE_BAG = 100;
 const DAY_MS = 24 * 3600 * 1000;

@@ -4,8 +4,8 @@ import type { Game } from "./context";
 import type { Handlers } from "./endpoint";
 import { addGoods, addSkillBooks, changeUser, getUser, jsonText, parseId } from "./player";
 import { Refusal } from "./protocol";
+import { trackLevel } from "./rules";
 import { catGoldReduce } from "./tracks";
-import { trackLevel } from "./upgrades";
 
 export const BLESSING_PRICE = 100;
 export const MAX_BLESSING = 100;

@@ -1,24 +1,13 @@
 // The nine upgrade tracks: one fetch and one upgrade endpoint per track, built from the table.
 import { GOODS_OTHER, goodsById } from "./catalog";
 import type { Game, Req } from "./context";
-import type { Db } from "./db";
 import type { Handler, Handlers } from "./endpoint";
 import { changeUser, getUser, jsonText, ownRole, takeStack } from "./player";
 import { Refusal } from "./protocol";
+import { trackLevel } from "./rules";
+import type { ItemRow } from "./schema";
 import { catGoldReduce, dogExpAdd, type Resource, TRACKS, type Track } from "./tracks";
-import { type ItemRow, trackZhan } from "./zhan";
-
-export function trackLevel(db: Db, uid: number, key: string, roleId: number, slot: number): number {
-  return (
-    db.get<{ lv: number }>(
-      "SELECT lv FROM upgrades WHERE uid = ? AND track = ? AND role_id = ? AND slot = ?",
-      uid,
-      key,
-      roleId,
-      slot,
-    )?.lv ?? 0
-  );
-}
+import { trackZhan } from "./zhan";
 
 /** Which hero and slot a request names, checked to be the caller's own. */
 function target(game: Game, track: Track, req: Req): { roleId: number; slot: number; job: number } {

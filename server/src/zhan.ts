@@ -1,27 +1,8 @@
 // Combat power ("zhan"): one formula, used by the team, hero, item and ranking views alike.
 import { battlefieldById, QUALITIES, skillById } from "./catalog";
 import type { Db } from "./db";
+import type { ItemRow, RoleRow } from "./schema";
 import { TRACKS, trackByKey } from "./tracks";
-
-export interface ItemRow {
-  id: number;
-  uid: number;
-  goods_type: number;
-  code: number;
-  name: string;
-  jp_lv: number;
-  lv: number;
-  job: number;
-  num: number;
-  role_id: number | null;
-}
-
-export interface RoleRow {
-  id: number;
-  uid: number;
-  job: number;
-  lv: number;
-}
 
 /** What of a worn piece counts for combat power. */
 export type WornPiece = Pick<ItemRow, "goods_type" | "lv" | "jp_lv">;

@@ -1,0 +1,21 @@
+// Rules that more than one area follows: the map a player stands on, a track's level.
+import { type GameMap, MAPS, mapById } from "./catalog";
+import type { Db } from "./db";
+import type { UserRow } from "./schema";
+
+/** The chosen map, or the first one when the stored choice names none. */
+export function currentMap(user: UserRow): GameMap {
+  return mapById(user.map_id) ?? (MAPS[0] as GameMap);
+}
+
+export function trackLevel(db: Db, uid: number, key: string, roleId: number, slot: number): number {
+  return (
+    db.get<{ lv: number }>(
+      "SELECT lv FROM upgrades WHERE uid = ? AND track = ? AND role_id = ? AND slot = ?",
+      uid,
+      key,
+      roleId,
+      slot,
+    )?.lv ?? 0
+  );
+}
