@@ -76,20 +76,20 @@ export const ULOG: readonly { id: number; version: string; content: string }[] =
 
 export const contentHandlers = {
   "/help/list": {
-    read: () => ({ Info: jsonText(HELP.map((h) => ({ id: h.id, title: h.title }))) }),
+    read: async () => ({ Info: jsonText(HELP.map((h) => ({ id: h.id, title: h.title }))) }),
   },
   "/help/detailed": {
-    read: (_game, req) => {
+    read: async (_game, req) => {
       const topic = HELP.find((h) => h.id === req.int("HelpId"));
       if (!topic) throw new Refusal("帮助主题不存在");
       return { Info: jsonText({ title: topic.title, content: topic.content }) };
     },
   },
   "/ulog/list": {
-    read: () => ({ Info: jsonText(ULOG.map((l) => ({ id: l.id, version: l.version }))) }),
+    read: async () => ({ Info: jsonText(ULOG.map((l) => ({ id: l.id, version: l.version }))) }),
   },
   "/ulog/detailed": {
-    read: (_game, req) => {
+    read: async (_game, req) => {
       const log = ULOG.find((l) => l.id === req.int("LogId"));
       if (!log) throw new Refusal("更新日志不存在");
       return { Info: jsonText({ version: log.version, content: log.content }) };

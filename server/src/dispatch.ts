@@ -39,12 +39,17 @@ function identityOf(request: JsonObject): { uid: number; guid: string } {
 }
 
 /** The checked request of one call: its login (checked live), then its fields. */
-function checkedRequest(game: Game, endpoint: Endpoint, request: JsonObject, client: string): Req {
+async function checkedRequest(
+  game: Game,
+  endpoint: Endpoint,
+  request: JsonObject,
+  client: string,
+): Promise<Req> {
   let uid = 0;
   let guid = "";
   if (endpoint.identity) {
     ({ uid, guid } = identityOf(request));
-    checkSession(game, uid, guid);
+    await checkSession(game, uid, guid);
   }
   const values: Record<string, FieldValue> = {};
   for (const [name, type] of endpoint.fields) values[name] = readField(request, name, type);
@@ -53,26 +58,31 @@ function checkedRequest(game: Game, endpoint: Endpoint, request: JsonObject, cli
 
 const NO_FIELDS: Readonly<Record<string, FieldValue>> = {};
 
-/** Runs a request's handler; only the password handlers give a promise, the rest answer at once. */
-function runEndpoint(
+/** Runs a request's handler; the login check shares the handler's transaction: one per request. */
+async function runEndpoint(
   game: Game,
   endpoint: Endpoint,
   body: string,
   salt: string,
   client: string,
-): Payload | Promise<Payload> {
+): Promise<Payload> {
   const request = parseRequest(body);
   checkSign(request, endpoint.signOrder, salt);
   const { read, run, runAsync } = endpoint;
-  // the login check shares the handler's transaction: one per request
-  if (read) return game.db.read(() => read(game, checkedRequest(game, endpoint, request, client)));
-  if (runAsync) return runAsync(game, checkedRequest(game, endpoint, request, client));
+  if (read)
+    return game.db.read(async (db) => {
+      const inRead = { ...game, db };
+      return read(inRead, await checkedRequest(inRead, endpoint, request, client));
+    });
+  if (runAsync) return runAsync(game, await checkedRequest(game, endpoint, request, client));
   if (!run) throw new Error(`no handler for ${endpoint.path}`);
-  return game.db.tx(() => {
-    const req = checkedRequest(game, endpoint, request, client);
-    const payload = run(game, req);
+  return game.db.tx(async (db) => {
+    const inTx = { ...game, db };
+    const req = await checkedRequest(inTx, endpoint, request, client);
+    if (req.uid !== 0) await db.lockAccount(req.uid);
+    const payload = await run(inTx, req);
     // whatever the command changed, the stored powers follow in the same transaction
-    if (req.uid !== 0) storeTeamZhan(game.db, req.uid);
+    if (req.uid !== 0) await storeTeamZhan(db, req.uid);
     return payload;
   });
 }
@@ -111,10 +121,10 @@ interface QueryCall {
 }
 
 /** A one-statement query's signed reply, kept in the cache (when given) under the key. */
-function buildQueryReply(
+async function buildQueryReply(
   { game, endpoint, query, body, salt, client }: QueryCall,
   kept: { cache: ReplyCache<ApiReply>; key: string } | null,
-): ApiReply {
+): Promise<ApiReply> {
   let state: ReturnType<ReplyCache<ApiReply>["stateNow"]> | null = null;
   let answer: QueryAnswer;
   let from: number;
@@ -126,7 +136,9 @@ function buildQueryReply(
     const login = loginParams(game, uid, guid);
     // taken before the query reads, so a commit in between only makes the entry stale
     if (kept) state = kept.cache.stateNow();
-    const answered = game.db.one(() => query(game, new Req(uid, guid, NO_FIELDS, client), login));
+    const answered = await game.db.one((db) =>
+      query({ ...game, db }, new Req(uid, guid, NO_FIELDS, client), login),
+    );
     if (answered === null) throw new Refusal(LOGIN_EXPIRED);
     answer = answered;
     from = login.now;
@@ -142,7 +154,7 @@ function buildQueryReply(
 }
 
 /** A one-statement query's signed reply: the kept one for the same body while it holds. */
-function answerQuery(call: QueryCall, replies: ReplyCache<ApiReply> | null): ApiReply | Promise<ApiReply> {
+function answerQuery(call: QueryCall, replies: ReplyCache<ApiReply> | null): Promise<ApiReply> {
   if (!replies || call.body.length > LONGEST_KEPT_BODY) return buildQueryReply(call, null);
   const kept = { cache: replies, key: `${call.endpoint.path} ${call.body}` };
   const checked = replies.check(kept.key, call.game.now());
@@ -152,8 +164,7 @@ function answerQuery(call: QueryCall, replies: ReplyCache<ApiReply> | null): Api
 
 /**
  * The signed reply to a request body. With a reply cache, a query's reply is served again to the
- * same body while it holds. Synchronous unless the endpoint hashes a password or a kept reply
- * waits for the check of its turn.
+ * same body while it holds. Synchronous only for an unknown path.
  */
 export function dispatch(
   game: Game,
@@ -169,14 +180,7 @@ export function dispatch(
   }
   const { query } = endpoint;
   if (query) return answerQuery({ game, endpoint, query, body, salt, client }, replies);
-  let result: Payload | Promise<Payload>;
-  try {
-    result = runEndpoint(game, endpoint, body, salt, client);
-  } catch (error) {
-    return replyOf(endpoint, salt, { error });
-  }
-  if (!(result instanceof Promise)) return replyOf(endpoint, salt, { payload: result });
-  return result.then(
+  return runEndpoint(game, endpoint, body, salt, client).then(
     (payload) => replyOf(endpoint, salt, { payload }),
     (error: unknown) => replyOf(endpoint, salt, { error }),
   );

@@ -13,17 +13,17 @@ export interface QueryAnswer {
 /** Exactly one of these per endpoint. */
 export interface Handler {
   /** A query: writes nothing, runs in one read transaction with its login check. */
-  readonly read?: (game: Game, req: Req) => Payload;
+  readonly read?: (game: Game, req: Req) => Promise<Payload>;
   /**
    * A query of one statement that checks its own login with JOIN_LIVE_LOGIN (auth.ts) and the
    * given values, and gives null when the login is not live; it runs without a transaction. It
    * takes no fields, since their checks come after the login's. Its signed reply is served again
    * to the same request until a write, or until the time its answer gives.
    */
-  readonly query?: (game: Game, req: Req, login: LoginParams) => QueryAnswer | null;
+  readonly query?: (game: Game, req: Req, login: LoginParams) => Promise<QueryAnswer | null>;
   /** A command: runs inside one transaction, after which the team's stored power is brought up to date. */
-  readonly run?: (game: Game, req: Req) => Payload;
-  /** For slow work (password hashing) outside a transaction; writes go through game.db.tx. */
+  readonly run?: (game: Game, req: Req) => Promise<Payload>;
+  /** For slow work (password hashing) outside a transaction; writes go through inTransaction (context.ts). */
   readonly runAsync?: (game: Game, req: Req) => Promise<Payload>;
 }
 

@@ -8,9 +8,12 @@ export const RANK_SIZE = 100;
 export const rankHandlers = {
   "/rank/rank-zhan": {
     // users_rank serves this order, so the cost does not grow with the number of teams
-    read: (game) => ({
+    read: async (game) => ({
       Info: jsonText(
-        game.db.all("SELECT id, dui_name, zhan, m1, m2 FROM users ORDER BY zhan DESC, id LIMIT ?", RANK_SIZE),
+        await game.db.all(
+          "SELECT id, dui_name, zhan, m1, m2 FROM users ORDER BY zhan DESC, id LIMIT ?",
+          RANK_SIZE,
+        ),
       ),
     }),
   },

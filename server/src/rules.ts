@@ -8,14 +8,22 @@ export function currentMap(user: UserRow): GameMap {
   return mapById(user.map_id) ?? (MAPS[0] as GameMap);
 }
 
-export function trackLevel(db: Db, uid: number, key: string, roleId: number, slot: number): number {
+export async function trackLevel(
+  db: Db,
+  uid: number,
+  key: string,
+  roleId: number,
+  slot: number,
+): Promise<number> {
   return (
-    db.get<{ lv: number }>(
-      "SELECT lv FROM upgrades WHERE uid = ? AND track = ? AND role_id = ? AND slot = ?",
-      uid,
-      key,
-      roleId,
-      slot,
+    (
+      await db.get<{ lv: number }>(
+        "SELECT lv FROM upgrades WHERE uid = ? AND track = ? AND role_id = ? AND slot = ?",
+        uid,
+        key,
+        roleId,
+        slot,
+      )
     )?.lv ?? 0
   );
 }

@@ -1,6 +1,7 @@
-// The tables of the game's database, and the rows the area modules read from them.
+// The tables of the game's database, as versioned steps that both engines run at start, and the
+// rows the area modules read from them.
 
-export const SCHEMA = `
+const LAYOUT = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL UNIQUE,
@@ -82,6 +83,21 @@ CREATE TABLE IF NOT EXISTS sgzc (
 );
 CREATE INDEX IF NOT EXISTS users_rank ON users(zhan DESC, id);
 `;
+
+/**
+ * A step of the layout, written once in SQLite's words; PostgreSQL takes the same text with its
+ * integer types (postgres-db.ts). A database runs, in order, every step above its version.
+ */
+export interface Migration {
+  readonly version: number;
+  readonly sql: string;
+}
+
+// Versions 1 and 2 were SQLite's first layouts, brought up to date in sqlite-db.ts; a database
+// of either engine created now starts at the whole layout of version 3.
+export const MIGRATIONS: readonly Migration[] = [{ version: 3, sql: LAYOUT }];
+
+export const LAYOUT_VERSION = MIGRATIONS.at(-1)?.version ?? 0;
 
 /** An account's row as getUser (player.ts) reads it. */
 export interface UserRow {
