@@ -9,6 +9,7 @@ const ON_BOTH_ENGINES = [
   "server/test/races.test.ts",
   "server/test/rng.test.ts",
   "server/test/sessions.test.ts",
+  "server/test/workers.test.ts",
 ];
 
 export default defineConfig({
