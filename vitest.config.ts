@@ -3,6 +3,7 @@ import { defineConfig } from "vitest/config";
 // The server's tests that speak HTTP run once more on PostgreSQL, which the run starts itself.
 const ON_BOTH_ENGINES = [
   "server/test/accounts.test.ts",
+  "server/test/db-copy.test.ts",
   "server/test/endpoints.test.ts",
   "server/test/families.test.ts",
   "server/test/journey.test.ts",
