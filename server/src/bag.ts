@@ -104,6 +104,7 @@ export const bagHandlers = {
     },
   },
   "/bag/eq-it": {
+    changesPower: true,
     run: async (game, req) => {
       const item = await ownBagItem(game.db, req.uid, req.text("Bid"));
       if (!isEquipment(item.goods_type)) throw new Refusal("该物品不能穿戴");

@@ -81,8 +81,8 @@ async function runEndpoint(
     const req = await checkedRequest(inTx, endpoint, request, client);
     if (req.uid !== 0) await db.lockAccount(req.uid);
     const payload = await run(inTx, req);
-    // whatever the command changed, the stored powers follow in the same transaction
-    if (req.uid !== 0) await storeTeamZhan(db, req.uid);
+    // the stored powers follow in the same transaction, when what they are made of may have changed
+    if (req.uid !== 0 && endpoint.changesPower) await storeTeamZhan(db, req.uid);
     return payload;
   });
 }

@@ -21,8 +21,13 @@ export interface Handler {
    * to the same request until a write, or until the time its answer gives.
    */
   readonly query?: (game: Game, req: Req, login: LoginParams) => Promise<QueryAnswer | null>;
-  /** A command: runs inside one transaction, after which the team's stored power is brought up to date. */
+  /** A command: runs inside one transaction. */
   readonly run?: (game: Game, req: Req) => Promise<Payload>;
+  /**
+   * The command may change what combat power is made of (heroes, their levels, worn pieces,
+   * skills, upgrades, battlefields): the stored powers are worked out again in its transaction.
+   */
+  readonly changesPower?: boolean;
   /** For slow work (password hashing) outside a transaction; writes go through inTransaction (context.ts). */
   readonly runAsync?: (game: Game, req: Req) => Promise<Payload>;
 }

@@ -153,6 +153,7 @@ const battlefieldHandlers = {
     },
   },
   "/sgzc/up": {
+    changesPower: true,
     run: async (game, req) => {
       const { field, state } = await enter(game, req.uid, req.int("Sid"));
       if (state.lv >= MAX_FIELD_LV) throw new Refusal(`${field.name}已经达到最高等级${MAX_FIELD_LV}`);

@@ -108,6 +108,7 @@ export const heroHandlers = {
     read: async (game, req) => ({ Have: (await roles(game.db, req.uid)).length }),
   },
   "/role/role-first": {
+    changesPower: true,
     run: async (game, req) => {
       const job = req.int("Job");
       checkJob(job);
@@ -127,6 +128,7 @@ export const heroHandlers = {
     }),
   },
   "/role/role-new2": {
+    changesPower: true,
     run: async (game, req) => {
       const job = req.int("Job");
       checkJob(job);
@@ -147,6 +149,7 @@ export const heroHandlers = {
     },
   },
   "/role/role-up": {
+    changesPower: true,
     run: async (game, req) => {
       const role = await ownRole(game.db, req.uid, req.int("RoleId"));
       if (role.lv >= MAX_LEVEL) throw new Refusal(`已经达到最高等级Lv${MAX_LEVEL}`);

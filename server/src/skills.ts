@@ -25,6 +25,7 @@ export const skillHandlers = {
     },
   },
   "/skill/role-skill-up": {
+    changesPower: true,
     run: async (game, req) => {
       const role = await ownRole(game.db, req.uid, req.int("RoleId"));
       const skill = skillById(req.int("SkillId"));

@@ -80,6 +80,9 @@ export const upgradeHandlers: Handlers = Object.fromEntries(
         },
       },
     ],
-    [track.upPath, { run: async (game, req) => ({ Info: await upgrade(game, track, req) }) }],
+    [
+      track.upPath,
+      { changesPower: true, run: async (game, req) => ({ Info: await upgrade(game, track, req) }) },
+    ],
   ]),
 );
