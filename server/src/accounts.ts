@@ -7,6 +7,7 @@ import type { Handlers } from "./endpoint";
 import { nameKey } from "./name-key";
 import { getUser } from "./player";
 import { Refusal } from "./protocol";
+import { rankingChanged } from "./rules";
 
 const START_GOLD = 1000;
 const START_CRYSTALS = 300;
@@ -96,6 +97,7 @@ export const accountHandlers = {
           START_GOLD,
           START_CRYSTALS,
         );
+        await rankingChanged(game.db);
       });
       return {};
     },
@@ -152,6 +154,7 @@ export const accountHandlers = {
         await stillCurrent(game, req, gen, "密码错误，不能注销");
         // the foreign keys cascade to sessions, heroes, items, skills, upgrades and battlefields
         await game.db.run("DELETE FROM users WHERE id = ?", req.uid);
+        await rankingChanged(game.db);
       });
       return {};
     },

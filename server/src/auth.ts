@@ -34,7 +34,8 @@ export function loginParams(game: Game, uid: number, token: string): LoginParams
   return { uid, token: tokenDigest(token), now: game.now() };
 }
 
-const LIVE = "token_hash = @token AND uid = @uid AND expires_ms > @now";
+/** The condition on sessions that keeps a row only while @uid names a live login by @token. */
+export const LIVE = "token_hash = @token AND uid = @uid AND expires_ms > @now";
 
 /**
  * A join that keeps a row only while @uid names a live login by @token, and gives that login's

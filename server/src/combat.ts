@@ -7,7 +7,7 @@ import { rollPiece } from "./items";
 import { addGoods, addPiece, changeUser, dayOf, getUser, jsonText, roles } from "./player";
 import { Refusal } from "./protocol";
 import type { Rng } from "./rng";
-import { currentMap } from "./rules";
+import { currentMap, rankingChanged } from "./rules";
 import type { UserRow } from "./schema";
 
 const MAX_ROUNDS = 10;
@@ -118,6 +118,7 @@ async function fightRealm(game: Game, realm: Realm, uid: number): Promise<string
   if (!result.win) return [...result.lines, `挑战${realm.name}第${floor}层失败，提升战力后再来`];
   // the column name comes from the fixed realm table
   await game.db.run(`UPDATE users SET ${realm.column} = ${realm.column} + 1 WHERE id = ?`, uid);
+  await rankingChanged(game.db);
   const loot: string[] = [];
   const piece = realm.reward === GOODS.spirit ? "器灵碎片" : "半神神格碎片";
   loot.push((await addGoods(game.db, user, realm.reward, 1)) ? `${piece}×1` : `${piece}(背包已满，未能拾取)`);

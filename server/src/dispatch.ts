@@ -1,7 +1,7 @@
 // Verifies a request, runs its handler and signs the reply; nothing escapes as a stack trace.
 
 import type { JsonObject } from "../../protocol/json";
-import { checkSession, loginParams } from "./auth";
+import { checkSession, LIVE, loginParams } from "./auth";
 import { type Game, Req } from "./context";
 import type { Endpoint, QueryAnswer } from "./endpoint";
 import {
@@ -162,6 +162,55 @@ function answerQuery(call: QueryCall, replies: ReplyCache<ApiReply> | null): Pro
   return checked.then((reply) => reply ?? buildQueryReply(call, kept));
 }
 
+/** A reply that is one for every caller, and what it was built from. */
+interface SharedReply {
+  version: number;
+  dataVersion: number | null;
+  reply: ApiReply;
+}
+
+const SHARED = new WeakMap<Game, Map<Endpoint, SharedReply>>();
+
+/** The reply shared by every live login: the kept one while its version holds, else built once more. */
+async function answerShared(
+  game: Game,
+  endpoint: Endpoint,
+  shared: NonNullable<Endpoint["shared"]>,
+  body: string,
+  salt: string,
+): Promise<ApiReply> {
+  try {
+    const request = parseRequest(body);
+    checkSign(request, endpoint.signOrder, salt);
+    const { uid, guid } = identityOf(request);
+    // taken before the version is read, so a commit in between only makes the entry stale
+    const dataVersion = game.db.changes?.dataVersion() ?? null;
+    // the login and the version in one statement
+    const live = await game.db.one((db) =>
+      db.get<{ version: number }>(
+        `SELECT (${shared.version}) AS version FROM sessions WHERE ${LIVE}`,
+        loginParams(game, uid, guid),
+      ),
+    );
+    if (!live) throw new Refusal(LOGIN_EXPIRED);
+    let kept = SHARED.get(game);
+    if (!kept) SHARED.set(game, (kept = new Map()));
+    const entry = kept.get(endpoint);
+    if (entry && entry.version === live.version && entry.dataVersion === dataVersion) return entry.reply;
+    // built from one state, and kept under the version of that state
+    const built = await game.db.read(async (db) => ({
+      version: (await db.get<{ version: number }>(shared.version))?.version ?? 0,
+      payload: await shared.answer({ ...game, db }),
+    }));
+    const reply = replyOf(endpoint, salt, { payload: built.payload });
+    const bytes = { status: reply.status, body: Buffer.from(reply.body) };
+    kept.set(endpoint, { version: built.version, dataVersion, reply: bytes });
+    return bytes;
+  } catch (error) {
+    return replyOf(endpoint, salt, { error });
+  }
+}
+
 /**
  * The signed reply to a request body. With a reply cache, a query's reply is served again to the
  * same body while it holds. Synchronous only for an unknown path.
@@ -178,8 +227,9 @@ export function dispatch(
   if (!endpoint) {
     return { status: 404, body: signReply(404, "接口不存在", {}, [], [], salt) };
   }
-  const { query } = endpoint;
+  const { query, shared } = endpoint;
   if (query) return answerQuery({ game, endpoint, query, body, salt, client }, replies);
+  if (shared) return answerShared(game, endpoint, shared, body, salt);
   return runEndpoint(game, endpoint, body, salt, client).then(
     (payload) => replyOf(endpoint, salt, { payload }),
     (error: unknown) => replyOf(endpoint, salt, { error }),

@@ -21,6 +21,11 @@ export interface Handler {
    * to the same request until a write, or until the time its answer gives.
    */
   readonly query?: (game: Game, req: Req, login: LoginParams) => Promise<QueryAnswer | null>;
+  /**
+   * A query whose reply is one for every live login. Its signed reply is built once and sent to
+   * every caller while the version that statement gives (and, on SQLite, the file) stays the same.
+   */
+  readonly shared?: { readonly version: string; readonly answer: (game: Game) => Promise<Payload> };
   /** A command: runs inside one transaction. */
   readonly run?: (game: Game, req: Req) => Promise<Payload>;
   /**

@@ -45,7 +45,9 @@ export function attachHandlers(areas: readonly Handlers[]): Endpoint[] {
   const handlers = handlersByPath(areas);
   return ENDPOINT_LIST.map((spec) => {
     const handler = handlers.get(spec.path);
-    const kinds = handler ? [handler.read, handler.query, handler.run, handler.runAsync].filter(Boolean) : [];
+    const kinds = handler
+      ? [handler.read, handler.query, handler.shared, handler.run, handler.runAsync].filter(Boolean)
+      : [];
     if (kinds.length !== 1) throw new Error(`${spec.path}: needs exactly one handler, has ${kinds.length}`);
     const endpoint: Endpoint = {
       ...handler,
@@ -59,7 +61,7 @@ export function attachHandlers(areas: readonly Handlers[]): Endpoint[] {
     };
     if (endpoint.changesPower && !endpoint.run)
       throw new Error(`${spec.path}: only a command's power is worked out after it`);
-    if (endpoint.query && (!endpoint.identity || endpoint.fields.length > 0))
+    if ((endpoint.query || endpoint.shared) && (!endpoint.identity || endpoint.fields.length > 0))
       throw new Error(`${spec.path}: a one-statement query needs a login and takes no fields`);
     return endpoint;
   });

@@ -95,7 +95,18 @@ export interface Migration {
 
 // Versions 1 and 2 were SQLite's first layouts, brought up to date in sqlite-db.ts; a database
 // of either engine created now starts at the whole layout of version 3.
-export const MIGRATIONS: readonly Migration[] = [{ version: 3, sql: LAYOUT }];
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 3, sql: LAYOUT },
+  {
+    version: 4,
+    // raised in the transaction of every change the ranking shows (rules.ts), so that each server
+    // process knows when its signed ranking no longer holds
+    sql: `
+CREATE TABLE IF NOT EXISTS ranking_version (id INTEGER PRIMARY KEY, version INTEGER NOT NULL);
+INSERT INTO ranking_version (id, version) VALUES (1, 0) ON CONFLICT (id) DO NOTHING;
+`,
+  },
+];
 
 export const LAYOUT_VERSION = MIGRATIONS.at(-1)?.version ?? 0;
 

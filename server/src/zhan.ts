@@ -1,6 +1,7 @@
 // Combat power ("zhan"): one formula, used by the team, hero, item and ranking views alike.
 import { battlefieldById, QUALITIES, skillById } from "./catalog";
 import type { Db } from "./db";
+import { rankingChanged } from "./rules";
 import type { ItemRow, RoleRow } from "./schema";
 import { TRACKS, trackByKey } from "./tracks";
 
@@ -143,7 +144,13 @@ export async function storeTeamZhan(db: Db, uid: number): Promise<void> {
   const team = await loadTeam(db, uid);
   for (const h of team.heroes)
     if (h.zhan !== h.storedZhan) await db.run("UPDATE roles SET zhan = ? WHERE id = ?", h.zhan, h.role.id);
-  await db.run("UPDATE users SET zhan = ? WHERE id = ?", team.zhan, uid);
+  const { changes } = await db.run(
+    "UPDATE users SET zhan = ? WHERE id = ? AND zhan <> ?",
+    team.zhan,
+    uid,
+    team.zhan,
+  );
+  if (changes > 0) await rankingChanged(db);
 }
 
 /** Works out the stored power of every team, for a database from before it was stored. */

@@ -37,7 +37,7 @@ export default async function setup(project: TestProject) {
     persistent: false,
     // initdb refuses to run as root: the package makes a user of its own for it then
     createPostgresUser: true,
-    postgresFlags: ["-c", "max_connections=400", "-c", "fsync=off"],
+    postgresFlags: ["-c", "max_connections=1000", "-c", "fsync=off"],
     onLog: () => {},
   });
   await server.initialise();

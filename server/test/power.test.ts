@@ -44,10 +44,15 @@ test("the stored powers follow the commands that change what they are made of, a
   // a level-1 piece of quality 13: (8 + 4) × 1.2, rounded
   await p.ok("/bag/eq-it", [["Bid", String(sword?.bid)]], ["Info"]);
   expect(await powers(p)).toEqual({ team: 34, hero: 34 });
+  const rankedZhan = async () =>
+    decode<{ id: number; zhan: number }[]>((await p.ok("/rank/rank-zhan", [], ["Info"])).Info).find(
+      (r) => r.id === p.uid,
+    )?.zhan;
+  expect(await rankedZhan()).toBe(34);
   // the dog adds 15 per level to the team alone
   await fixture.run("UPDATE users SET elf_stone = 10 WHERE id = ?", p.uid);
   await p.ok("/hero/dog-up", [], ["Info"]);
   expect(await powers(p)).toEqual({ team: 49, hero: 34 });
-  const ranked = decode<{ id: number; zhan: number }[]>((await p.ok("/rank/rank-zhan", [], ["Info"])).Info);
-  expect(ranked.find((r) => r.id === p.uid)?.zhan).toBe(49);
+  // the ranking, one reply for everyone, is built again after the change
+  expect(await rankedZhan()).toBe(49);
 });

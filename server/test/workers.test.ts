@@ -114,12 +114,23 @@ describe(`${WORKERS} server processes on one database`, () => {
           return decode<{ lv: number }>(reply.DogInfo).lv;
         }),
       );
-    // asked twice, so every process has its reply kept where it keeps any
+    const rankedZhans = async () =>
+      Promise.all(
+        Array.from({ length: WORKERS * 3 }, async () => {
+          const ranked = decode<{ id: number; zhan: number }[]>(
+            (await p.ok("/rank/rank-zhan", [], ["Info"])).Info,
+          );
+          return ranked.find((r) => r.id === p.uid)?.zhan;
+        }),
+      );
+    // asked twice, so every process has its replies kept where it keeps any
     await dogLevels();
     expect(await dogLevels()).toEqual(Array(WORKERS * 3).fill(0));
+    expect(await rankedZhans()).toEqual(Array(WORKERS * 3).fill(20));
     await fixture.run("UPDATE users SET elf_stone = 10 WHERE id = ?", p.uid);
     await p.ok("/hero/dog-up", [], ["Info"]);
     expect(await dogLevels()).toEqual(Array(WORKERS * 3).fill(1));
+    expect(await rankedZhans()).toEqual(Array(WORKERS * 3).fill(35));
   }, 30_000);
 
   test("a process killed in the middle of a burst loses no acknowledged purchase and leaves none half done", async () => {
