@@ -194,7 +194,10 @@ async function answerShared(
     );
     if (!live) throw new Refusal(LOGIN_EXPIRED);
     let kept = SHARED.get(game);
-    if (!kept) SHARED.set(game, (kept = new Map()));
+    if (!kept) {
+      kept = new Map();
+      SHARED.set(game, kept);
+    }
     const entry = kept.get(endpoint);
     if (entry && entry.version === live.version && entry.dataVersion === dataVersion) return entry.reply;
     // built from one state, and kept under the version of that state
