@@ -46,7 +46,7 @@ const CAT = 3;
 const petRow = (kind: number, track: string) => `
   UNION ALL SELECT ${kind}, lv, NULL, NULL, NULL, NULL FROM upgrades
     WHERE uid = @uid AND track = '${track}' AND role_id = 0 AND slot = 0`;
-const OVERVIEW = `
+export const OVERVIEW = `
   SELECT ${ACCOUNT}, exp, created_ms, users.zhan, expires_ms, dui_name FROM users ${JOIN_LIVE_LOGIN}
     WHERE users.id = @uid
   UNION ALL SELECT ${HERO}, id, job, lv, zhan, NULL FROM roles WHERE uid = @uid

@@ -39,7 +39,7 @@ interface Translated {
 }
 
 /** "?" and "@name" as $1, $2, …, outside quoted texts. */
-function translate(sql: string, name: string): Translated {
+export function translate(sql: string, name: string): Translated {
   let text = "";
   let n = 0;
   const names: string[] = [];
