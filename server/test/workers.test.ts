@@ -1,12 +1,12 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Db } from "../src/db";
 import { openDb } from "../src/open-db";
 import { decode, Player, type Reply } from "./client";
+import { freePort } from "./embedded-postgres";
 import { freshDatabaseUrl, ON_POSTGRES } from "./engine";
 import { spendingRaces } from "./spending-races";
 
@@ -18,17 +18,6 @@ let url: string;
 let fixture: Db;
 let dir: string | undefined;
 let errors = "";
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** The reply, or null when the request failed or got none in 10 s (its process was killed). */
 function within(reply: Promise<Reply>): Promise<Reply | null> {
