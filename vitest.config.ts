@@ -7,6 +7,7 @@ const ON_BOTH_ENGINES = [
   "server/test/endpoints.test.ts",
   "server/test/families.test.ts",
   "server/test/journey.test.ts",
+  "server/test/postgres-db.test.ts",
   "server/test/power.test.ts",
   "server/test/races.test.ts",
   "server/test/rng.test.ts",
