@@ -6,11 +6,12 @@ import { clientKey } from "./client-address";
 import { ConnectionAdmission } from "./connection-admission";
 import { inTurn } from "./connection-turns";
 import type { Game } from "./context";
-import { Db } from "./db";
+import type { Db } from "./db";
 import { type ApiReply, dispatch } from "./dispatch";
 import { HashPool } from "./hash-pool";
 import { CORS_ANY, clientErrorStatus, corsHeaders, rawRefusal, securityHeaders } from "./http-headers";
 import { LoginLimits } from "./login-limits";
+import { openDb } from "./open-db";
 import { type PasswordHasher, Passwords, scryptHasher } from "./passwords";
 import { signReply } from "./protocol";
 import { ENDPOINT_BY_PATH } from "./registry";
@@ -23,7 +24,10 @@ export interface GameServerOptions {
   /** Address to listen on; 127.0.0.1 by default, 0.0.0.0 for the whole network. */
   host?: string;
   port?: number;
+  /** The SQLite file, unless databaseUrl names a PostgreSQL database. */
   dbPath: string;
+  /** postgres://… runs the game on that PostgreSQL database instead of the file. */
+  databaseUrl?: string;
   signSalt?: string;
   /** A seed makes all game randomness reproducible; without one every draw comes from the CSPRNG. */
   seed?: number;
@@ -234,13 +238,13 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
   await listen(server, options.port ?? 0, host);
   let db: Db;
   try {
-    db = new Db(options.dbPath);
-    if (db.upgraded) storeAllTeamZhan(db);
+    db = await openDb(options.databaseUrl || options.dbPath);
+    if (db.upgraded) await storeAllTeamZhan(db);
   } catch (error) {
     server.close();
     throw error;
   }
-  if (options.keepQueryReplies !== false) replies = new ReplyCache<ApiReply>(db);
+  if (options.keepQueryReplies !== false && db.changes) replies = new ReplyCache<ApiReply>(db.changes);
   const loginLimits = new LoginLimits(now);
   game = {
     db,
@@ -263,8 +267,7 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
       new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => {
-          db.close();
-          resolve();
+          db.close().then(resolve, resolve);
         });
       }),
   };

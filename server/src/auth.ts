@@ -10,11 +10,11 @@ function tokenDigest(token: string): string {
   return hash("sha256", token, "hex");
 }
 
-export function createSession(game: Game, uid: number): string {
+export async function createSession(game: Game, uid: number): Promise<string> {
   const token = randomBytes(16).toString("hex");
   const now = game.now();
-  game.db.run("DELETE FROM sessions WHERE uid = ? AND expires_ms <= ?", uid, now);
-  game.db.run(
+  await game.db.run("DELETE FROM sessions WHERE uid = ? AND expires_ms <= ?", uid, now);
+  await game.db.run(
     "INSERT INTO sessions (token_hash, uid, expires_ms) VALUES (?, ?, ?)",
     tokenDigest(token),
     uid,
@@ -34,7 +34,8 @@ export function loginParams(game: Game, uid: number, token: string): LoginParams
   return { uid, token: tokenDigest(token), now: game.now() };
 }
 
-const LIVE = "token_hash = @token AND uid = @uid AND expires_ms > @now";
+/** The condition on sessions that keeps a row only while @uid names a live login by @token. */
+export const LIVE = "token_hash = @token AND uid = @uid AND expires_ms > @now";
 
 /**
  * A join that keeps a row only while @uid names a live login by @token, and gives that login's
@@ -42,12 +43,12 @@ const LIVE = "token_hash = @token AND uid = @uid AND expires_ms > @now";
  */
 export const JOIN_LIVE_LOGIN = `JOIN sessions ON ${LIVE}`;
 
-export function checkSession(game: Game, uid: number, token: string): void {
-  const row = game.db.get(`SELECT uid FROM sessions WHERE ${LIVE}`, loginParams(game, uid, token));
+export async function checkSession(game: Game, uid: number, token: string): Promise<void> {
+  const row = await game.db.get(`SELECT uid FROM sessions WHERE ${LIVE}`, loginParams(game, uid, token));
   if (!row) throw new Refusal(LOGIN_EXPIRED);
 }
 
 /** Ends every login of the user except the given one. */
-export function dropOtherSessions(game: Game, uid: number, keepToken: string): void {
-  game.db.run("DELETE FROM sessions WHERE uid = ? AND token_hash <> ?", uid, tokenDigest(keepToken));
+export async function dropOtherSessions(game: Game, uid: number, keepToken: string): Promise<void> {
+  await game.db.run("DELETE FROM sessions WHERE uid = ? AND token_hash <> ?", uid, tokenDigest(keepToken));
 }

@@ -1,17 +1,22 @@
 // The bag: the three lists, item cards, wearing, selling and decomposing.
 import { GOODS_OTHER, GOODS_SKILL, isTopGrade } from "./catalog";
 import type { Db } from "./db";
+import type { Handlers } from "./endpoint";
 import { decomposeYield, itemInfo, unitPrice } from "./items";
 import { bagCapacity, bagUsed, changeUser, getUser, jobName, jsonText, ownBagItem } from "./player";
 import { Refusal } from "./protocol";
-import type { Endpoint } from "./registry";
-import { heroZhan, type ItemRow, isEquipment, loadTeam, type RoleRow } from "./zhan";
+import type { ItemRow, RoleRow } from "./schema";
+import { heroZhan, isEquipment, loadTeam } from "./zhan";
 
 /** The hero that gains most by wearing the piece, with that gain; none when no hero may wear it. */
-export function bestWearer(db: Db, uid: number, item: ItemRow): { role: RoleRow; gain: number } | null {
+export async function bestWearer(
+  db: Db,
+  uid: number,
+  item: ItemRow,
+): Promise<{ role: RoleRow; gain: number } | null> {
   let best: { role: RoleRow; gain: number } | null = null;
   if (!isEquipment(item.goods_type)) return null;
-  for (const { role, parts, zhan } of loadTeam(db, uid).heroes) {
+  for (const { role, parts, zhan } of (await loadTeam(db, uid)).heroes) {
     if ((item.job !== 0 && item.job !== role.job) || role.lv < item.lv) continue;
     const swapped = { ...parts, worn: [...parts.worn.filter((w) => w.goods_type !== item.goods_type), item] };
     const gain = heroZhan(swapped) - zhan;
@@ -20,15 +25,15 @@ export function bestWearer(db: Db, uid: number, item: ItemRow): { role: RoleRow;
   return best;
 }
 
-function unwornEquipment(db: Db, uid: number): ItemRow[] {
-  return db.all<ItemRow>(
+async function unwornEquipment(db: Db, uid: number): Promise<ItemRow[]> {
+  return await db.all<ItemRow>(
     "SELECT * FROM items WHERE uid = ? AND role_id IS NULL AND goods_type BETWEEN 1 AND 10 ORDER BY jp_lv DESC, id",
     uid,
   );
 }
 
-function listOf(db: Db, uid: number, goodsType: number): string {
-  const rows = db.all<ItemRow>(
+async function listOf(db: Db, uid: number, goodsType: number): Promise<string> {
+  const rows = await db.all<ItemRow>(
     "SELECT * FROM items WHERE uid = ? AND role_id IS NULL AND goods_type = ? ORDER BY code",
     uid,
     goodsType,
@@ -36,39 +41,31 @@ function listOf(db: Db, uid: number, goodsType: number): string {
   return jsonText(rows.map((i) => ({ name: i.name, num: i.num, bid: i.id })));
 }
 
-function sell(db: Db, uid: number, item: ItemRow): number {
+async function sell(db: Db, uid: number, item: ItemRow): Promise<number> {
   const gold = unitPrice(item) * item.num;
-  db.run("DELETE FROM items WHERE id = ?", item.id);
-  changeUser(db, uid, "gold", gold);
+  await db.run("DELETE FROM items WHERE id = ?", item.id);
+  await changeUser(db, uid, "gold", gold);
   return gold;
 }
 
-function decompose(db: Db, uid: number, item: ItemRow): number {
+async function decompose(db: Db, uid: number, item: ItemRow): Promise<number> {
   const stones = decomposeYield(item);
-  db.run("DELETE FROM items WHERE id = ?", item.id);
-  changeUser(db, uid, "elf_stone", stones);
+  await db.run("DELETE FROM items WHERE id = ?", item.id);
+  await changeUser(db, uid, "elf_stone", stones);
   return stones;
 }
 
-export const bagEndpoints: readonly Endpoint[] = [
-  {
-    path: "/bag/bag-info",
-    identity: true,
-    fields: [],
-    payload: ["Gold", "BagNumStr"],
-    read: (game, req) => {
-      const user = getUser(game.db, req.uid);
-      return { Gold: user.gold, BagNumStr: `${bagUsed(game.db, req.uid)}/${bagCapacity(user.vip)}` };
+export const bagHandlers = {
+  "/bag/bag-info": {
+    read: async (game, req) => {
+      const user = await getUser(game.db, req.uid);
+      return { Gold: user.gold, BagNumStr: `${await bagUsed(game.db, req.uid)}/${bagCapacity(user.vip)}` };
     },
   },
-  {
-    path: "/bag/bag-list10",
-    identity: true,
-    fields: [],
-    payload: ["Info"],
-    read: (game, req) => ({
+  "/bag/bag-list10": {
+    read: async (game, req) => ({
       Info: jsonText(
-        unwornEquipment(game.db, req.uid).map((i) => ({
+        (await unwornEquipment(game.db, req.uid)).map((i) => ({
           name: i.name,
           num: i.num,
           bid: i.id,
@@ -77,96 +74,65 @@ export const bagEndpoints: readonly Endpoint[] = [
       ),
     }),
   },
-  {
-    path: "/bag/bag-list1001",
-    identity: true,
-    fields: [],
-    payload: ["Info"],
-    read: (game, req) => ({ Info: listOf(game.db, req.uid, GOODS_SKILL) }),
+  "/bag/bag-list1001": {
+    read: async (game, req) => ({ Info: await listOf(game.db, req.uid, GOODS_SKILL) }),
   },
-  {
-    path: "/bag/bag-list2001",
-    identity: true,
-    fields: [],
-    payload: ["Info"],
-    read: (game, req) => ({ Info: listOf(game.db, req.uid, GOODS_OTHER) }),
+  "/bag/bag-list2001": {
+    read: async (game, req) => ({ Info: await listOf(game.db, req.uid, GOODS_OTHER) }),
   },
-  {
-    path: "/bag/bag-sell-o-c",
-    identity: true,
-    fields: [],
-    payload: [],
-    run: (game, req) => {
-      for (const item of unwornEquipment(game.db, req.uid)) {
-        if (!isTopGrade(item.jp_lv) && item.jp_lv !== 18) sell(game.db, req.uid, item);
+  "/bag/bag-sell-o-c": {
+    run: async (game, req) => {
+      for (const item of await unwornEquipment(game.db, req.uid)) {
+        if (!isTopGrade(item.jp_lv) && item.jp_lv !== 18) await sell(game.db, req.uid, item);
       }
       return {};
     },
   },
-  {
-    path: "/bag/bag-decompose-o-c",
-    identity: true,
-    fields: [],
-    payload: [],
-    run: (game, req) => {
-      for (const item of unwornEquipment(game.db, req.uid)) {
-        if (isTopGrade(item.jp_lv)) decompose(game.db, req.uid, item);
+  "/bag/bag-decompose-o-c": {
+    run: async (game, req) => {
+      for (const item of await unwornEquipment(game.db, req.uid)) {
+        if (isTopGrade(item.jp_lv)) await decompose(game.db, req.uid, item);
       }
       return {};
     },
   },
-  {
-    path: "/bag/bag-item-info",
-    identity: true,
-    fields: [["Bid", "text"]],
-    payload: ["Info", "ZhanDiff"],
-    read: (game, req) => {
-      const item = ownBagItem(game.db, req.uid, req.text("Bid"));
-      const best = bestWearer(game.db, req.uid, item);
+  "/bag/bag-item-info": {
+    read: async (game, req) => {
+      const item = await ownBagItem(game.db, req.uid, req.text("Bid"));
+      const best = await bestWearer(game.db, req.uid, item);
       return { Info: jsonText(itemInfo(item)), ZhanDiff: best ? Math.sign(best.gain) : 0 };
     },
   },
-  {
-    path: "/bag/eq-it",
-    identity: true,
-    fields: [["Bid", "text"]],
-    payload: ["Info"],
-    run: (game, req) => {
-      const item = ownBagItem(game.db, req.uid, req.text("Bid"));
+  "/bag/eq-it": {
+    changesPower: true,
+    run: async (game, req) => {
+      const item = await ownBagItem(game.db, req.uid, req.text("Bid"));
       if (!isEquipment(item.goods_type)) throw new Refusal("该物品不能穿戴");
-      const best = bestWearer(game.db, req.uid, item);
+      const best = await bestWearer(game.db, req.uid, item);
       if (!best) {
         const job = item.job ? `职业${jobName(item.job)}、` : "";
         throw new Refusal(`没有英雄可以穿戴，需要${job}等级Lv${item.lv}`);
       }
-      game.db.run(
+      await game.db.run(
         "UPDATE items SET role_id = NULL WHERE role_id = ? AND goods_type = ?",
         best.role.id,
         item.goods_type,
       );
-      game.db.run("UPDATE items SET role_id = ? WHERE id = ?", best.role.id, item.id);
+      await game.db.run("UPDATE items SET role_id = ? WHERE id = ?", best.role.id, item.id);
       return { Info: `${jobName(best.role.job)}穿上了${item.name}` };
     },
   },
-  {
-    path: "/bag/bag-sell-it",
-    identity: true,
-    fields: [["Bid", "text"]],
-    payload: ["Info"],
-    run: (game, req) => {
-      const item = ownBagItem(game.db, req.uid, req.text("Bid"));
-      return { Info: `出售${item.name}×${item.num}，获得金币${sell(game.db, req.uid, item)}` };
+  "/bag/bag-sell-it": {
+    run: async (game, req) => {
+      const item = await ownBagItem(game.db, req.uid, req.text("Bid"));
+      return { Info: `出售${item.name}×${item.num}，获得金币${await sell(game.db, req.uid, item)}` };
     },
   },
-  {
-    path: "/bag/bag-decompose-it",
-    identity: true,
-    fields: [["Bid", "text"]],
-    payload: ["Info"],
-    run: (game, req) => {
-      const item = ownBagItem(game.db, req.uid, req.text("Bid"));
+  "/bag/bag-decompose-it": {
+    run: async (game, req) => {
+      const item = await ownBagItem(game.db, req.uid, req.text("Bid"));
       if (decomposeYield(item) <= 0) throw new Refusal("只有极品装备可以分解");
-      return { Info: `分解${item.name}，获得精灵石${decompose(game.db, req.uid, item)}个` };
+      return { Info: `分解${item.name}，获得精灵石${await decompose(game.db, req.uid, item)}个` };
     },
   },
-];
+} satisfies Handlers;

@@ -16,7 +16,8 @@ const lines = new WeakMap<Socket, Line>();
 
 /**
  * Runs the task once every task queued before it on the socket has finished: at once when none
- * is running. A task settles its own errors; it returns a promise when it finishes later.
+ * is running, never when the socket has closed meanwhile. A task settles its own errors; it
+ * returns a promise when it finishes later.
  */
 export function inTurn(socket: Socket, task: () => void | Promise<void>): void {
   const line = lines.get(socket);
@@ -29,7 +30,11 @@ export function inTurn(socket: Socket, task: () => void | Promise<void>): void {
     socket.destroy();
     return;
   }
-  follow(line, line.tail.then(task));
+  // a request whose connection closed before its turn has no one to answer: it is not carried out
+  follow(
+    line,
+    line.tail.then(() => (socket.destroyed ? undefined : task())),
+  );
 }
 
 function newLine(socket: Socket): Line {

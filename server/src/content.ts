@@ -1,8 +1,8 @@
 // Help topics and the update log: fixed texts about this game's rules.
 
+import type { Handlers } from "./endpoint";
 import { jsonText } from "./player";
 import { Refusal } from "./protocol";
-import type { Endpoint } from "./registry";
 
 interface Topic {
   readonly id: number;
@@ -74,41 +74,25 @@ export const ULOG: readonly { id: number; version: string; content: string }[] =
   },
 ];
 
-export const contentEndpoints: readonly Endpoint[] = [
-  {
-    path: "/help/list",
-    identity: true,
-    fields: [],
-    payload: ["Info"],
-    read: () => ({ Info: jsonText(HELP.map((h) => ({ id: h.id, title: h.title }))) }),
+export const contentHandlers = {
+  "/help/list": {
+    read: async () => ({ Info: jsonText(HELP.map((h) => ({ id: h.id, title: h.title }))) }),
   },
-  {
-    path: "/help/detailed",
-    identity: true,
-    fields: [["HelpId", "int"]],
-    payload: ["Info"],
-    read: (_game, req) => {
+  "/help/detailed": {
+    read: async (_game, req) => {
       const topic = HELP.find((h) => h.id === req.int("HelpId"));
       if (!topic) throw new Refusal("帮助主题不存在");
       return { Info: jsonText({ title: topic.title, content: topic.content }) };
     },
   },
-  {
-    path: "/ulog/list",
-    identity: true,
-    fields: [],
-    payload: ["Info"],
-    read: () => ({ Info: jsonText(ULOG.map((l) => ({ id: l.id, version: l.version }))) }),
+  "/ulog/list": {
+    read: async () => ({ Info: jsonText(ULOG.map((l) => ({ id: l.id, version: l.version }))) }),
   },
-  {
-    path: "/ulog/detailed",
-    identity: true,
-    fields: [["LogId", "int"]],
-    payload: ["Info"],
-    read: (_game, req) => {
+  "/ulog/detailed": {
+    read: async (_game, req) => {
       const log = ULOG.find((l) => l.id === req.int("LogId"));
       if (!log) throw new Refusal("更新日志不存在");
       return { Info: jsonText({ version: log.version, content: log.content }) };
     },
   },
-];
+} satisfies Handlers;

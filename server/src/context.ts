@@ -14,6 +14,11 @@ export interface Game {
   readonly loginLimits: LoginLimits;
 }
 
+/** Runs fn in one transaction, with the game's statements going to it. */
+export function inTransaction<T>(game: Game, fn: (game: Game) => Promise<T>): Promise<T> {
+  return game.db.tx((db) => fn({ ...game, db }));
+}
+
 /**
  * The checked request fields of one call; uid is 0 and guid empty for calls without identity.
  * client names the caller's address for the per-address limits.

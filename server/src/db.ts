@@ -1,244 +1,45 @@
-// The embedded database: schema and its upgrades, a cache of prepared statements (all SQL uses
-// bound values), one transaction wrapper for commands and a read mode for queries.
-import { mkdirSync } from "node:fs";
-import { dirname } from "node:path";
-import Database from "better-sqlite3";
-import { nameKey } from "./name-key";
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL UNIQUE,
-  -- the folded name (name-key.ts); NULL only for a name that folded onto an older one before names were folded
-  name_key TEXT UNIQUE,
-  pw TEXT NOT NULL,
-  -- raised by every password change, so a login checked against an older password cannot finish
-  pw_gen INTEGER NOT NULL DEFAULT 0,
-  -- the stored team power, kept current by every command (see dispatch.ts); the ranking reads it
-  zhan INTEGER NOT NULL DEFAULT 0,
-  dui_name TEXT NOT NULL UNIQUE,
-  platform INTEGER NOT NULL,
-  created_ms INTEGER NOT NULL,
-  gold INTEGER NOT NULL DEFAULT 0,
-  gold2 INTEGER NOT NULL DEFAULT 0,
-  vip INTEGER NOT NULL DEFAULT 0,
-  exp INTEGER NOT NULL DEFAULT 0,
-  elf_stone INTEGER NOT NULL DEFAULT 0,
-  map_id INTEGER NOT NULL DEFAULT 1,
-  map_skip INTEGER NOT NULL DEFAULT 1,
-  gua_map INTEGER NOT NULL DEFAULT 0,
-  gua_start INTEGER NOT NULL DEFAULT 0,
-  boss_day INTEGER NOT NULL DEFAULT 0,
-  boss_used INTEGER NOT NULL DEFAULT 0,
-  m1 INTEGER NOT NULL DEFAULT 0,
-  m2 INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS sessions (
-  token_hash TEXT PRIMARY KEY,
-  uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  expires_ms INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sessions_uid ON sessions(uid);
-CREATE TABLE IF NOT EXISTS roles (
-  id INTEGER PRIMARY KEY,
-  uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  job INTEGER NOT NULL,
-  lv INTEGER NOT NULL DEFAULT 1,
-  -- the stored hero power, kept current with the team's (see zhan.ts); the overview reads it
-  zhan INTEGER NOT NULL DEFAULT 0,
-  UNIQUE (uid, job)
-);
-CREATE TABLE IF NOT EXISTS items (
-  id INTEGER PRIMARY KEY,
-  uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  goods_type INTEGER NOT NULL,
-  code INTEGER NOT NULL,
-  name TEXT NOT NULL,
-  jp_lv INTEGER NOT NULL,
-  lv INTEGER NOT NULL,
-  job INTEGER NOT NULL,
-  num INTEGER NOT NULL,
-  role_id INTEGER REFERENCES roles(id) ON DELETE CASCADE
-);
-CREATE INDEX IF NOT EXISTS items_uid ON items(uid, role_id);
-CREATE INDEX IF NOT EXISTS items_role ON items(role_id);
-CREATE TABLE IF NOT EXISTS skills (
-  role_id INTEGER NOT NULL REFERENCES roles(id) ON DELETE CASCADE,
-  skill_id INTEGER NOT NULL,
-  lv INTEGER NOT NULL,
-  PRIMARY KEY (role_id, skill_id)
-);
-CREATE TABLE IF NOT EXISTS upgrades (
-  uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  track TEXT NOT NULL,
-  role_id INTEGER NOT NULL,
-  slot INTEGER NOT NULL,
-  lv INTEGER NOT NULL,
-  PRIMARY KEY (uid, track, role_id, slot)
-);
-CREATE TABLE IF NOT EXISTS sgzc (
-  uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  sid INTEGER NOT NULL,
-  lv INTEGER NOT NULL DEFAULT 0,
-  frags INTEGER NOT NULL DEFAULT 0,
-  day INTEGER NOT NULL DEFAULT 0,
-  used INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (uid, sid)
-);
-CREATE INDEX IF NOT EXISTS users_rank ON users(zhan DESC, id);
-`;
-
-const VERSION = 3;
-
-/** Brings a database of the first layout up to date: folded names, password generations, stored power. */
-function upgradeFromFirst(raw: Database.Database): void {
-  raw.exec(`
-    ALTER TABLE users ADD COLUMN name_key TEXT;
-    ALTER TABLE users ADD COLUMN pw_gen INTEGER NOT NULL DEFAULT 0;
-    ALTER TABLE users ADD COLUMN zhan INTEGER NOT NULL DEFAULT 0;
-    CREATE UNIQUE INDEX users_name_key ON users(name_key);
-  `);
-  const setKey = raw.prepare("UPDATE users SET name_key = ? WHERE id = ?");
-  const taken = new Set<string>();
-  // the earliest account keeps a folded name; a later one that folds onto it logs in by its exact name
-  for (const u of raw.prepare("SELECT id, name FROM users ORDER BY id").all() as {
-    id: number;
-    name: string;
-  }[]) {
-    const key = nameKey(u.name);
-    if (taken.has(key)) continue;
-    taken.add(key);
-    setKey.run(key, u.id);
-  }
-}
-
-/** Adds the stored hero power to a database of the second layout (and of the first, once upgraded). */
-function upgradeFromSecond(raw: Database.Database): void {
-  raw.exec("ALTER TABLE roles ADD COLUMN zhan INTEGER NOT NULL DEFAULT 0");
-}
-
-function hasRoles(raw: Database.Database): boolean {
-  return (
-    raw.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'roles'").get() !== undefined
-  );
-}
+// The storage contract the area modules speak, whichever engine holds the game: statements with
+// bound values, one transaction per command, a read mode for queries.
 
 export type Row = Record<string, unknown>;
 
-export class Db {
-  readonly raw: Database.Database;
-  /** True when the file held accounts of an older layout: their stored powers must be computed. */
-  readonly upgraded: boolean;
-  private readonly cache = new Map<string, Database.Statement>();
-  private readonly transaction: (fn: () => unknown) => unknown;
-  private readonly readTransaction: (fn: () => unknown) => unknown;
-  private reading = false;
-  private writeCount = 0;
-  private readonly dataVersionStmt: Database.Statement;
-  /** In a one-statement query: the statements it has run so far. */
-  private oneStatement: number | null = null;
-
-  constructor(path: string) {
-    if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
-    this.raw = new Database(path);
-    this.raw.pragma("journal_mode = WAL");
-    this.raw.pragma("foreign_keys = ON");
-    this.raw.pragma("synchronous = NORMAL");
-    const version = this.raw.pragma("user_version", { simple: true }) as number;
-    const hasUsers = this.raw
-      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'")
-      .get();
-    this.upgraded = version < VERSION && hasUsers !== undefined;
-    this.raw.transaction(() => {
-      if (this.upgraded && version < 2) upgradeFromFirst(this.raw);
-      if (this.upgraded && hasRoles(this.raw)) upgradeFromSecond(this.raw);
-      this.raw.exec(SCHEMA);
-      this.raw.pragma(`user_version = ${VERSION}`);
-    })();
-    this.transaction = this.raw.transaction((fn: () => unknown) => fn());
-    this.readTransaction = this.raw.transaction((fn: () => unknown) => fn()).deferred;
-    this.dataVersionStmt = this.raw.prepare("PRAGMA data_version").pluck();
-  }
-
-  /** Statements that may write run through this connection so far, whether or not they committed. */
-  get writes(): number {
-    return this.writeCount;
-  }
-
-  /** Moves whenever another connection to the file commits; this connection's commits leave it. */
-  dataVersion(): number {
-    return this.dataVersionStmt.get() as number;
-  }
-
-  private stmt(sql: string): Database.Statement {
-    if (this.oneStatement !== null && this.oneStatement++ > 0)
-      throw new Error(`a second statement in a one-statement query: ${sql}`);
-    let s = this.cache.get(sql);
-    if (!s) {
-      s = this.raw.prepare(sql);
-      this.cache.set(sql, s);
-    }
-    // every statement that may write counts, whichever method runs it
-    if (!s.readonly) this.writeCount++;
-    return s;
-  }
-
-  get<T = Row>(sql: string, ...params: unknown[]): T | undefined {
-    return this.stmt(sql).get(...params) as T | undefined;
-  }
-
-  all<T = Row>(sql: string, ...params: unknown[]): T[] {
-    return this.stmt(sql).all(...params) as T[];
-  }
-
+/** Statements on one state of the database: "?" takes the next value, "@name" a value of one object. */
+export interface Statements {
+  get<T = Row>(sql: string, ...params: unknown[]): Promise<T | undefined>;
+  all<T = Row>(sql: string, ...params: unknown[]): Promise<T[]>;
   /** Rows as arrays of column values, for hot reads that need no names. */
-  tuples<T extends unknown[]>(sql: string, ...params: unknown[]): T[] {
-    return this.stmt(sql)
-      .raw(true)
-      .all(...params) as T[];
-  }
+  tuples<T extends unknown[]>(sql: string, ...params: unknown[]): Promise<T[]>;
+  /** Runs a write; returns the number of changed rows. */
+  run(sql: string, ...params: unknown[]): Promise<{ changes: number }>;
+}
 
-  /** Runs a write; returns the new row id and the number of changed rows. */
-  run(sql: string, ...params: unknown[]): { id: number; changes: number } {
-    if (this.reading) throw new Error(`a write inside a read-only handler: ${sql}`);
-    const r = this.stmt(sql).run(...params);
-    return { id: Number(r.lastInsertRowid), changes: r.changes };
-  }
+/** What a kept reply is checked against: it holds while neither figure moved. */
+export interface ChangeSignal {
+  /** Statements that may write run through this process so far, whether or not they committed. */
+  readonly writes: number;
+  /** Moves whenever another connection commits; this one's commits leave it. */
+  dataVersion(): number;
+}
 
-  /** Runs fn in one transaction: a throw rolls everything back. */
-  tx<T>(fn: () => T): T {
-    return this.transaction(fn) as T;
-  }
-
+export interface Db extends Statements {
   /**
-   * Runs a read-only handler in a read transaction (deferred: it takes no write lock), which
-   * costs less than one implicit transaction per statement; any write in it is a fault.
+   * Runs fn in one transaction on the db it is given: a throw rolls everything back. A conflict
+   * with another transaction runs it again, a bounded number of times. Inside a transaction,
+   * tx runs fn in that same transaction.
    */
-  read<T>(fn: () => T): T {
-    this.reading = true;
-    try {
-      return this.readTransaction(fn) as T;
-    } finally {
-      this.reading = false;
-    }
-  }
-
+  tx<T>(fn: (db: Db) => Promise<T>): Promise<T>;
+  /** Runs a read-only handler on one state of the database; any write in it is a fault. */
+  read<T>(fn: (db: Db) => Promise<T>): Promise<T>;
+  /** Runs a read-only handler of one statement without a transaction; a second statement or a write is a fault. */
+  one<T>(fn: (db: Db) => Promise<T>): Promise<T>;
   /**
-   * Runs a read-only handler of one statement without a transaction: one statement sees one
-   * state by itself. A second statement or any write in it is a fault.
+   * Inside a transaction: holds the account's row until the commit, so that commands of one
+   * account run one after another and each sees what the one before wrote.
    */
-  one<T>(fn: () => T): T {
-    this.reading = true;
-    this.oneStatement = 0;
-    try {
-      return fn();
-    } finally {
-      this.reading = false;
-      this.oneStatement = null;
-    }
-  }
-
-  close(): void {
-    this.raw.close();
-  }
+  lockAccount(uid: number): Promise<void>;
+  /** Where kept replies can be checked in this process; null when they cannot. */
+  readonly changes: ChangeSignal | null;
+  /** True when the database held accounts of an older layout: their stored powers must be computed. */
+  readonly upgraded: boolean;
+  close(): Promise<void>;
 }

@@ -1,8 +1,9 @@
 // Verifies a request, runs its handler and signs the reply; nothing escapes as a stack trace.
 
 import type { JsonObject } from "../../protocol/json";
-import { checkSession, loginParams } from "./auth";
+import { checkSession, LIVE, loginParams } from "./auth";
 import { type Game, Req } from "./context";
+import type { Endpoint, QueryAnswer } from "./endpoint";
 import {
   checkSign,
   type FieldValue,
@@ -13,7 +14,7 @@ import {
   readField,
   signReply,
 } from "./protocol";
-import { ENDPOINT_BY_PATH, type Endpoint, type QueryAnswer, requestSignOrder } from "./registry";
+import { ENDPOINT_BY_PATH } from "./registry";
 import type { ReplyCache } from "./reply-cache";
 import { storeTeamZhan } from "./zhan";
 
@@ -38,12 +39,17 @@ function identityOf(request: JsonObject): { uid: number; guid: string } {
 }
 
 /** The checked request of one call: its login (checked live), then its fields. */
-function checkedRequest(game: Game, endpoint: Endpoint, request: JsonObject, client: string): Req {
+async function checkedRequest(
+  game: Game,
+  endpoint: Endpoint,
+  request: JsonObject,
+  client: string,
+): Promise<Req> {
   let uid = 0;
   let guid = "";
   if (endpoint.identity) {
     ({ uid, guid } = identityOf(request));
-    checkSession(game, uid, guid);
+    await checkSession(game, uid, guid);
   }
   const values: Record<string, FieldValue> = {};
   for (const [name, type] of endpoint.fields) values[name] = readField(request, name, type);
@@ -52,26 +58,31 @@ function checkedRequest(game: Game, endpoint: Endpoint, request: JsonObject, cli
 
 const NO_FIELDS: Readonly<Record<string, FieldValue>> = {};
 
-/** Runs a request's handler; only the password handlers give a promise, the rest answer at once. */
-function runEndpoint(
+/** Runs a request's handler; the login check shares the handler's transaction: one per request. */
+async function runEndpoint(
   game: Game,
   endpoint: Endpoint,
   body: string,
   salt: string,
   client: string,
-): Payload | Promise<Payload> {
+): Promise<Payload> {
   const request = parseRequest(body);
-  checkSign(request, requestSignOrder(endpoint), salt);
+  checkSign(request, endpoint.signOrder, salt);
   const { read, run, runAsync } = endpoint;
-  // the login check shares the handler's transaction: one per request
-  if (read) return game.db.read(() => read(game, checkedRequest(game, endpoint, request, client)));
-  if (runAsync) return runAsync(game, checkedRequest(game, endpoint, request, client));
+  if (read)
+    return game.db.read(async (db) => {
+      const inRead = { ...game, db };
+      return read(inRead, await checkedRequest(inRead, endpoint, request, client));
+    });
+  if (runAsync) return runAsync(game, await checkedRequest(game, endpoint, request, client));
   if (!run) throw new Error(`no handler for ${endpoint.path}`);
-  return game.db.tx(() => {
-    const req = checkedRequest(game, endpoint, request, client);
-    const payload = run(game, req);
-    // whatever the command changed, the stored powers follow in the same transaction
-    if (req.uid !== 0) storeTeamZhan(game.db, req.uid);
+  return game.db.tx(async (db) => {
+    const inTx = { ...game, db };
+    const req = await checkedRequest(inTx, endpoint, request, client);
+    if (req.uid !== 0) await db.lockAccount(req.uid);
+    const payload = await run(inTx, req);
+    // the stored powers follow in the same transaction, when what they are made of may have changed
+    if (req.uid !== 0 && endpoint.changesPower) await storeTeamZhan(db, req.uid);
     return payload;
   });
 }
@@ -81,7 +92,7 @@ function replyOf(
   salt: string,
   outcome: { payload: Payload } | { error: unknown },
 ): ApiReply {
-  const unsigned = endpoint.unsigned ?? [];
+  const { unsigned } = endpoint;
   let reply: string;
   if ("payload" in outcome) {
     reply = signReply(0, null, outcome.payload, endpoint.payload, unsigned, salt);
@@ -110,22 +121,24 @@ interface QueryCall {
 }
 
 /** A one-statement query's signed reply, kept in the cache (when given) under the key. */
-function buildQueryReply(
+async function buildQueryReply(
   { game, endpoint, query, body, salt, client }: QueryCall,
   kept: { cache: ReplyCache<ApiReply>; key: string } | null,
-): ApiReply {
+): Promise<ApiReply> {
   let state: ReturnType<ReplyCache<ApiReply>["stateNow"]> | null = null;
   let answer: QueryAnswer;
   let from: number;
   try {
     const request = parseRequest(body);
-    checkSign(request, requestSignOrder(endpoint), salt);
+    checkSign(request, endpoint.signOrder, salt);
     // the login is checked by the query's own statement
     const { uid, guid } = identityOf(request);
     const login = loginParams(game, uid, guid);
     // taken before the query reads, so a commit in between only makes the entry stale
     if (kept) state = kept.cache.stateNow();
-    const answered = game.db.one(() => query(game, new Req(uid, guid, NO_FIELDS, client), login));
+    const answered = await game.db.one((db) =>
+      query({ ...game, db }, new Req(uid, guid, NO_FIELDS, client), login),
+    );
     if (answered === null) throw new Refusal(LOGIN_EXPIRED);
     answer = answered;
     from = login.now;
@@ -141,7 +154,7 @@ function buildQueryReply(
 }
 
 /** A one-statement query's signed reply: the kept one for the same body while it holds. */
-function answerQuery(call: QueryCall, replies: ReplyCache<ApiReply> | null): ApiReply | Promise<ApiReply> {
+function answerQuery(call: QueryCall, replies: ReplyCache<ApiReply> | null): Promise<ApiReply> {
   if (!replies || call.body.length > LONGEST_KEPT_BODY) return buildQueryReply(call, null);
   const kept = { cache: replies, key: `${call.endpoint.path} ${call.body}` };
   const checked = replies.check(kept.key, call.game.now());
@@ -149,10 +162,61 @@ function answerQuery(call: QueryCall, replies: ReplyCache<ApiReply> | null): Api
   return checked.then((reply) => reply ?? buildQueryReply(call, kept));
 }
 
+/** A reply that is one for every caller, and what it was built from. */
+interface SharedReply {
+  version: number;
+  dataVersion: number | null;
+  reply: ApiReply;
+}
+
+const SHARED = new WeakMap<Game, Map<Endpoint, SharedReply>>();
+
+/** The reply shared by every live login: the kept one while its version holds, else built once more. */
+async function answerShared(
+  game: Game,
+  endpoint: Endpoint,
+  shared: NonNullable<Endpoint["shared"]>,
+  body: string,
+  salt: string,
+): Promise<ApiReply> {
+  try {
+    const request = parseRequest(body);
+    checkSign(request, endpoint.signOrder, salt);
+    const { uid, guid } = identityOf(request);
+    // taken before the version is read, so a commit in between only makes the entry stale
+    const dataVersion = game.db.changes?.dataVersion() ?? null;
+    // the login and the version in one statement
+    const live = await game.db.one((db) =>
+      db.get<{ version: number }>(
+        `SELECT (${shared.version}) AS version FROM sessions WHERE ${LIVE}`,
+        loginParams(game, uid, guid),
+      ),
+    );
+    if (!live) throw new Refusal(LOGIN_EXPIRED);
+    let kept = SHARED.get(game);
+    if (!kept) {
+      kept = new Map();
+      SHARED.set(game, kept);
+    }
+    const entry = kept.get(endpoint);
+    if (entry && entry.version === live.version && entry.dataVersion === dataVersion) return entry.reply;
+    // built from one state, and kept under the version of that state
+    const built = await game.db.read(async (db) => ({
+      version: (await db.get<{ version: number }>(shared.version))?.version ?? 0,
+      payload: await shared.answer({ ...game, db }),
+    }));
+    const reply = replyOf(endpoint, salt, { payload: built.payload });
+    const bytes = { status: reply.status, body: Buffer.from(reply.body) };
+    kept.set(endpoint, { version: built.version, dataVersion, reply: bytes });
+    return bytes;
+  } catch (error) {
+    return replyOf(endpoint, salt, { error });
+  }
+}
+
 /**
  * The signed reply to a request body. With a reply cache, a query's reply is served again to the
- * same body while it holds. Synchronous unless the endpoint hashes a password or a kept reply
- * waits for the check of its turn.
+ * same body while it holds. Synchronous only for an unknown path.
  */
 export function dispatch(
   game: Game,
@@ -166,16 +230,10 @@ export function dispatch(
   if (!endpoint) {
     return { status: 404, body: signReply(404, "接口不存在", {}, [], [], salt) };
   }
-  const { query } = endpoint;
+  const { query, shared } = endpoint;
   if (query) return answerQuery({ game, endpoint, query, body, salt, client }, replies);
-  let result: Payload | Promise<Payload>;
-  try {
-    result = runEndpoint(game, endpoint, body, salt, client);
-  } catch (error) {
-    return replyOf(endpoint, salt, { error });
-  }
-  if (!(result instanceof Promise)) return replyOf(endpoint, salt, { payload: result });
-  return result.then(
+  if (shared) return answerShared(game, endpoint, shared, body, salt);
+  return runEndpoint(game, endpoint, body, salt, client).then(
     (payload) => replyOf(endpoint, salt, { payload }),
     (error: unknown) => replyOf(endpoint, salt, { error }),
   );

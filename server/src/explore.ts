@@ -9,33 +9,24 @@ import {
   skillBookName,
 } from "./catalog";
 import type { Game } from "./context";
-import {
-  addGoods,
-  addSkillBooks,
-  dayOf,
-  getUser,
-  jsonText,
-  stackNum,
-  takeStack,
-  topLevel,
-  type UserRow,
-} from "./player";
+import type { Handler, Handlers } from "./endpoint";
+import { addGoods, addSkillBooks, dayOf, getUser, jsonText, stackNum, takeStack, topLevel } from "./player";
 import { Refusal } from "./protocol";
-import type { Endpoint } from "./registry";
+import type { UserRow } from "./schema";
 
 interface Dungeon {
   readonly n: number;
   readonly name: string;
   /** Adds the find to the bag and names it; null when it does not fit. */
-  readonly find: (game: Game, user: UserRow) => string | null;
+  readonly find: (game: Game, user: UserRow) => Promise<string | null>;
 }
 
 const BASIC_SKILLS = SKILLS.filter((s) => s.id % 100 <= 2);
 
 function goodsFind(id: number, name: string) {
-  return (game: Game, user: UserRow): string | null => {
+  return async (game: Game, user: UserRow): Promise<string | null> => {
     const n = game.rng.int(1, 3);
-    return addGoods(game.db, user, id, n) ? `${name}×${n}` : null;
+    return (await addGoods(game.db, user, id, n)) ? `${name}×${n}` : null;
   };
 }
 
@@ -43,9 +34,9 @@ const DUNGEONS: readonly Dungeon[] = [
   {
     n: 1,
     name: "传承神殿",
-    find: (game, user) => {
+    find: async (game, user) => {
       const skill = game.rng.pick(BASIC_SKILLS);
-      return addSkillBooks(game.db, user, skill, 1) ? `${skillBookName(skill)}×1` : null;
+      return (await addSkillBooks(game.db, user, skill, 1)) ? `${skillBookName(skill)}×1` : null;
     },
   },
   { n: 2, name: "符文神殿", find: goodsFind(GOODS.rune, "暗金符文") },
@@ -54,32 +45,30 @@ const DUNGEONS: readonly Dungeon[] = [
 
 const STONE_OF: Readonly<Record<number, number>> = { 1: GOODS.dark1, 2: GOODS.dark2, 3: GOODS.dark3 };
 
-const dungeonEndpoints: Endpoint[] = DUNGEONS.flatMap((d): Endpoint[] => {
-  const stone = STONE_OF[d.n] as number;
-  const stoneName = `深渊传送石${d.n}`;
-  return [
-    {
-      path: `/dark/dark${d.n}-get`,
-      identity: true,
-      fields: [],
-      payload: ["Num"],
-      read: (game, req) => ({ Num: stackNum(game.db, req.uid, GOODS_OTHER, stone) }),
-    },
-    {
-      path: `/dark/dark${d.n}-do`,
-      identity: true,
-      fields: [],
-      payload: ["Info"],
-      run: (game, req) => {
-        takeStack(game.db, req.uid, GOODS_OTHER, stone, 1, stoneName);
-        const found = d.find(game, getUser(game.db, req.uid));
-        // a refusal rolls the spent stone back as well
-        if (!found) throw new Refusal("背包已满，请先整理背包");
-        return { Info: `探索${d.name}，消耗${stoneName}×1，发现了${found}` };
-      },
-    },
-  ];
-});
+const dungeonHandlers: Handlers = Object.fromEntries(
+  DUNGEONS.flatMap((d): [string, Handler][] => {
+    const stone = STONE_OF[d.n] as number;
+    const stoneName = `深渊传送石${d.n}`;
+    return [
+      [
+        `/dark/dark${d.n}-get`,
+        { read: async (game, req) => ({ Num: await stackNum(game.db, req.uid, GOODS_OTHER, stone) }) },
+      ],
+      [
+        `/dark/dark${d.n}-do`,
+        {
+          run: async (game, req) => {
+            await takeStack(game.db, req.uid, GOODS_OTHER, stone, 1, stoneName);
+            const found = await d.find(game, await getUser(game.db, req.uid));
+            // a refusal rolls the spent stone back as well
+            if (!found) throw new Refusal("背包已满，请先整理背包");
+            return { Info: `探索${d.name}，消耗${stoneName}×1，发现了${found}` };
+          },
+        },
+      ],
+    ];
+  }),
+);
 
 export const SEARCHES_PER_DAY = 5;
 const MAX_FIELD_LV = 50;
@@ -96,21 +85,22 @@ function searchesPerDay(vip: number): number {
 }
 
 /** The battlefield a request names, after the entry check. */
-function enter(
+async function enter(
   game: Game,
   uid: number,
   sid: number,
-): { field: Battlefield; user: UserRow; state: FieldState } {
+): Promise<{ field: Battlefield; user: UserRow; state: FieldState }> {
   const field = battlefieldById(sid);
   if (!field) throw new Refusal("战场不存在");
-  const user = getUser(game.db, uid);
+  const user = await getUser(game.db, uid);
   const need = Math.max(1, field.needLv - 2 * user.vip);
-  if (topLevel(game.db, uid) < need) throw new Refusal(`${field.name}需要一名英雄达到Lv${need}才能进入`);
-  const state = game.db.get<FieldState>(
+  if ((await topLevel(game.db, uid)) < need)
+    throw new Refusal(`${field.name}需要一名英雄达到Lv${need}才能进入`);
+  const state = (await game.db.get<FieldState>(
     "SELECT lv, frags, day, used FROM sgzc WHERE uid = ? AND sid = ?",
     uid,
     sid,
-  ) ?? { lv: 0, frags: 0, day: 0, used: 0 };
+  )) ?? { lv: 0, frags: 0, day: 0, used: 0 };
   return { field, user, state };
 }
 
@@ -119,31 +109,19 @@ function searchesLeft(game: Game, user: UserRow, state: FieldState): number {
   return Math.max(0, searchesPerDay(user.vip) - used);
 }
 
-const battlefieldEndpoints: Endpoint[] = [
-  {
-    path: "/sgzc/list",
-    identity: true,
-    fields: [],
-    payload: ["Info"],
-    read: () => ({ Info: jsonText(BATTLEFIELDS.map((b) => ({ id: b.id, name: b.name }))) }),
+const battlefieldHandlers = {
+  "/sgzc/list": {
+    read: async () => ({ Info: jsonText(BATTLEFIELDS.map((b) => ({ id: b.id, name: b.name }))) }),
   },
-  {
-    path: "/sgzc/check",
-    identity: true,
-    fields: [["Sid", "int"]],
-    payload: [],
-    read: (game, req) => {
-      enter(game, req.uid, req.int("Sid"));
+  "/sgzc/check": {
+    read: async (game, req) => {
+      await enter(game, req.uid, req.int("Sid"));
       return {};
     },
   },
-  {
-    path: "/sgzc/get",
-    identity: true,
-    fields: [["Sid", "int"]],
-    payload: ["Info1", "Info2"],
-    read: (game, req) => {
-      const { field, user, state } = enter(game, req.uid, req.int("Sid"));
+  "/sgzc/get": {
+    read: async (game, req) => {
+      const { field, user, state } = await enter(game, req.uid, req.int("Sid"));
       return {
         Info1: jsonText({ name: field.name, treasure: field.treasure }),
         Info2: jsonText({
@@ -155,20 +133,16 @@ const battlefieldEndpoints: Endpoint[] = [
       };
     },
   },
-  {
-    path: "/sgzc/search",
-    identity: true,
-    fields: [["Sid", "int"]],
-    payload: ["Info"],
-    run: (game, req) => {
-      const { field, user, state } = enter(game, req.uid, req.int("Sid"));
+  "/sgzc/search": {
+    run: async (game, req) => {
+      const { field, user, state } = await enter(game, req.uid, req.int("Sid"));
       const left = searchesLeft(game, user, state);
       if (left <= 0) throw new Refusal("今日搜索次数已用完，明天再来");
       let found = 0;
       for (let i = 0; i < left; i++) if (game.rng.chance(0.6)) found += game.rng.int(1, 3);
-      game.db.run(
+      await game.db.run(
         `INSERT INTO sgzc (uid, sid, frags, day, used) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (uid, sid) DO UPDATE SET frags = frags + excluded.frags, day = excluded.day, used = excluded.used`,
+         ON CONFLICT (uid, sid) DO UPDATE SET frags = sgzc.frags + excluded.frags, day = excluded.day, used = excluded.used`,
         req.uid,
         field.id,
         found,
@@ -178,18 +152,15 @@ const battlefieldEndpoints: Endpoint[] = [
       return { Info: `搜索${left}次，发现${field.treasure}${found}个` };
     },
   },
-  {
-    path: "/sgzc/up",
-    identity: true,
-    fields: [["Sid", "int"]],
-    payload: ["Info"],
-    run: (game, req) => {
-      const { field, state } = enter(game, req.uid, req.int("Sid"));
+  "/sgzc/up": {
+    changesPower: true,
+    run: async (game, req) => {
+      const { field, state } = await enter(game, req.uid, req.int("Sid"));
       if (state.lv >= MAX_FIELD_LV) throw new Refusal(`${field.name}已经达到最高等级${MAX_FIELD_LV}`);
       const cost = (state.lv + 1) * 5;
       if (state.frags < cost)
         throw new Refusal(`${field.treasure}不足，升级需要${cost}个，现有${state.frags}个`);
-      game.db.run(
+      await game.db.run(
         "UPDATE sgzc SET frags = frags - ?, lv = lv + 1 WHERE uid = ? AND sid = ?",
         cost,
         req.uid,
@@ -200,6 +171,6 @@ const battlefieldEndpoints: Endpoint[] = [
       };
     },
   },
-];
+} satisfies Handlers;
 
-export const exploreEndpoints: readonly Endpoint[] = [...dungeonEndpoints, ...battlefieldEndpoints];
+export const exploreHandlers: Handlers = { ...dungeonHandlers, ...battlefieldHandlers };

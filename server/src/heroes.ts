@@ -2,6 +2,7 @@
 import { JOIN_LIVE_LOGIN, type LoginParams } from "./auth";
 import { GOODS, JOBS, MAX_LEVEL } from "./catalog";
 import type { Game } from "./context";
+import type { Handlers } from "./endpoint";
 import { itemInfo } from "./items";
 import {
   addGoods,
@@ -16,9 +17,9 @@ import {
   topLevel,
 } from "./player";
 import { Refusal } from "./protocol";
-import type { Endpoint } from "./registry";
+import type { ItemRow } from "./schema";
 import { catGoldReduce, dogExpAdd } from "./tracks";
-import { type ItemRow, trackZhan } from "./zhan";
+import { trackZhan } from "./zhan";
 
 /** Experience for the step from level lv to lv + 1. */
 export function levelCost(lv: number): number {
@@ -33,9 +34,10 @@ export function recruitNeed(n: number): { lv: number; vip: number } {
 const STARTING_SLOTS = [1, 2, 3, 4, 8];
 const MINUTE = 60_000;
 
-// The overview in one statement, from the stored powers: [kind, a, b, c, d, e] rows of the account
-// (team name, experience, registration, team power, the login's end) while the login is live, its
-// heroes (id, job, level, power) and its pets (level). Each pet is a seek of its own: a list of
+// The overview in one statement, from the stored powers: [kind, a, b, c, d, name] rows of the
+// account (experience, registration, team power, the login's end, team name) while the login is
+// live, its heroes (id, job, level, power) and its pets (level); the one text has a column of its
+// own, since a column holds one type. Each pet is a seek of its own: a list of
 // tracks would make SQLite build a temporary index on every run.
 const ACCOUNT = 0;
 const HERO = 1;
@@ -44,19 +46,19 @@ const CAT = 3;
 const petRow = (kind: number, track: string) => `
   UNION ALL SELECT ${kind}, lv, NULL, NULL, NULL, NULL FROM upgrades
     WHERE uid = @uid AND track = '${track}' AND role_id = 0 AND slot = 0`;
-const OVERVIEW = `
-  SELECT ${ACCOUNT}, dui_name, exp, created_ms, zhan, expires_ms FROM users ${JOIN_LIVE_LOGIN}
+export const OVERVIEW = `
+  SELECT ${ACCOUNT}, exp, created_ms, users.zhan, expires_ms, dui_name FROM users ${JOIN_LIVE_LOGIN}
     WHERE users.id = @uid
   UNION ALL SELECT ${HERO}, id, job, lv, zhan, NULL FROM roles WHERE uid = @uid
   ${petRow(DOG, "dog")} ${petRow(CAT, "cat")}`;
 
 type OverviewRow = [
   kind: number,
-  a: number | string,
+  a: number,
   b: number | null,
   c: number | null,
   d: number | null,
-  e: number | null,
+  name: string | null,
 ];
 
 interface Overview {
@@ -67,24 +69,23 @@ interface Overview {
 }
 
 /** The overview, or null when the login is not live (a deleted account has no login left). */
-function storedOverview(db: Game["db"], login: LoginParams): Overview | null {
+async function storedOverview(db: Game["db"], login: LoginParams): Promise<Overview | null> {
   let user: Overview["user"] | undefined;
   const heroes: Overview["heroes"] = [];
   let dog = 0;
   let cat = 0;
-  for (const [kind, a, b, c, d, e] of db.tuples<OverviewRow>(OVERVIEW, login)) {
+  for (const [kind, a, b, c, d, name] of await db.tuples<OverviewRow>(OVERVIEW, login)) {
     if (kind === ACCOUNT)
       user = {
-        dui_name: a as string,
-        exp: b as number,
-        created_ms: c as number,
-        zhan: d as number,
-        login_ends: e as number,
+        dui_name: name as string,
+        exp: a,
+        created_ms: b as number,
+        zhan: c as number,
+        login_ends: d as number,
       };
-    else if (kind === HERO)
-      heroes.push({ id: a as number, job: b as number, lv: c as number, zhan: d as number });
-    else if (kind === DOG) dog = a as number;
-    else cat = a as number;
+    else if (kind === HERO) heroes.push({ id: a, job: b as number, lv: c as number, zhan: d as number });
+    else if (kind === DOG) dog = a;
+    else cat = a;
   }
   if (!user) return null;
   heroes.sort((x, y) => x.id - y.id);
@@ -95,95 +96,76 @@ function checkJob(job: number): void {
   if (!(JOBS as readonly number[]).includes(job)) throw new Refusal("职业不存在");
 }
 
-function addHero(game: Game, uid: number, job: number): void {
-  if (game.db.get("SELECT id FROM roles WHERE uid = ? AND job = ?", uid, job)) {
+async function addHero(game: Game, uid: number, job: number): Promise<void> {
+  if (await game.db.get("SELECT id FROM roles WHERE uid = ? AND job = ?", uid, job)) {
     throw new Refusal(`小队中已经有${jobName(job)}了`);
   }
-  game.db.run("INSERT INTO roles (uid, job, lv) VALUES (?, ?, 1)", uid, job);
+  await game.db.run("INSERT INTO roles (uid, job, lv) VALUES (?, ?, 1)", uid, job);
 }
 
-export const heroEndpoints: readonly Endpoint[] = [
-  {
-    path: "/role/role-have",
-    identity: true,
-    fields: [],
-    payload: ["Have"],
-    read: (game, req) => ({ Have: roles(game.db, req.uid).length }),
+export const heroHandlers = {
+  "/role/role-have": {
+    read: async (game, req) => ({ Have: (await roles(game.db, req.uid)).length }),
   },
-  {
-    path: "/role/role-first",
-    identity: true,
-    fields: [["Job", "int"]],
-    payload: [],
-    run: (game, req) => {
+  "/role/role-first": {
+    changesPower: true,
+    run: async (game, req) => {
       const job = req.int("Job");
       checkJob(job);
-      if (roles(game.db, req.uid).length > 0) throw new Refusal("已经选择过首发英雄了");
-      addHero(game, req.uid, job);
-      const user = getUser(game.db, req.uid);
+      if ((await roles(game.db, req.uid)).length > 0) throw new Refusal("已经选择过首发英雄了");
+      await addHero(game, req.uid, job);
+      const user = await getUser(game.db, req.uid);
       for (const slot of STARTING_SLOTS) {
-        addPiece(game.db, user, { goods_type: slot, jp_lv: 13, lv: 1, job: slot === 1 ? job : 0 });
+        await addPiece(game.db, user, { goods_type: slot, jp_lv: 13, lv: 1, job: slot === 1 ? job : 0 });
       }
-      addGoods(game.db, user, GOODS.dark1, 3);
+      await addGoods(game.db, user, GOODS.dark1, 3);
       return {};
     },
   },
-  {
-    path: "/role/role-new",
-    identity: true,
-    fields: [],
-    payload: ["Info"],
-    read: (game, req) => ({ Info: jsonText(roles(game.db, req.uid).map((r) => ({ id: r.id, job: r.job }))) }),
+  "/role/role-new": {
+    read: async (game, req) => ({
+      Info: jsonText((await roles(game.db, req.uid)).map((r) => ({ id: r.id, job: r.job }))),
+    }),
   },
-  {
-    path: "/role/role-new2",
-    identity: true,
-    fields: [["Job", "int"]],
-    payload: ["Info"],
-    run: (game, req) => {
+  "/role/role-new2": {
+    changesPower: true,
+    run: async (game, req) => {
       const job = req.int("Job");
       checkJob(job);
-      const team = roles(game.db, req.uid);
+      const team = await roles(game.db, req.uid);
       const count = team.length;
       if (count === 0) throw new Refusal("请先选择首发英雄");
       if (team.some((r) => r.job === job)) throw new Refusal(`小队中已经有${jobName(job)}了`);
       if (count >= 3) throw new Refusal("小队最多三名英雄");
       const need = recruitNeed(count + 1);
-      const user = getUser(game.db, req.uid);
-      if (topLevel(game.db, req.uid) < need.lv && user.vip < need.vip) {
+      const user = await getUser(game.db, req.uid);
+      if ((await topLevel(game.db, req.uid)) < need.lv && user.vip < need.vip) {
         throw new Refusal(
           `招募第${count + 1}名英雄需要一名英雄达到Lv${need.lv}，或神的祝福达到${need.vip}级`,
         );
       }
-      addHero(game, req.uid, job);
+      await addHero(game, req.uid, job);
       return { Info: `${jobName(job)}加入了小队` };
     },
   },
-  {
-    path: "/role/role-up",
-    identity: true,
-    fields: [["RoleId", "int"]],
-    payload: ["Info"],
-    run: (game, req) => {
-      const role = ownRole(game.db, req.uid, req.int("RoleId"));
+  "/role/role-up": {
+    changesPower: true,
+    run: async (game, req) => {
+      const role = await ownRole(game.db, req.uid, req.int("RoleId"));
       if (role.lv >= MAX_LEVEL) throw new Refusal(`已经达到最高等级Lv${MAX_LEVEL}`);
       const cost = levelCost(role.lv);
-      const user = getUser(game.db, req.uid);
+      const user = await getUser(game.db, req.uid);
       if (user.exp < cost)
         throw new Refusal(`经验不足，升到Lv${role.lv + 1}需要${cost}经验，现有${user.exp}`);
-      changeUser(game.db, req.uid, "exp", -cost);
-      game.db.run("UPDATE roles SET lv = lv + 1 WHERE id = ?", role.id);
+      await changeUser(game.db, req.uid, "exp", -cost);
+      await game.db.run("UPDATE roles SET lv = lv + 1 WHERE id = ?", role.id);
       const next = levelCost(role.lv + 1);
       return { Info: `${jobName(role.job)}升到了Lv${role.lv + 1}，消耗经验${cost}。下一级需要经验${next}` };
     },
   },
-  {
-    path: "/hero/hero-info",
-    identity: true,
-    fields: [],
-    payload: ["UserInfo", "RoleInfo", "DogInfo", "CatInfo"],
-    query: (game, _req, login) => {
-      const overview = storedOverview(game.db, login);
+  "/hero/hero-info": {
+    query: async (game, _req, login) => {
+      const overview = await storedOverview(game.db, login);
       if (!overview) return null;
       const { user, heroes, dog, cat } = overview;
       const playMin = Math.max(0, Math.floor((login.now - user.created_ms) / MINUTE));
@@ -199,14 +181,13 @@ export const heroEndpoints: readonly Endpoint[] = [
       };
     },
   },
-  {
-    path: "/role/role-eq-list",
-    identity: true,
-    fields: [["RoleId", "int"]],
-    payload: ["Info"],
-    read: (game, req) => {
-      const role = ownRole(game.db, req.uid, req.int("RoleId"));
-      const worn = game.db.all<ItemRow>("SELECT * FROM items WHERE role_id = ? ORDER BY goods_type", role.id);
+  "/role/role-eq-list": {
+    read: async (game, req) => {
+      const role = await ownRole(game.db, req.uid, req.int("RoleId"));
+      const worn = await game.db.all<ItemRow>(
+        "SELECT * FROM items WHERE role_id = ? ORDER BY goods_type",
+        role.id,
+      );
       return {
         Info: jsonText(
           worn.map((i) => ({ name: i.name, goods_type: i.goods_type, jp_lv: i.jp_lv, eid: i.id })),
@@ -214,14 +195,10 @@ export const heroEndpoints: readonly Endpoint[] = [
       };
     },
   },
-  {
-    path: "/role/eq-item-info",
-    identity: true,
-    fields: [["Bid", "text"]],
-    payload: ["Info"],
-    read: (game, req) => {
+  "/role/eq-item-info": {
+    read: async (game, req) => {
       const id = parseId(req.text("Bid"));
-      const item = game.db.get<ItemRow>(
+      const item = await game.db.get<ItemRow>(
         "SELECT * FROM items WHERE id = ? AND uid = ? AND role_id IS NOT NULL",
         id,
         req.uid,
@@ -232,4 +209,4 @@ export const heroEndpoints: readonly Endpoint[] = [
       return { Info: jsonText({ name, goods_type, jp_lv, attr1, jp_attr1, zhan, desc1 }) };
     },
   },
-];
+} satisfies Handlers;

@@ -2,7 +2,8 @@
 import { GOODS_SKILL, goodsById, isTopGrade, QUALITIES, SLOTS, skillById } from "./catalog";
 import type { NewPiece } from "./player";
 import type { Rng } from "./rng";
-import { type ItemRow, isEquipment, itemBase, itemZhan } from "./zhan";
+import type { ItemRow } from "./schema";
+import { isEquipment, itemBase, itemZhan } from "./zhan";
 
 /** Gold for selling one unit. */
 export function unitPrice(item: ItemRow): number {

@@ -1,4 +1,6 @@
-// Starts the local game server from the environment and says where to open the game.
+// Starts the local game server from the environment and says where to open the game; with
+// WORKERS=N, N server processes share the one port and the one database.
+import cluster from "node:cluster";
 import { existsSync } from "node:fs";
 import { networkInterfaces } from "node:os";
 import { join, resolve } from "node:path";
@@ -43,7 +45,8 @@ function networkUrls(host: string, port: number): string[] {
     .map((a) => `http://${a?.address}:${port}/`);
 }
 
-async function main(): Promise<void> {
+/** One server process; a worker of several says nothing but its failures. */
+async function serve(quiet: boolean): Promise<void> {
   const host = process.env.HOST?.trim() || "127.0.0.1";
   const staticDir = resolve("dist");
   if (!existsSync(join(staticDir, "index.html")))
@@ -52,6 +55,7 @@ async function main(): Promise<void> {
     host,
     port: intEnv("PORT", 8080) as number,
     dbPath: resolve(process.env.DB_PATH || "data/veltrano.db"),
+    databaseUrl: process.env.DATABASE_URL?.trim() || undefined,
     signSalt: checkSignSalt(process.env.SIGN_SALT || DEV_SIGN_SALT),
     seed: intEnv("GAME_SEED", undefined),
     minClientVersion: intEnv("MIN_CLIENT_VERSION", DEFAULT_MIN_CLIENT_VERSION),
@@ -59,14 +63,63 @@ async function main(): Promise<void> {
     connectSrc: clientServerOrigin(),
     staticDir,
   });
-  console.log(`Veltrano game server running: open ${server.url}/`);
-  for (const url of networkUrls(host, server.port)) console.log(`  on this network: ${url}`);
-  console.log("Ctrl+C stops it.");
+  if (!quiet) {
+    console.log(`Veltrano game server running: open ${server.url}/`);
+    for (const url of networkUrls(host, server.port)) console.log(`  on this network: ${url}`);
+    console.log("Ctrl+C stops it.");
+  }
+  process.send?.("ready");
   const stop = () => {
     server.close().then(() => process.exit(0));
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
+}
+
+/**
+ * Starts the workers, each a whole server on the shared listener; one that dies is started again
+ * while the others go on serving. The first ready worker's address is the game's.
+ */
+function supervise(workers: number): void {
+  let stopping = false;
+  let announced = false;
+  const start = () => {
+    const worker = cluster.fork();
+    worker.on("message", (message) => {
+      if (message !== "ready" || announced) return;
+      announced = true;
+      const port = intEnv("PORT", 8080) as number;
+      const host = process.env.HOST?.trim() || "127.0.0.1";
+      console.log(`Veltrano game server running in ${workers} processes: open http://${host}:${port}/`);
+      for (const url of networkUrls(host, port)) console.log(`  on this network: ${url}`);
+      console.log("Ctrl+C stops it.");
+    });
+  };
+  cluster.on("exit", (_worker, code) => {
+    if (stopping) return;
+    // a worker that could not start (a port in use, a bad setting) stops the whole server
+    if (!announced) {
+      stopping = true;
+      for (const w of Object.values(cluster.workers ?? {})) w?.kill();
+      process.exit(code || 1);
+    }
+    start();
+  });
+  const stop = () => {
+    stopping = true;
+    for (const w of Object.values(cluster.workers ?? {})) w?.kill("SIGTERM");
+    process.exit(0);
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+  for (let i = 0; i < workers; i++) start();
+}
+
+async function main(): Promise<void> {
+  const workers = intEnv("WORKERS", 1) as number;
+  if (workers < 1) throw new Error("WORKERS must be 1 or more");
+  if (workers > 1 && cluster.isPrimary) return supervise(workers);
+  await serve(!cluster.isPrimary);
 }
 
 main().catch((error: unknown) => {

@@ -1,20 +1,17 @@
 // Maps and idle fighting by the clock, paid out when the fight ends.
 import { type GameMap, GOODS, MAPS, mapById } from "./catalog";
 import type { Game } from "./context";
+import type { Handlers } from "./endpoint";
 import { rollPiece } from "./items";
-import { addGoods, addPiece, changeUser, getUser, jsonText, roles, type UserRow } from "./player";
+import { addGoods, addPiece, changeUser, getUser, jsonText, roles } from "./player";
 import { Refusal } from "./protocol";
-import type { Endpoint } from "./registry";
+import { currentMap, trackLevel } from "./rules";
+import type { UserRow } from "./schema";
 import { dogExpAdd } from "./tracks";
-import { trackLevel } from "./upgrades";
 
 /** The longest single idle fight, in hours: 6 plus one per two blessing levels. */
 export function idleLimitHours(vip: number): number {
   return 6 + Math.floor(vip / 2);
-}
-
-export function currentMap(user: UserRow): GameMap {
-  return mapById(user.map_id) ?? (MAPS[0] as GameMap);
 }
 
 function idleMinutes(game: Game, user: UserRow): number {
@@ -34,25 +31,25 @@ function checkMapId(id: number): GameMap {
 }
 
 /** Pays out an idle fight of the given minutes and says what it brought. */
-function payIdle(game: Game, user: UserRow, map: GameMap, minutes: number): string {
+async function payIdle(game: Game, user: UserRow, map: GameMap, minutes: number): Promise<string> {
   if (minutes < 1) return "挂机不足1分钟，没有收获";
-  const bonus = 100 + user.vip + dogExpAdd(trackLevel(game.db, user.id, "dog", 0, 0));
+  const bonus = 100 + user.vip + dogExpAdd(await trackLevel(game.db, user.id, "dog", 0, 0));
   const exp = Math.floor((minutes * map.exp * bonus) / 100);
   const gold = Math.floor((minutes * map.exp) / 2);
   const stones = Math.floor(minutes / 10);
-  changeUser(game.db, user.id, "exp", exp);
-  changeUser(game.db, user.id, "gold", gold);
-  changeUser(game.db, user.id, "elf_stone", stones);
+  await changeUser(game.db, user.id, "exp", exp);
+  await changeUser(game.db, user.id, "gold", gold);
+  await changeUser(game.db, user.id, "elf_stone", stones);
   const found: string[] = [];
   let lost = 0;
   for (let roll = 0; roll < Math.floor(minutes / 10); roll++) {
     if (game.rng.chance(0.4)) {
-      const name = addPiece(game.db, user, rollPiece(game.rng, map.eqLv, false));
+      const name = await addPiece(game.db, user, rollPiece(game.rng, map.eqLv, false));
       if (name) found.push(name);
       else lost++;
     } else if (game.rng.chance(0.08)) {
       const id = game.rng.pick([GOODS.dark1, GOODS.dark2, GOODS.dark3]);
-      if (addGoods(game.db, user, id, 1)) found.push(`深渊传送石${id}`);
+      if (await addGoods(game.db, user, id, 1)) found.push(`深渊传送石${id}`);
       else lost++;
     }
   }
@@ -62,14 +59,10 @@ function payIdle(game: Game, user: UserRow, map: GameMap, minutes: number): stri
   return text;
 }
 
-export const mapEndpoints: readonly Endpoint[] = [
-  {
-    path: "/map/map-info",
-    identity: true,
-    fields: [],
-    payload: ["Info"],
-    read: (game, req) => {
-      const map = currentMap(getUser(game.db, req.uid));
+export const mapHandlers = {
+  "/map/map-info": {
+    read: async (game, req) => {
+      const map = currentMap(await getUser(game.db, req.uid));
       return {
         Info: jsonText({
           name: map.name,
@@ -81,58 +74,38 @@ export const mapEndpoints: readonly Endpoint[] = [
       };
     },
   },
-  {
-    path: "/map/map-list",
-    identity: true,
-    fields: [],
-    payload: ["Info"],
-    read: (game, req) => {
-      const user = getUser(game.db, req.uid);
+  "/map/map-list": {
+    read: async (game, req) => {
+      const user = await getUser(game.db, req.uid);
       const shown = MAPS.filter((m) => m.id >= user.map_skip);
       return { Info: jsonText(shown.map((m) => ({ id: m.id, name: m.name, need_zhan: m.needZhan }))) };
     },
   },
-  {
-    path: "/map/map-sel",
-    identity: true,
-    fields: [["MapId", "int"]],
-    payload: [],
-    run: (game, req) => {
+  "/map/map-sel": {
+    run: async (game, req) => {
       const map = checkMapId(req.int("MapId"));
-      const user = getUser(game.db, req.uid);
+      const user = await getUser(game.db, req.uid);
       if (user.gua_map !== 0) throw new Refusal("挂机战斗中，请先结束挂机再切换地图");
       const zhan = user.zhan;
       if (zhan < map.needZhan)
         throw new Refusal(`战力不足，${map.name}需要战力${map.needZhan}，当前战力${zhan}`);
-      game.db.run("UPDATE users SET map_id = ? WHERE id = ?", map.id, req.uid);
+      await game.db.run("UPDATE users SET map_id = ? WHERE id = ?", map.id, req.uid);
       return {};
     },
   },
-  {
-    path: "/map/map-set1",
-    identity: true,
-    fields: [],
-    payload: ["MapId"],
-    read: (game, req) => ({ MapId: getUser(game.db, req.uid).map_skip }),
+  "/map/map-set1": {
+    read: async (game, req) => ({ MapId: (await getUser(game.db, req.uid)).map_skip }),
   },
-  {
-    path: "/map/map-set2",
-    identity: true,
-    fields: [["MapId", "int"]],
-    payload: [],
-    run: (game, req) => {
+  "/map/map-set2": {
+    run: async (game, req) => {
       const map = checkMapId(req.int("MapId"));
-      game.db.run("UPDATE users SET map_skip = ? WHERE id = ?", map.id, req.uid);
+      await game.db.run("UPDATE users SET map_skip = ? WHERE id = ?", map.id, req.uid);
       return {};
     },
   },
-  {
-    path: "/map/map-fight1",
-    identity: true,
-    fields: [],
-    payload: ["GuaMap", "GuaMin", "Vip", "Info2"],
-    read: (game, req) => {
-      const user = getUser(game.db, req.uid);
+  "/map/map-fight1": {
+    read: async (game, req) => {
+      const user = await getUser(game.db, req.uid);
       return {
         GuaMap: user.gua_map,
         GuaMin: idleMinutes(game, user),
@@ -141,35 +114,32 @@ export const mapEndpoints: readonly Endpoint[] = [
       };
     },
   },
-  {
-    path: "/map/map-start-gua",
-    identity: true,
-    fields: [],
-    payload: [],
-    run: (game, req) => {
-      const user = getUser(game.db, req.uid);
-      if (roles(game.db, req.uid).length === 0) throw new Refusal("请先选择首发英雄");
+  "/map/map-start-gua": {
+    run: async (game, req) => {
+      const user = await getUser(game.db, req.uid);
+      if ((await roles(game.db, req.uid)).length === 0) throw new Refusal("请先选择首发英雄");
       if (user.gua_map !== 0) throw new Refusal("已经在挂机战斗中");
       const map = currentMap(user);
       const zhan = user.zhan;
       if (zhan < map.needZhan)
         throw new Refusal(`战力不足，${map.name}需要战力${map.needZhan}，当前战力${zhan}`);
-      game.db.run("UPDATE users SET gua_map = ?, gua_start = ? WHERE id = ?", map.id, game.now(), req.uid);
+      await game.db.run(
+        "UPDATE users SET gua_map = ?, gua_start = ? WHERE id = ?",
+        map.id,
+        game.now(),
+        req.uid,
+      );
       return {};
     },
   },
-  {
-    path: "/map/map-stop-gua",
-    identity: true,
-    fields: [],
-    payload: ["Info"],
-    run: (game, req) => {
-      const user = getUser(game.db, req.uid);
+  "/map/map-stop-gua": {
+    run: async (game, req) => {
+      const user = await getUser(game.db, req.uid);
       if (user.gua_map === 0) throw new Refusal("当前没有挂机战斗");
       const map = mapById(user.gua_map) ?? currentMap(user);
       const minutes = idleMinutes(game, user);
-      game.db.run("UPDATE users SET gua_map = 0, gua_start = 0 WHERE id = ?", req.uid);
-      return { Info: payIdle(game, user, map, minutes) };
+      await game.db.run("UPDATE users SET gua_map = 0, gua_start = 0 WHERE id = ?", req.uid);
+      return { Info: await payIdle(game, user, map, minutes) };
     },
   },
-];
+} satisfies Handlers;

@@ -13,29 +13,7 @@ import {
 } from "./catalog";
 import type { Db } from "./db";
 import { Refusal } from "./protocol";
-import type { ItemRow, RoleRow } from "./zhan";
-
-export interface UserRow {
-  id: number;
-  name: string;
-  pw_gen: number;
-  zhan: number;
-  dui_name: string;
-  created_ms: number;
-  gold: number;
-  gold2: number;
-  vip: number;
-  exp: number;
-  elf_stone: number;
-  map_id: number;
-  map_skip: number;
-  gua_map: number;
-  gua_start: number;
-  boss_day: number;
-  boss_used: number;
-  m1: number;
-  m2: number;
-}
+import type { ItemRow, RoleRow, UserRow } from "./schema";
 
 export const BASE_BAG = 100;
 const DAY_MS = 24 * 3600 * 1000;
@@ -63,9 +41,9 @@ const USER_COLUMNS = [
 ] as const satisfies readonly (keyof UserRow)[];
 const SELECT_USER = `SELECT ${USER_COLUMNS.join(", ")} FROM users WHERE id = ?`;
 
-export function getUser(db: Db, uid: number): UserRow {
+export async function getUser(db: Db, uid: number): Promise<UserRow> {
   // read as an array and named here: about half the cost of a row object made by the driver
-  const [row] = db.tuples<unknown[]>(SELECT_USER, uid);
+  const [row] = await db.tuples<unknown[]>(SELECT_USER, uid);
   if (!row) throw new Refusal("账号不存在");
   const user: Record<string, unknown> = {};
   for (let i = 0; i < USER_COLUMNS.length; i++) user[USER_COLUMNS[i] as string] = row[i];
@@ -77,29 +55,29 @@ export function dayOf(ms: number): number {
   return Math.floor(ms / DAY_MS);
 }
 
-export function roles(db: Db, uid: number): RoleRow[] {
-  return db.all<RoleRow>("SELECT * FROM roles WHERE uid = ? ORDER BY id", uid);
+export async function roles(db: Db, uid: number): Promise<RoleRow[]> {
+  return await db.all<RoleRow>("SELECT * FROM roles WHERE uid = ? ORDER BY id", uid);
 }
 
 /** The caller's own hero, or a refusal: no endpoint acts on another player's hero. */
-export function ownRole(db: Db, uid: number, roleId: number): RoleRow {
-  const role = db.get<RoleRow>("SELECT * FROM roles WHERE id = ? AND uid = ?", roleId, uid);
+export async function ownRole(db: Db, uid: number, roleId: number): Promise<RoleRow> {
+  const role = await db.get<RoleRow>("SELECT * FROM roles WHERE id = ? AND uid = ?", roleId, uid);
   if (!role) throw new Refusal("英雄不存在");
   return role;
 }
 
-export function topLevel(db: Db, uid: number): number {
-  return db.get<{ lv: number | null }>("SELECT MAX(lv) AS lv FROM roles WHERE uid = ?", uid)?.lv ?? 0;
+export async function topLevel(db: Db, uid: number): Promise<number> {
+  return (await db.get<{ lv: number | null }>("SELECT MAX(lv) AS lv FROM roles WHERE uid = ?", uid))?.lv ?? 0;
 }
 
-export function changeUser(
+export async function changeUser(
   db: Db,
   uid: number,
   column: "gold" | "gold2" | "exp" | "elf_stone",
   delta: number,
-): void {
+): Promise<void> {
   // column comes from the fixed union above, never from a request
-  db.run(`UPDATE users SET ${column} = ${column} + ? WHERE id = ?`, delta, uid);
+  await db.run(`UPDATE users SET ${column} = ${column} + ? WHERE id = ?`, delta, uid);
 }
 
 export function bagCapacity(vip: number): number {
@@ -107,14 +85,15 @@ export function bagCapacity(vip: number): number {
 }
 
 /** Bag places in use: every unworn piece and every stack of goods takes one. */
-export function bagUsed(db: Db, uid: number): number {
+export async function bagUsed(db: Db, uid: number): Promise<number> {
   return (
-    db.get<{ n: number }>("SELECT COUNT(*) AS n FROM items WHERE uid = ? AND role_id IS NULL", uid)?.n ?? 0
+    (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM items WHERE uid = ? AND role_id IS NULL", uid))
+      ?.n ?? 0
   );
 }
 
-export function bagFree(db: Db, user: UserRow): number {
-  return bagCapacity(user.vip) - bagUsed(db, user.id);
+export async function bagFree(db: Db, user: UserRow): Promise<number> {
+  return bagCapacity(user.vip) - (await bagUsed(db, user.id));
 }
 
 /** An id sent as text (item and goods ids); -1 when it is no decimal number. */
@@ -124,9 +103,13 @@ export function parseId(text: string): number {
 }
 
 /** The caller's own bag item (not worn), or a refusal. */
-export function ownBagItem(db: Db, uid: number, bid: string): ItemRow {
+export async function ownBagItem(db: Db, uid: number, bid: string): Promise<ItemRow> {
   const id = parseId(bid);
-  const item = db.get<ItemRow>("SELECT * FROM items WHERE id = ? AND uid = ? AND role_id IS NULL", id, uid);
+  const item = await db.get<ItemRow>(
+    "SELECT * FROM items WHERE id = ? AND uid = ? AND role_id IS NULL",
+    id,
+    uid,
+  );
   if (!item) throw new Refusal("物品不存在");
   return item;
 }
@@ -144,10 +127,10 @@ export function pieceName(p: NewPiece): string {
 }
 
 /** Puts a piece of equipment in the bag; false when the bag is full. */
-export function addPiece(db: Db, user: UserRow, piece: NewPiece): string | null {
-  if (bagFree(db, user) <= 0) return null;
+export async function addPiece(db: Db, user: UserRow, piece: NewPiece): Promise<string | null> {
+  if ((await bagFree(db, user)) <= 0) return null;
   const name = pieceName(piece);
-  db.run(
+  await db.run(
     "INSERT INTO items (uid, goods_type, code, name, jp_lv, lv, job, num) VALUES (?, ?, 0, ?, ?, ?, ?, 1)",
     user.id,
     piece.goods_type,
@@ -159,7 +142,7 @@ export function addPiece(db: Db, user: UserRow, piece: NewPiece): string | null 
   return name;
 }
 
-function addStack(
+async function addStack(
   db: Db,
   user: UserRow,
   goodsType: number,
@@ -167,19 +150,19 @@ function addStack(
   name: string,
   job: number,
   n: number,
-): boolean {
-  const stack = db.get<{ id: number }>(
+): Promise<boolean> {
+  const stack = await db.get<{ id: number }>(
     "SELECT id FROM items WHERE uid = ? AND goods_type = ? AND code = ? AND role_id IS NULL",
     user.id,
     goodsType,
     code,
   );
   if (stack) {
-    db.run("UPDATE items SET num = num + ? WHERE id = ?", n, stack.id);
+    await db.run("UPDATE items SET num = num + ? WHERE id = ?", n, stack.id);
     return true;
   }
-  if (bagFree(db, user) <= 0) return false;
-  db.run(
+  if ((await bagFree(db, user)) <= 0) return false;
+  await db.run(
     "INSERT INTO items (uid, goods_type, code, name, jp_lv, lv, job, num) VALUES (?, ?, ?, ?, 11, 1, ?, ?)",
     user.id,
     goodsType,
@@ -192,47 +175,49 @@ function addStack(
 }
 
 /** Adds goods to their stack; false when a new stack does not fit in the bag. */
-export function addGoods(db: Db, user: UserRow, goodsId: number, n: number): boolean {
+export async function addGoods(db: Db, user: UserRow, goodsId: number, n: number): Promise<boolean> {
   const goods = goodsById(goodsId);
   if (!goods) throw new Error(`unknown goods ${goodsId}`);
-  return addStack(db, user, GOODS_OTHER, goodsId, goods.name, 0, n);
+  return await addStack(db, user, GOODS_OTHER, goodsId, goods.name, 0, n);
 }
 
-export function addSkillBooks(db: Db, user: UserRow, skill: Skill, n: number): boolean {
-  return addStack(db, user, GOODS_SKILL, skill.id, skillBookName(skill), skill.job, n);
+export async function addSkillBooks(db: Db, user: UserRow, skill: Skill, n: number): Promise<boolean> {
+  return await addStack(db, user, GOODS_SKILL, skill.id, skillBookName(skill), skill.job, n);
 }
 
-export function stackNum(db: Db, uid: number, goodsType: number, code: number): number {
+export async function stackNum(db: Db, uid: number, goodsType: number, code: number): Promise<number> {
   return (
-    db.get<{ num: number }>(
-      "SELECT num FROM items WHERE uid = ? AND goods_type = ? AND code = ? AND role_id IS NULL",
-      uid,
-      goodsType,
-      code,
+    (
+      await db.get<{ num: number }>(
+        "SELECT num FROM items WHERE uid = ? AND goods_type = ? AND code = ? AND role_id IS NULL",
+        uid,
+        goodsType,
+        code,
+      )
     )?.num ?? 0
   );
 }
 
 /** Takes n from a stack, or refuses with the goods' name. */
-export function takeStack(
+export async function takeStack(
   db: Db,
   uid: number,
   goodsType: number,
   code: number,
   n: number,
   name: string,
-): void {
-  const have = stackNum(db, uid, goodsType, code);
+): Promise<void> {
+  const have = await stackNum(db, uid, goodsType, code);
   if (have < n) throw new Refusal(`${name}不足，需要${n}个，现有${have}个`);
   if (have === n) {
-    db.run(
+    await db.run(
       "DELETE FROM items WHERE uid = ? AND goods_type = ? AND code = ? AND role_id IS NULL",
       uid,
       goodsType,
       code,
     );
   } else {
-    db.run(
+    await db.run(
       "UPDATE items SET num = num - ? WHERE uid = ? AND goods_type = ? AND code = ? AND role_id IS NULL",
       n,
       uid,

@@ -1,5 +1,6 @@
 // Request checking and reply signing: the one place that knows the envelope.
 import { hash } from "node:crypto";
+import type { FieldType } from "../../protocol/endpoints";
 import { isIntegerNumber, isJsonObject, type JsonObject, parseJson, textForm } from "../../protocol/json";
 import { signatureText } from "../../protocol/signature";
 
@@ -11,7 +12,6 @@ export function signOf(text: string, salt: string): string {
   return hash("md5", text + salt, "hex");
 }
 
-export type FieldType = "int" | "text";
 export type FieldValue = number | string;
 export type PayloadValue = number | string | null | readonly string[];
 export type Payload = Readonly<Record<string, PayloadValue>>;

@@ -1,20 +1,25 @@
-// The ranking of teams by their stored combat power, with their mystery realm progress.
+// The ranking of teams by their stored combat power, with their mystery realm progress: one reply
+// for every player, built again only after a change it shows.
+
+import type { Handlers } from "./endpoint";
 import { jsonText } from "./player";
-import type { Endpoint } from "./registry";
+import { RANKING_VERSION } from "./rules";
 
 export const RANK_SIZE = 100;
 
-export const rankEndpoints: readonly Endpoint[] = [
-  {
-    path: "/rank/rank-zhan",
-    identity: true,
-    fields: [],
-    payload: ["Info"],
-    // users_rank serves this order, so the cost does not grow with the number of teams
-    read: (game) => ({
-      Info: jsonText(
-        game.db.all("SELECT id, dui_name, zhan, m1, m2 FROM users ORDER BY zhan DESC, id LIMIT ?", RANK_SIZE),
-      ),
-    }),
+export const rankHandlers = {
+  "/rank/rank-zhan": {
+    shared: {
+      version: RANKING_VERSION,
+      // users_rank serves this order, so the cost does not grow with the number of teams
+      answer: async (game) => ({
+        Info: jsonText(
+          await game.db.all(
+            "SELECT id, dui_name, zhan, m1, m2 FROM users ORDER BY zhan DESC, id LIMIT ?",
+            RANK_SIZE,
+          ),
+        ),
+      }),
+    },
   },
-];
+} satisfies Handlers;

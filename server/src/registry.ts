@@ -1,78 +1,72 @@
-// The endpoint table and the one routine that turns a request body into a signed reply.
+// Attaches every area's handler to its entry of the shared endpoint table, by path.
+import { ENDPOINT_LIST, type EndpointPath, hasIdentity, requestSignOrder } from "../../protocol/endpoints";
+import { accountHandlers } from "./accounts";
+import { bagHandlers } from "./bag";
+import { combatHandlers } from "./combat";
+import { contentHandlers } from "./content";
+import type { Endpoint, Handler, Handlers } from "./endpoint";
+import { exploreHandlers } from "./explore";
+import { heroHandlers } from "./heroes";
+import { mapHandlers } from "./map";
+import { rankHandlers } from "./rank";
+import { shopHandlers } from "./shop";
+import { skillHandlers } from "./skills";
+import { upgradeHandlers } from "./upgrades";
 
-import { accountEndpoints } from "./accounts";
-import type { LoginParams } from "./auth";
-import { bagEndpoints } from "./bag";
-import { combatEndpoints } from "./combat";
-import { contentEndpoints } from "./content";
-import type { Game, Req } from "./context";
-import { exploreEndpoints } from "./explore";
-import { heroEndpoints } from "./heroes";
-import { mapEndpoints } from "./map";
-import type { FieldType, Payload } from "./protocol";
-import { rankEndpoints } from "./rank";
-import { shopEndpoints } from "./shop";
-import { skillEndpoints } from "./skills";
-import { upgradeEndpoints } from "./upgrades";
-
-/** A one-statement query's answer, and the moment (ms, the game's clock) from which it may no longer hold. */
-export interface QueryAnswer {
-  payload: Payload;
-  until: number;
-}
-
-export interface Endpoint {
-  readonly path: string;
-  /** "Uid" and "Guid" come first and must name a live login. */
-  readonly identity: boolean;
-  /** Fields after the identity, in signing order. */
-  readonly fields: readonly (readonly [string, FieldType])[];
-  /** Body order, only where it differs from the signing order. */
-  readonly bodyOrder?: readonly string[];
-  /** Payload fields in signing order. */
-  readonly payload: readonly string[];
-  /** Payload fields sent outside the signature (battle reports). */
-  readonly unsigned?: readonly string[];
-  /** A query: writes nothing, runs in one read transaction with its login check. */
-  readonly read?: (game: Game, req: Req) => Payload;
-  /**
-   * A query of one statement that checks its own login with JOIN_LIVE_LOGIN (auth.ts) and the
-   * given values, and gives null when the login is not live; it runs without a transaction. It
-   * takes no fields, since their checks come after the login's. Its signed reply is served again
-   * to the same request until a write, or until the time its answer gives.
-   */
-  readonly query?: (game: Game, req: Req, login: LoginParams) => QueryAnswer | null;
-  /** A command: runs inside one transaction, after which the team's stored power is brought up to date. */
-  readonly run?: (game: Game, req: Req) => Payload;
-  /** For slow work (password hashing) outside a transaction; writes go through game.db.tx. */
-  readonly runAsync?: (game: Game, req: Req) => Promise<Payload>;
-}
-
-export const ENDPOINTS: readonly Endpoint[] = [
-  ...accountEndpoints,
-  ...heroEndpoints,
-  ...skillEndpoints,
-  ...bagEndpoints,
-  ...mapEndpoints,
-  ...combatEndpoints,
-  ...exploreEndpoints,
-  ...upgradeEndpoints,
-  ...shopEndpoints,
-  ...rankEndpoints,
-  ...contentEndpoints,
+const AREAS: readonly Handlers[] = [
+  accountHandlers,
+  heroHandlers,
+  skillHandlers,
+  bagHandlers,
+  mapHandlers,
+  combatHandlers,
+  exploreHandlers,
+  upgradeHandlers,
+  shopHandlers,
+  rankHandlers,
+  contentHandlers,
 ];
 
-for (const e of ENDPOINTS)
-  if (e.query && (!e.identity || e.fields.length > 0))
-    throw new Error(`${e.path}: a one-statement query needs a login and takes no fields`);
+/** Every handler by path; a path handled twice, or not in the table, stops the start. */
+function handlersByPath(areas: readonly Handlers[]): Map<string, Handler> {
+  const known = new Set<string>(ENDPOINT_LIST.map((e) => e.path));
+  const byPath = new Map<string, Handler>();
+  for (const area of areas)
+    for (const [path, handler] of Object.entries(area) as [EndpointPath, Handler][]) {
+      if (!known.has(path)) throw new Error(`${path}: a handler for a path the endpoint table lacks`);
+      if (byPath.has(path)) throw new Error(`${path}: handled twice`);
+      byPath.set(path, handler);
+    }
+  return byPath;
+}
+
+/** The table's entries with the areas' handlers attached; a path without exactly one handler stops the start. */
+export function attachHandlers(areas: readonly Handlers[]): Endpoint[] {
+  const handlers = handlersByPath(areas);
+  return ENDPOINT_LIST.map((spec) => {
+    const handler = handlers.get(spec.path);
+    const kinds = handler
+      ? [handler.read, handler.query, handler.shared, handler.run, handler.runAsync].filter(Boolean)
+      : [];
+    if (kinds.length !== 1) throw new Error(`${spec.path}: needs exactly one handler, has ${kinds.length}`);
+    const endpoint: Endpoint = {
+      ...handler,
+      path: spec.path as EndpointPath,
+      identity: hasIdentity(spec),
+      fields: spec.fields ?? [],
+      payload: spec.payload ?? [],
+      unsigned: spec.unsigned ?? [],
+      signOrder: requestSignOrder(spec),
+      spec,
+    };
+    if (endpoint.changesPower && !endpoint.run)
+      throw new Error(`${spec.path}: only a command's power is worked out after it`);
+    if ((endpoint.query || endpoint.shared) && (!endpoint.identity || endpoint.fields.length > 0))
+      throw new Error(`${spec.path}: a one-statement query needs a login and takes no fields`);
+    return endpoint;
+  });
+}
+
+export const ENDPOINTS: readonly Endpoint[] = attachHandlers(AREAS);
 
 export const ENDPOINT_BY_PATH: ReadonlyMap<string, Endpoint> = new Map(ENDPOINTS.map((e) => [e.path, e]));
-
-const SIGN_ORDERS: ReadonlyMap<Endpoint, readonly string[]> = new Map(
-  ENDPOINTS.map((e) => [e, [...(e.identity ? ["Uid", "Guid"] : []), ...e.fields.map(([name]) => name)]]),
-);
-
-/** The full signing order of an endpoint's request. */
-export function requestSignOrder(endpoint: Endpoint): readonly string[] {
-  return SIGN_ORDERS.get(endpoint) ?? [];
-}

@@ -5,11 +5,11 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { GOODS, GOODS_OTHER, JOBS, SKILLS } from "./catalog";
-import { Db } from "./db";
 import { nameKey } from "./name-key";
 import { scryptHasher } from "./passwords";
 import { pieceName } from "./player";
 import { createRng } from "./rng";
+import { SqliteDb } from "./sqlite-db";
 import { storeTeamZhan } from "./zhan";
 
 export interface SeedOptions {
@@ -30,9 +30,9 @@ export function seedName(n: number): string {
 const WORN_SLOTS = [1, 2, 3, 4, 8];
 
 export async function seedAccounts(path: string, options: SeedOptions): Promise<void> {
-  const db = new Db(path);
+  const file = new SqliteDb(path);
+  const { raw, db } = file;
   try {
-    const { raw } = db;
     if ((raw.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number }).n > 0)
       throw new Error(`${path} already holds accounts: seed a new file`);
     const pw = await scryptHasher().hash(options.password ?? SEED_PASSWORD);
@@ -53,56 +53,57 @@ export async function seedAccounts(path: string, options: SeedOptions): Promise<
     const field = raw.prepare("INSERT INTO sgzc (uid, sid, lv) VALUES (?, ?, ?)");
     const quality = () => rng.pick([11, 12, 13, 14, 15, 16, 17, 18]);
 
-    raw.transaction(() => {
-      for (let uid = 1; uid <= options.accounts; uid++) {
-        user.run(
-          uid,
-          seedName(uid),
-          nameKey(seedName(uid)),
-          pw,
-          `种子队${uid}`,
-          now - rng.int(0, 90) * 86_400_000,
-          rng.int(0, 100_000),
-          rng.int(0, 3000),
-          rng.int(0, 30),
-          rng.int(0, 50_000),
-          rng.int(0, 500),
-          rng.int(0, 40),
-          rng.int(0, 15),
-        );
-        const heroes = rng.int(1, JOBS.length);
-        for (let h = 0; h < heroes; h++) {
-          const job = JOBS[h] as number;
-          const lv = rng.int(1, 100);
-          const roleId = Number(role.run(uid, job, lv).lastInsertRowid);
-          for (const slot of WORN_SLOTS) {
-            const piece = {
-              goods_type: slot,
-              jp_lv: quality(),
-              lv: rng.int(1, lv),
-              job: slot === 1 ? job : 0,
-            };
-            item.run(uid, slot, 0, pieceName(piece), piece.jp_lv, piece.lv, piece.job, 1, roleId);
-          }
-          for (const s of SKILLS.filter((k) => k.job === job && rng.chance(0.5)))
-            skill.run(roleId, s.id, rng.int(1, 20));
-          upgrade.run(uid, "servant", roleId, 0, rng.int(1, 30));
-          upgrade.run(uid, "gem", roleId, 1, rng.int(1, 20));
+    // one transaction on the file's one connection, which the stored powers' statements share too
+    raw.exec("BEGIN");
+    for (let uid = 1; uid <= options.accounts; uid++) {
+      user.run(
+        uid,
+        seedName(uid),
+        nameKey(seedName(uid)),
+        pw,
+        `种子队${uid}`,
+        now - rng.int(0, 90) * 86_400_000,
+        rng.int(0, 100_000),
+        rng.int(0, 3000),
+        rng.int(0, 30),
+        rng.int(0, 50_000),
+        rng.int(0, 500),
+        rng.int(0, 40),
+        rng.int(0, 15),
+      );
+      const heroes = rng.int(1, JOBS.length);
+      for (let h = 0; h < heroes; h++) {
+        const job = JOBS[h] as number;
+        const lv = rng.int(1, 100);
+        const roleId = Number(role.run(uid, job, lv).lastInsertRowid);
+        for (const slot of WORN_SLOTS) {
+          const piece = {
+            goods_type: slot,
+            jp_lv: quality(),
+            lv: rng.int(1, lv),
+            job: slot === 1 ? job : 0,
+          };
+          item.run(uid, slot, 0, pieceName(piece), piece.jp_lv, piece.lv, piece.job, 1, roleId);
         }
-        for (let i = 0; i < 5; i++) {
-          const piece = { goods_type: rng.int(1, 10), jp_lv: quality(), lv: rng.int(1, 90), job: 0 };
-          if (piece.goods_type === 1) piece.job = rng.int(1, 3);
-          item.run(uid, piece.goods_type, 0, pieceName(piece), piece.jp_lv, piece.lv, piece.job, 1, null);
-        }
-        item.run(uid, GOODS_OTHER, GOODS.dark1, "深渊传送石1", 11, 1, 0, rng.int(1, 20), null);
-        upgrade.run(uid, "cat", 0, 0, rng.int(0, 40));
-        upgrade.run(uid, "dog", 0, 0, rng.int(0, 40));
-        if (rng.chance(0.3)) field.run(uid, 1, rng.int(1, 20));
-        storeTeamZhan(db, uid);
+        for (const s of SKILLS.filter((k) => k.job === job && rng.chance(0.5)))
+          skill.run(roleId, s.id, rng.int(1, 20));
+        upgrade.run(uid, "servant", roleId, 0, rng.int(1, 30));
+        upgrade.run(uid, "gem", roleId, 1, rng.int(1, 20));
       }
-    })();
+      for (let i = 0; i < 5; i++) {
+        const piece = { goods_type: rng.int(1, 10), jp_lv: quality(), lv: rng.int(1, 90), job: 0 };
+        if (piece.goods_type === 1) piece.job = rng.int(1, 3);
+        item.run(uid, piece.goods_type, 0, pieceName(piece), piece.jp_lv, piece.lv, piece.job, 1, null);
+      }
+      item.run(uid, GOODS_OTHER, GOODS.dark1, "深渊传送石1", 11, 1, 0, rng.int(1, 20), null);
+      upgrade.run(uid, "cat", 0, 0, rng.int(0, 40));
+      upgrade.run(uid, "dog", 0, 0, rng.int(0, 40));
+      if (rng.chance(0.3)) field.run(uid, 1, rng.int(1, 20));
+      await storeTeamZhan(db, uid);
+    }
+    raw.exec("COMMIT");
   } finally {
-    db.close();
+    await file.close();
   }
 }
 

@@ -1,11 +1,11 @@
 // The shop: skill books and goods for gold, blessing levels for crystals.
 import { GOODS_LIST, type Goods, goodsById, SKILLS, type Skill, skillById } from "./catalog";
 import type { Game } from "./context";
+import type { Handlers } from "./endpoint";
 import { addGoods, addSkillBooks, changeUser, getUser, jsonText, parseId } from "./player";
 import { Refusal } from "./protocol";
-import type { Endpoint } from "./registry";
+import { trackLevel } from "./rules";
 import { catGoldReduce } from "./tracks";
-import { trackLevel } from "./upgrades";
 
 export const BLESSING_PRICE = 100;
 export const MAX_BLESSING = 100;
@@ -31,106 +31,70 @@ function shopGoods(id: string): Goods {
 }
 
 /** Pays a gold price, less the cat's saving. */
-function payGold(game: Game, uid: number, price: number): number {
-  const reduce = catGoldReduce(trackLevel(game.db, uid, "cat", 0, 0));
+async function payGold(game: Game, uid: number, price: number): Promise<number> {
+  const reduce = catGoldReduce(await trackLevel(game.db, uid, "cat", 0, 0));
   const cost = Math.ceil((price * (100 - reduce)) / 100);
-  const gold = getUser(game.db, uid).gold;
+  const gold = (await getUser(game.db, uid)).gold;
   if (gold < cost) throw new Refusal(`金币不足，需要${cost}，现有${gold}`);
-  changeUser(game.db, uid, "gold", -cost);
+  await changeUser(game.db, uid, "gold", -cost);
   return cost;
 }
 
-export const shopEndpoints: readonly Endpoint[] = [
-  {
-    path: "/shop/shop-info",
-    identity: true,
-    fields: [],
-    payload: ["Info"],
-    read: (game, req) => {
-      const user = getUser(game.db, req.uid);
+export const shopHandlers = {
+  "/shop/shop-info": {
+    read: async (game, req) => {
+      const user = await getUser(game.db, req.uid);
       return { Info: jsonText({ gold: user.gold, gold2: user.gold2, vip: user.vip }) };
     },
   },
-  {
-    path: "/shop/shop-buy",
-    identity: true,
-    fields: [["BuyNum", "int"]],
-    payload: [],
-    run: (game, req) => {
+  "/shop/shop-buy": {
+    run: async (game, req) => {
       const n = buyNum(req.int("BuyNum"));
-      const user = getUser(game.db, req.uid);
+      const user = await getUser(game.db, req.uid);
       if (user.vip + n > MAX_BLESSING) throw new Refusal(`神的祝福最高${MAX_BLESSING}级，当前${user.vip}级`);
       const cost = n * BLESSING_PRICE;
       if (user.gold2 < cost) throw new Refusal(`神晶不足，需要${cost}，现有${user.gold2}`);
-      changeUser(game.db, req.uid, "gold2", -cost);
-      game.db.run("UPDATE users SET vip = vip + ? WHERE id = ?", n, req.uid);
+      await changeUser(game.db, req.uid, "gold2", -cost);
+      await game.db.run("UPDATE users SET vip = vip + ? WHERE id = ?", n, req.uid);
       return {};
     },
   },
-  {
-    path: "/shop/shop-skill-list",
-    identity: true,
-    fields: [],
-    payload: ["Info"],
-    read: () => ({ Info: jsonText(SKILLS.map((s) => ({ id: s.id, name: s.name, buy_gold: s.gold }))) }),
+  "/shop/shop-skill-list": {
+    read: async () => ({ Info: jsonText(SKILLS.map((s) => ({ id: s.id, name: s.name, buy_gold: s.gold }))) }),
   },
-  {
-    path: "/shop/shop-skill-info",
-    identity: true,
-    fields: [["Sid", "text"]],
-    payload: ["Info"],
-    read: (_game, req) => {
+  "/shop/shop-skill-info": {
+    read: async (_game, req) => {
       const skill = shopSkill(req.text("Sid"));
       return { Info: jsonText({ name: skill.name, job: skill.job, desc1: skill.desc }) };
     },
   },
-  {
-    path: "/shop/shop-skill-buy",
-    identity: true,
-    fields: [
-      ["SkillId", "text"],
-      ["BuyNum", "int"],
-    ],
-    payload: [],
-    run: (game, req) => {
+  "/shop/shop-skill-buy": {
+    run: async (game, req) => {
       const skill = shopSkill(req.text("SkillId"));
       const n = buyNum(req.int("BuyNum"));
-      payGold(game, req.uid, skill.gold * n);
-      if (!addSkillBooks(game.db, getUser(game.db, req.uid), skill, n)) throw new Refusal("背包已满");
+      await payGold(game, req.uid, skill.gold * n);
+      if (!(await addSkillBooks(game.db, await getUser(game.db, req.uid), skill, n)))
+        throw new Refusal("背包已满");
       return {};
     },
   },
-  {
-    path: "/shop/shop-other-list",
-    identity: true,
-    fields: [],
-    payload: ["Info"],
-    read: () => ({ Info: jsonText(ON_SALE.map((g) => ({ id: g.id, name: g.name, buy_gold: g.buy }))) }),
+  "/shop/shop-other-list": {
+    read: async () => ({ Info: jsonText(ON_SALE.map((g) => ({ id: g.id, name: g.name, buy_gold: g.buy }))) }),
   },
-  {
-    path: "/shop/shop-other-info",
-    identity: true,
-    fields: [["Bid", "text"]],
-    payload: ["Info"],
-    read: (_game, req) => {
+  "/shop/shop-other-info": {
+    read: async (_game, req) => {
       const goods = shopGoods(req.text("Bid"));
       return { Info: jsonText({ name: goods.name, desc1: goods.desc }) };
     },
   },
-  {
-    path: "/shop/shop-other-buy",
-    identity: true,
-    fields: [
-      ["BuyId", "text"],
-      ["BuyNum", "int"],
-    ],
-    payload: [],
-    run: (game, req) => {
+  "/shop/shop-other-buy": {
+    run: async (game, req) => {
       const goods = shopGoods(req.text("BuyId"));
       const n = buyNum(req.int("BuyNum"));
-      payGold(game, req.uid, goods.buy * n);
-      if (!addGoods(game.db, getUser(game.db, req.uid), goods.id, n)) throw new Refusal("背包已满");
+      await payGold(game, req.uid, goods.buy * n);
+      if (!(await addGoods(game.db, await getUser(game.db, req.uid), goods.id, n)))
+        throw new Refusal("背包已满");
       return {};
     },
   },
-];
+} satisfies Handlers;

@@ -1,4 +1,5 @@
 // The nine upgrade tracks as one table: what each belongs to, what it costs, what it adds.
+import type { EndpointPath } from "../../protocol/endpoints";
 import { GOODS } from "./catalog";
 
 export type Scope = "team" | "hero" | "slot";
@@ -7,8 +8,8 @@ export type Resource = { kind: "elf" } | { kind: "exp" } | { kind: "goods"; id: 
 export interface Track {
   readonly key: string;
   readonly name: string;
-  readonly getPath: string;
-  readonly upPath: string;
+  readonly getPath: EndpointPath;
+  readonly upPath: EndpointPath;
   readonly scope: Scope;
   readonly resource: Resource;
   /** Resource for the step from level lv to lv + 1. */

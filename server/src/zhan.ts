@@ -1,27 +1,9 @@
 // Combat power ("zhan"): one formula, used by the team, hero, item and ranking views alike.
 import { battlefieldById, QUALITIES, skillById } from "./catalog";
 import type { Db } from "./db";
+import { rankingChanged } from "./rules";
+import type { ItemRow, RoleRow } from "./schema";
 import { TRACKS, trackByKey } from "./tracks";
-
-export interface ItemRow {
-  id: number;
-  uid: number;
-  goods_type: number;
-  code: number;
-  name: string;
-  jp_lv: number;
-  lv: number;
-  job: number;
-  num: number;
-  role_id: number | null;
-}
-
-export interface RoleRow {
-  id: number;
-  uid: number;
-  job: number;
-  lv: number;
-}
 
 /** What of a worn piece counts for combat power. */
 export type WornPiece = Pick<ItemRow, "goods_type" | "lv" | "jp_lv">;
@@ -91,24 +73,32 @@ interface PartsBuilder {
   upgrades: { track: string; lv: number }[];
 }
 
-// One row per thing that adds power: [kind, role id, detail, level, quality]; a hero's row has its
-// stored power in place of the quality.
+// One row per thing that adds power: [kind, role id, detail, level, quality, track]; a hero's row
+// has its stored power in place of the quality, an upgrade's its track's key (a text, so a column
+// of its own) in place of the detail.
 const ROLE = 0;
 const WORN = 1;
 const SKILL = 2;
 const UPGRADE = 3;
 const FIELD = 4;
 const TEAM_PARTS = `
-  SELECT ${ROLE}, id, job, lv, zhan FROM roles WHERE uid = @uid
-  UNION ALL SELECT ${WORN}, role_id, goods_type, lv, jp_lv FROM items WHERE uid = @uid AND role_id IS NOT NULL
-  UNION ALL SELECT ${SKILL}, s.role_id, s.skill_id, s.lv, NULL FROM skills s JOIN roles r ON r.id = s.role_id WHERE r.uid = @uid
-  UNION ALL SELECT ${UPGRADE}, role_id, track, lv, NULL FROM upgrades WHERE uid = @uid
-  UNION ALL SELECT ${FIELD}, 0, sid, lv, NULL FROM sgzc WHERE uid = @uid`;
+  SELECT ${ROLE}, id, job, lv, zhan, NULL FROM roles WHERE uid = @uid
+  UNION ALL SELECT ${WORN}, role_id, goods_type, lv, jp_lv, NULL FROM items WHERE uid = @uid AND role_id IS NOT NULL
+  UNION ALL SELECT ${SKILL}, s.role_id, s.skill_id, s.lv, NULL, NULL FROM skills s JOIN roles r ON r.id = s.role_id WHERE r.uid = @uid
+  UNION ALL SELECT ${UPGRADE}, role_id, NULL, lv, NULL, track FROM upgrades WHERE uid = @uid
+  UNION ALL SELECT ${FIELD}, 0, sid, lv, NULL, NULL FROM sgzc WHERE uid = @uid`;
 
-type PartRow = [kind: number, roleId: number, detail: number | string, lv: number, jpLv: number | null];
+type PartRow = [
+  kind: number,
+  roleId: number,
+  detail: number | null,
+  lv: number,
+  jpLv: number | null,
+  track: string | null,
+];
 
-export function loadTeam(db: Db, uid: number): Team {
-  const rows = db.tuples<PartRow>(TEAM_PARTS, { uid });
+export async function loadTeam(db: Db, uid: number): Promise<Team> {
+  const rows = await db.tuples<PartRow>(TEAM_PARTS, { uid });
   const roles: RoleRow[] = [];
   const byRole = new Map<number, PartsBuilder>();
   const stored = new Map<number, number>();
@@ -121,13 +111,13 @@ export function loadTeam(db: Db, uid: number): Team {
   roles.sort((x, y) => x.id - y.id);
   const teamTracks = new Map<string, number>();
   let zhan = 0;
-  for (const [kind, roleId, detail, lv, jpLv] of rows) {
+  for (const [kind, roleId, detail, lv, jpLv, key] of rows) {
     if (kind === WORN) {
       byRole.get(roleId)?.worn.push({ goods_type: detail as number, lv, jp_lv: jpLv as number });
     } else if (kind === SKILL) {
       byRole.get(roleId)?.skills.push({ skill_id: detail as number, lv });
     } else if (kind === UPGRADE) {
-      const track = detail as string;
+      const track = key as string;
       if (roleId === 0 && TEAM_TRACKS.has(track)) {
         teamTracks.set(track, lv);
         zhan += trackZhan(track, lv);
@@ -150,16 +140,22 @@ export function loadTeam(db: Db, uid: number): Team {
  * Stores the team's power for the ranking and each hero's for the overview; run after every
  * command, inside its transaction. Heroes whose power did not change are not written.
  */
-export function storeTeamZhan(db: Db, uid: number): void {
-  const team = loadTeam(db, uid);
+export async function storeTeamZhan(db: Db, uid: number): Promise<void> {
+  const team = await loadTeam(db, uid);
   for (const h of team.heroes)
-    if (h.zhan !== h.storedZhan) db.run("UPDATE roles SET zhan = ? WHERE id = ?", h.zhan, h.role.id);
-  db.run("UPDATE users SET zhan = ? WHERE id = ?", team.zhan, uid);
+    if (h.zhan !== h.storedZhan) await db.run("UPDATE roles SET zhan = ? WHERE id = ?", h.zhan, h.role.id);
+  const { changes } = await db.run(
+    "UPDATE users SET zhan = ? WHERE id = ? AND zhan <> ?",
+    team.zhan,
+    uid,
+    team.zhan,
+  );
+  if (changes > 0) await rankingChanged(db);
 }
 
 /** Works out the stored power of every team, for a database from before it was stored. */
-export function storeAllTeamZhan(db: Db): void {
-  db.tx(() => {
-    for (const { id } of db.all<{ id: number }>("SELECT id FROM users")) storeTeamZhan(db, id);
+export async function storeAllTeamZhan(db: Db): Promise<void> {
+  await db.tx(async (db) => {
+    for (const { id } of await db.all<{ id: number }>("SELECT id FROM users")) await storeTeamZhan(db, id);
   });
 }

@@ -5,6 +5,7 @@ import { connect } from "node:net";
 import { expect } from "vitest";
 import { type GameServerOptions, startGameServer } from "../src/app";
 import { scryptHasher } from "../src/passwords";
+import { freshDatabaseUrl, ON_POSTGRES } from "./engine";
 
 export const SALT = "veltrano-dev-key";
 export const START = Date.UTC(2026, 0, 5, 8, 0, 0);
@@ -28,8 +29,11 @@ export const cheapHasher = () => scryptHasher({ n: 1024, r: 8, p: 1 });
 /** A server on loopback with a movable clock. */
 export async function testServer(seed: number | undefined = 7, options: Partial<GameServerOptions> = {}) {
   const clock = { now: START };
+  // a server on a file of its own stays on that file
+  const databaseUrl = ON_POSTGRES && !options.dbPath ? await freshDatabaseUrl() : undefined;
   const server = await startGameServer({
     dbPath: ":memory:",
+    databaseUrl,
     port: 0,
     seed,
     now: () => clock.now,

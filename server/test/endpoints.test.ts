@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { ENDPOINT_LIST, hasIdentity } from "../../protocol/endpoints";
+import type { Handlers } from "../src/endpoint";
+import { attachHandlers } from "../src/registry";
 import { decode, expectSigned, md5, Player, postRaw, testServer } from "./client";
 
 let env: Awaited<ReturnType<typeof testServer>>;
@@ -8,92 +11,14 @@ beforeAll(async () => {
 });
 afterAll(() => env.server.close());
 
-// Every endpoint with identity, its further request fields and its signed payload, as the client uses them.
-const IDENTITY: [string, string[], string[]][] = [
-  ["/role/role-have", [], ["Have"]],
-  ["/role/role-first", ["Job"], []],
-  ["/user/get-user-name", [], ["Name"]],
-  ["/user/ch-passwd", ["OldPasswd", "NewPasswd", "NewPasswd2"], []],
-  ["/user/del", ["Passwd"], []],
-  ["/hero/hero-info", [], ["UserInfo", "RoleInfo", "DogInfo", "CatInfo"]],
-  ["/role/role-up", ["RoleId"], ["Info"]],
-  ["/role/role-eq-list", ["RoleId"], ["Info"]],
-  ["/role/eq-item-info", ["Bid"], ["Info"]],
-  ["/skill/role-skill", ["RoleId", "Job"], ["Info", "Info2"]],
-  ["/skill/role-skill-up", ["RoleId", "SkillId"], []],
-  ["/role/role-new", [], ["Info"]],
-  ["/role/role-new2", ["Job"], ["Info"]],
-  ["/map/map-info", [], ["Info"]],
-  ["/map/map-list", [], ["Info"]],
-  ["/map/map-sel", ["MapId"], []],
-  ["/map/map-set1", [], ["MapId"]],
-  ["/map/map-set2", ["MapId"], []],
-  ["/map/map-fight1", [], ["GuaMap", "GuaMin", "Vip", "Info2"]],
-  ["/map/map-start-gua", [], []],
-  ["/map/map-stop-gua", [], ["Info"]],
-  ["/map/map-fight2", [], ["Info1", "Info2"]],
-  ["/map/map-start-boss", [], []],
-  ["/mystery/fight1", [], []],
-  ["/mystery/fight2", [], []],
-  ["/dark/dark1-get", [], ["Num"]],
-  ["/dark/dark1-do", [], ["Info"]],
-  ["/dark/dark2-get", [], ["Num"]],
-  ["/dark/dark2-do", [], ["Info"]],
-  ["/dark/dark3-get", [], ["Num"]],
-  ["/dark/dark3-do", [], ["Info"]],
-  ["/sgzc/list", [], ["Info"]],
-  ["/sgzc/check", ["Sid"], []],
-  ["/sgzc/get", ["Sid"], ["Info1", "Info2"]],
-  ["/sgzc/up", ["Sid"], ["Info"]],
-  ["/sgzc/search", ["Sid"], ["Info"]],
-  ["/bag/bag-info", [], ["Gold", "BagNumStr"]],
-  ["/bag/bag-list10", [], ["Info"]],
-  ["/bag/bag-list1001", [], ["Info"]],
-  ["/bag/bag-list2001", [], ["Info"]],
-  ["/bag/bag-sell-o-c", [], []],
-  ["/bag/bag-decompose-o-c", [], []],
-  ["/bag/bag-item-info", ["Bid"], ["Info", "ZhanDiff"]],
-  ["/bag/eq-it", ["Bid"], ["Info"]],
-  ["/bag/bag-sell-it", ["Bid"], ["Info"]],
-  ["/bag/bag-decompose-it", ["Bid"], ["Info"]],
-  ["/hero/cat-get", [], ["Info"]],
-  ["/hero/cat-up", [], ["Info"]],
-  ["/hero/dog-get", [], ["Info"]],
-  ["/hero/dog-up", [], ["Info"]],
-  ["/gem/gem-get", ["RoleId", "GoodsType"], ["Info"]],
-  ["/gem/gem-up", ["RoleId", "GoodsType", "Job"], ["Info"]],
-  ["/rune/rune-get", ["RoleId", "GoodsType"], ["Info"]],
-  ["/rune/rune-up", ["RoleId", "GoodsType"], ["Info"]],
-  ["/sacrifice/gob-get", ["RoleId"], ["Info"]],
-  ["/sacrifice/gob-up", ["RoleId"], ["Info"]],
-  ["/servant/get", ["RoleId"], ["Info"]],
-  ["/servant/up", ["RoleId"], ["Info"]],
-  ["/mystery/m1-get", ["RoleId", "GoodsType"], ["Info"]],
-  ["/mystery/m1-up", ["RoleId", "GoodsType"], ["Info"]],
-  ["/mystery/m2-get", ["RoleId"], ["Info"]],
-  ["/mystery/m2-up", ["RoleId"], ["Info"]],
-  ["/unicorn/unicorn-get", ["RoleId"], ["Info"]],
-  ["/unicorn/unicorn-up", ["RoleId"], ["Info"]],
-  ["/shop/shop-info", [], ["Info"]],
-  ["/shop/shop-buy", ["BuyNum"], []],
-  ["/shop/shop-skill-list", [], ["Info"]],
-  ["/shop/shop-skill-info", ["Sid"], ["Info"]],
-  ["/shop/shop-skill-buy", ["SkillId", "BuyNum"], []],
-  ["/shop/shop-other-list", [], ["Info"]],
-  ["/shop/shop-other-info", ["Bid"], ["Info"]],
-  ["/shop/shop-other-buy", ["BuyId", "BuyNum"], []],
-  ["/help/list", [], ["Info"]],
-  ["/help/detailed", ["HelpId"], ["Info"]],
-  ["/ulog/list", [], ["Info"]],
-  ["/ulog/detailed", ["LogId"], ["Info"]],
-  ["/rank/rank-zhan", [], ["Info"]],
-];
+// Every endpoint with identity, its further request fields and its signed payload, from the shared table.
+const IDENTITY: [string, string[], readonly string[]][] = ENDPOINT_LIST.filter(hasIdentity).map((e) => [
+  e.path,
+  (e.fields ?? []).map(([name]) => name),
+  e.payload ?? [],
+]);
 
 describe("every endpoint", () => {
-  test("77 with identity and 3 without make the 80", () => {
-    expect(IDENTITY.length + ["/sys/version", "/user/login", "/user/reg"].length).toBe(80);
-  });
-
   test.each(IDENTITY)("%s refuses a stale login, signed over its payload", async (path, fields, payload) => {
     const body = `{"Uid":5,"Guid":"stale",${fields.map((f) => `"${f}":null`).join(",")}${fields.length ? "," : ""}"Sign":"${md5(`5stale${"null".repeat(fields.length)}`)}"}`;
     const { status, json } = await postRaw(env.url, path, body);
@@ -174,4 +99,28 @@ describe("upgrade tracks and battlefields", () => {
       search_ci: 0,
     });
   }, 20000);
+});
+
+describe("the registry", () => {
+  const { run } = { run: () => ({}) };
+  test.each([
+    ["a path without a handler", [{}], "/sys/version: needs exactly one handler, has 0"],
+    [
+      "a path outside the table",
+      [{ "/no/such": { run } }],
+      "/no/such: a handler for a path the endpoint table lacks",
+    ],
+    [
+      "a path handled twice",
+      [{ "/sys/version": { run } }, { "/sys/version": { run } }],
+      "/sys/version: handled twice",
+    ],
+    [
+      "two handlers for one path",
+      [{ "/sys/version": { run, read: run } }],
+      "/sys/version: needs exactly one handler, has 2",
+    ],
+  ])("stops the start on %s", (_case, areas, message) => {
+    expect(() => attachHandlers(areas as Handlers[])).toThrow(message);
+  });
 });

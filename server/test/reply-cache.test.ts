@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, test } from "vitest";
-import type { Db } from "../src/db";
+import type { ChangeSignal } from "../src/db";
 import { ReplyCache, type Validity } from "../src/reply-cache";
 import { cheapHasher, decode, Player, START, testServer } from "./client";
 
@@ -91,7 +91,7 @@ describe("the reply cache", () => {
         if (state.broken) throw new Error("database closed");
         return state.dataVersion;
       },
-    } as unknown as Db;
+    } as ChangeSignal;
     return { state, db };
   };
   const valid = (over: Partial<Validity> = {}): Validity => ({

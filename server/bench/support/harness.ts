@@ -11,11 +11,13 @@ const HERE = import.meta.dirname;
 
 export interface Running {
   port: number;
+  /** The worker processes, for a server of several. */
+  pids?: number[];
   stats(): Promise<ProcessStats>;
   stop(): Promise<void>;
 }
 
-function start(file: string, args: string[]): Promise<Running> {
+function start(file: string, args: string[]): Promise<Running & { pids?: number[] }> {
   const child: ChildProcess = fork(join(HERE, file), args, {
     execArgv: ["--import", "tsx"],
     stdio: ["ignore", "inherit", "inherit", "ipc"],
@@ -24,10 +26,11 @@ function start(file: string, args: string[]): Promise<Running> {
     child.once("error", reject);
     child.once("exit", (code) => reject(new Error(`${file} exited with ${code}`)));
     child.once("message", (message) => {
-      const { port } = message as { port: number };
+      const { port, pids } = message as { port: number; pids?: number[] };
       child.removeAllListeners("exit");
       resolve({
         port,
+        pids,
         stats: () =>
           new Promise((done) => {
             child.once("message", (m) => done(m as ProcessStats));
@@ -46,6 +49,16 @@ function start(file: string, args: string[]): Promise<Running> {
 /** The game server in its own process. */
 export function gameServer(options: Record<string, unknown>): Promise<Running> {
   return start("serve.ts", [JSON.stringify(options)]);
+}
+
+/** N game server processes on one port. */
+export function clusterServer(options: Record<string, unknown>): Promise<Running> {
+  return start("cluster-serve.ts", [JSON.stringify(options)]);
+}
+
+/** A bare node:http server that runs the given statements through a pg pool, then answers a body of the size. */
+export function pgFloorServer(options: Record<string, unknown>): Promise<Running> {
+  return start("pg-floor.ts", [JSON.stringify(options)]);
 }
 
 /** A bare node:http server answering a body of the given size, in its own process. */
@@ -76,9 +89,12 @@ export async function load(job: Omit<LoadJob, "connections">, connections: numbe
         execArgv: ["--import", "tsx"],
         stdio: ["ignore", "inherit", "inherit", "ipc"],
       });
+      // each generator starts further along the bodies, so no two connections share a player
+      const start = i * Math.ceil(connections / n);
+      const bodies = job.bodies && [...job.bodies.slice(start), ...job.bodies.slice(0, start)];
       return new Promise<LoadResult>((resolve) => {
         child.once("message", (m) => resolve(m as LoadResult));
-        child.send({ ...job, connections: share });
+        child.send({ ...job, bodies, connections: share });
       });
     }),
   );

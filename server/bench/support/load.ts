@@ -7,6 +7,8 @@ export interface LoadJob {
   method: "GET" | "POST";
   path: string;
   body: string;
+  /** One body per connection, in turn, in place of body: requests of many players. */
+  bodies?: string[];
   connections: number;
   warmupSeconds: number;
   seconds: number;
@@ -25,8 +27,8 @@ export interface LoadResult {
   histogram: Record<string, number>;
 }
 
-function requestBytes(job: LoadJob): Buffer {
-  const body = Buffer.from(job.body, "utf8");
+function requestBytes(job: LoadJob, text = job.body): Buffer {
+  const body = Buffer.from(text, "utf8");
   const head =
     `${job.method} ${job.path} HTTP/1.1\r\nHost: 127.0.0.1:${job.port}\r\n` +
     (job.method === "POST"
@@ -37,7 +39,7 @@ function requestBytes(job: LoadJob): Buffer {
 }
 
 function run(job: LoadJob): Promise<LoadResult> {
-  const bytes = requestBytes(job);
+  const each = job.bodies?.map((b) => requestBytes(job, b)) ?? [requestBytes(job)];
   const histogram = new Map<number, number>();
   let requests = 0;
   let answered = 0;
@@ -46,8 +48,9 @@ function run(job: LoadJob): Promise<LoadResult> {
   const measureFrom = began + job.warmupSeconds * 1000;
   const end = measureFrom + job.seconds * 1000;
 
-  const connection = (): Promise<void> =>
+  const connection = (_: unknown, index: number): Promise<void> =>
     new Promise((resolve) => {
+      const bytes = each[index % each.length] as Buffer;
       const socket: Socket = connect({ port: job.port, host: "127.0.0.1", localAddress: job.localAddress });
       socket.setNoDelay(true);
       let buf: Buffer = Buffer.alloc(0);

@@ -1,0 +1,50 @@
+// The PostgreSQL floor: a bare node:http server that runs the endpoint's own statements through a
+// pg pool like the game's, then answers a fixed body of the reply's size.
+import { createServer } from "node:http";
+import pg from "pg";
+import { answerStats } from "./memory";
+
+const { url, size, statements, players, transaction } = JSON.parse(process.argv[2] ?? "{}") as {
+  url: string;
+  size: number;
+  /** The statements' texts. */
+  statements: string[];
+  /** Per player, in turn: the values of each statement. */
+  players: unknown[][][];
+  transaction: boolean;
+};
+let turn = 0;
+const pool = new pg.Pool({ connectionString: url, max: 16 });
+const body = Buffer.from(`{"Code":0,"Err":null,"Pad":"${"x".repeat(Math.max(0, size - 30))}"}`);
+
+async function work(): Promise<void> {
+  const client = await pool.connect();
+  try {
+    if (transaction) await client.query("BEGIN ISOLATION LEVEL READ COMMITTED");
+    const values = players[turn++ % players.length] as unknown[][];
+    for (const [i, text] of statements.entries())
+      await client.query({ name: `f${i}`, text, values: values[i] });
+    if (transaction) await client.query("COMMIT");
+  } finally {
+    client.release();
+  }
+}
+
+const server = createServer((req, res) => {
+  req.resume();
+  req.on("end", () => {
+    work().then(() => {
+      res.writeHead(200, {
+        "Content-Type": "application/json; charset=utf-8",
+        "Content-Length": body.length,
+      });
+      res.end(body);
+    });
+  });
+});
+server.keepAliveTimeout = 5000;
+server.listen(0, "127.0.0.1", () => {
+  const address = server.address();
+  process.send?.({ port: typeof address === "object" && address ? address.port : 0 });
+  answerStats();
+});

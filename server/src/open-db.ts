@@ -1,0 +1,13 @@
+// Opens the game's database: PostgreSQL for a postgres:// address, else the SQLite file.
+import type { Db } from "./db";
+import { PostgresDb } from "./postgres-db";
+import { SqliteDb } from "./sqlite-db";
+
+export function isPostgresUrl(location: string): boolean {
+  return /^postgres(ql)?:\/\//.test(location);
+}
+
+export async function openDb(location: string): Promise<Db> {
+  if (isPostgresUrl(location)) return PostgresDb.open(location);
+  return new SqliteDb(location).db;
+}

@@ -1,0 +1,203 @@
+// The embedded engine (SQLite, one file): its older layouts brought up to date, a cache of
+// prepared statements, and transactions taken one at a time on its one connection.
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import Database from "better-sqlite3";
+import type { ChangeSignal, Db, Row } from "./db";
+import { nameKey } from "./name-key";
+import { LAYOUT_VERSION, MIGRATIONS } from "./schema";
+
+/** Brings a database of the first layout up to date: folded names, password generations, stored power. */
+function upgradeFromFirst(raw: Database.Database): void {
+  raw.exec(`
+    ALTER TABLE users ADD COLUMN name_key TEXT;
+    ALTER TABLE users ADD COLUMN pw_gen INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE users ADD COLUMN zhan INTEGER NOT NULL DEFAULT 0;
+    CREATE UNIQUE INDEX users_name_key ON users(name_key);
+  `);
+  const setKey = raw.prepare("UPDATE users SET name_key = ? WHERE id = ?");
+  const taken = new Set<string>();
+  // the earliest account keeps a folded name; a later one that folds onto it logs in by its exact name
+  for (const u of raw.prepare("SELECT id, name FROM users ORDER BY id").all() as {
+    id: number;
+    name: string;
+  }[]) {
+    const key = nameKey(u.name);
+    if (taken.has(key)) continue;
+    taken.add(key);
+    setKey.run(key, u.id);
+  }
+}
+
+/** Adds the stored hero power to a database of the second layout (and of the first, once upgraded). */
+function upgradeFromSecond(raw: Database.Database): void {
+  raw.exec("ALTER TABLE roles ADD COLUMN zhan INTEGER NOT NULL DEFAULT 0");
+}
+
+function hasRoles(raw: Database.Database): boolean {
+  return (
+    raw.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'roles'").get() !== undefined
+  );
+}
+
+/** Runs one handler at a time on the connection: a transaction must not see another's statements. */
+class Turns {
+  private held = false;
+  private readonly waiting: (() => void)[] = [];
+
+  async run<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.held) await new Promise<void>((go) => this.waiting.push(go));
+    else this.held = true;
+    try {
+      return await fn();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.held = false;
+    }
+  }
+}
+
+type Mode = "free" | "tx" | "read" | "one";
+
+/** The statements of the file's connection, in one mode: free outside a transaction, or inside one. */
+class SqliteView implements Db {
+  /** In a one-statement query: the statements it has run so far. */
+  private statements = 0;
+
+  constructor(
+    readonly file: SqliteDb,
+    private readonly mode: Mode,
+  ) {}
+
+  get changes(): ChangeSignal {
+    return this.file;
+  }
+
+  get upgraded(): boolean {
+    return this.file.upgraded;
+  }
+
+  private stmt(sql: string, writes: boolean): Database.Statement {
+    if (this.mode === "one" && this.statements++ > 0)
+      throw new Error(`a second statement in a one-statement query: ${sql}`);
+    if (writes && (this.mode === "read" || this.mode === "one"))
+      throw new Error(`a write inside a read-only handler: ${sql}`);
+    return this.file.statement(sql);
+  }
+
+  async get<T = Row>(sql: string, ...params: unknown[]): Promise<T | undefined> {
+    return this.stmt(sql, false).get(...params) as T | undefined;
+  }
+
+  async all<T = Row>(sql: string, ...params: unknown[]): Promise<T[]> {
+    return this.stmt(sql, false).all(...params) as T[];
+  }
+
+  async tuples<T extends unknown[]>(sql: string, ...params: unknown[]): Promise<T[]> {
+    return this.stmt(sql, false)
+      .raw(true)
+      .all(...params) as T[];
+  }
+
+  async run(sql: string, ...params: unknown[]): Promise<{ changes: number }> {
+    return { changes: this.stmt(sql, true).run(...params).changes };
+  }
+
+  tx<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    if (this.mode === "tx") return fn(this);
+    return this.file.inTransaction("BEGIN IMMEDIATE", new SqliteView(this.file, "tx"), fn);
+  }
+
+  read<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    if (this.mode !== "free") return fn(this);
+    // deferred: it takes no write lock, and costs less than one implicit transaction per statement
+    return this.file.inTransaction("BEGIN", new SqliteView(this.file, "read"), fn);
+  }
+
+  one<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    // one statement sees one state by itself
+    return this.file.turn(() => fn(new SqliteView(this.file, "one")));
+  }
+
+  // the file's one writer at a time already keeps an account's commands apart
+  async lockAccount(): Promise<void> {}
+
+  close(): Promise<void> {
+    return this.file.close();
+  }
+}
+
+export class SqliteDb implements ChangeSignal {
+  readonly raw: Database.Database;
+  /** True when the file held accounts of an older layout: their stored powers must be computed. */
+  readonly upgraded: boolean;
+  /** The statements outside any transaction. */
+  readonly db: Db;
+  private readonly cache = new Map<string, Database.Statement>();
+  private readonly turns = new Turns();
+  private writeCount = 0;
+  private readonly dataVersionStmt: Database.Statement;
+
+  constructor(path: string) {
+    if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+    this.raw = new Database(path);
+    this.raw.pragma("journal_mode = WAL");
+    this.raw.pragma("foreign_keys = ON");
+    this.raw.pragma("synchronous = NORMAL");
+    const version = this.raw.pragma("user_version", { simple: true }) as number;
+    const hasUsers = this.raw
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'")
+      .get();
+    this.upgraded = version < LAYOUT_VERSION && hasUsers !== undefined;
+    this.raw.transaction(() => {
+      if (this.upgraded && version < 2) upgradeFromFirst(this.raw);
+      if (this.upgraded && hasRoles(this.raw)) upgradeFromSecond(this.raw);
+      for (const step of MIGRATIONS) if (step.version > version) this.raw.exec(step.sql);
+      this.raw.pragma(`user_version = ${Math.max(LAYOUT_VERSION, version)}`);
+    })();
+    this.dataVersionStmt = this.raw.prepare("PRAGMA data_version").pluck();
+    this.db = new SqliteView(this, "free");
+  }
+
+  get writes(): number {
+    return this.writeCount;
+  }
+
+  dataVersion(): number {
+    return this.dataVersionStmt.get() as number;
+  }
+
+  statement(sql: string): Database.Statement {
+    let s = this.cache.get(sql);
+    if (!s) {
+      s = this.raw.prepare(sql);
+      this.cache.set(sql, s);
+    }
+    // every statement that may write counts, whichever method runs it
+    if (!s.readonly) this.writeCount++;
+    return s;
+  }
+
+  turn<T>(fn: () => Promise<T>): Promise<T> {
+    return this.turns.run(fn);
+  }
+
+  inTransaction<T>(begin: string, view: Db, fn: (db: Db) => Promise<T>): Promise<T> {
+    return this.turns.run(async () => {
+      this.raw.exec(begin);
+      try {
+        const result = await fn(view);
+        this.raw.exec("COMMIT");
+        return result;
+      } catch (error) {
+        if (this.raw.inTransaction) this.raw.exec("ROLLBACK");
+        throw error;
+      }
+    });
+  }
+
+  async close(): Promise<void> {
+    this.raw.close();
+  }
+}
