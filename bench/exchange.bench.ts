@@ -8,7 +8,7 @@ import { signedExchange } from "../src/core/exchange";
 import { type DisplayRow, ListScreen } from "../src/core/list-screen";
 import { log } from "../src/core/log";
 import { FakeServer, md5, TEST_SALT } from "../test/support/fake-server";
-import { MemoryBrowser, MemoryClipboard, MemoryStore } from "../test/support/harness";
+import { MemoryBrowser, MemoryClipboard, MemoryReconnect, MemoryStore } from "../test/support/harness";
 import { median, printFigure } from "./support/figures";
 
 const ITEMS = 500;
@@ -87,6 +87,7 @@ async function main(): Promise<void> {
     os: { isIOS: async () => false },
     browser: new MemoryBrowser(),
     clipboard: new MemoryClipboard(),
+    reconnect: new MemoryReconnect(),
   });
   const screen = new BagListBenchPage();
   app.start(screen);

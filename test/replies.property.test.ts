@@ -104,6 +104,8 @@ interface ScreenCase {
   path: string;
   payload: string[];
   open: (h: Harness) => Promise<ListScreen>;
+  /** Rows that a failed exchange adds to what the screen showed. */
+  onFailure?: string[];
 }
 
 const CASES: ScreenCase[] = [
@@ -116,6 +118,7 @@ const CASES: ScreenCase[] = [
       await h.open(page);
       return page;
     },
+    onFailure: ["(重试)"],
   },
   {
     name: "LoginPage",
@@ -171,7 +174,7 @@ const OTHER_PATHS = [
   "/hero/hero-info",
 ];
 
-describe.each(CASES)("$name ends every exchange", ({ path, payload, open }) => {
+describe.each(CASES)("$name ends every exchange", ({ path, payload, open, onFailure = [] }) => {
   it("for any reply", async () => {
     await fc.assert(
       fc.asyncProperty(fc.oneof(signedReply(payload), unsignedReply), async (reply) => {
@@ -193,7 +196,7 @@ describe.each(CASES)("$name ends every exchange", ({ path, payload, open }) => {
         if (!reply.signed) {
           expect(new Map(h.store.data)).toEqual(before);
           expect(h.stack()).toEqual(stackBefore);
-          expect(h.lines()).toEqual(drawnBefore);
+          expect(h.lines().filter((line) => !onFailure.includes(line))).toEqual(drawnBefore);
           expect(h.logged("warning").length).toBeLessThanOrEqual(1);
         }
       }),

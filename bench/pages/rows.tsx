@@ -170,6 +170,7 @@ function clientDrawing(list: BenchList, count: number): Drawing {
     os: { isIOS: async () => false },
     browser: { open: () => Promise.reject(new Error("no browser in this page")) },
     clipboard: { readText: async () => null, writeText: async () => {} },
+    reconnect: { subscribe: () => () => {} },
   });
   const screen = CASES[list].screen();
   const rows = CASES[list].rows(count);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, expect, it } from "vitest";
-import { isAppleMobileBrowser, nativePlatform, webPreferences } from "./platform";
+import { afterEach, expect, it, vi } from "vitest";
+import { isAppleMobileBrowser, nativePlatform, platformPorts, webPreferences } from "./platform";
 
 it.each([
   ["Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15", 5, true],
@@ -39,3 +39,34 @@ it("keeps web preferences where Capacitor's Preferences kept them, and clears on
   await webPreferences.clear();
   expect(Object.keys(localStorage)).toEqual(["other-app"]);
 });
+
+const resumeListeners: (() => void)[] = [];
+vi.mock("@capacitor/app", () => ({
+  App: {
+    addListener: async (event: string, listener: () => void) => {
+      if (event === "resume") resumeListeners.push(listener);
+      return { remove: async () => void resumeListeners.splice(resumeListeners.indexOf(listener), 1) };
+    },
+  },
+}));
+
+it.each([
+  ["a browser", undefined, 1],
+  ["the iOS shell", { isNativePlatform: () => true, getPlatform: () => "ios" }, 2],
+  ["the Android shell", { isNativePlatform: () => true, getPlatform: () => "android" }, 2],
+])(
+  "in %s, tells of the network being back on online and on resume, until unsubscribed",
+  async (_, bridge, calls) => {
+    if (bridge) holder.Capacitor = bridge;
+    let heard = 0;
+    const stop = platformPorts().reconnect.subscribe(() => heard++);
+    await vi.waitFor(() => expect(resumeListeners).toHaveLength(bridge ? 1 : 0));
+    window.dispatchEvent(new Event("online"));
+    for (const listener of [...resumeListeners]) listener();
+    expect(heard).toBe(calls);
+    stop();
+    await vi.waitFor(() => expect(resumeListeners).toHaveLength(0));
+    window.dispatchEvent(new Event("online"));
+    expect(heard).toBe(calls);
+  },
+);

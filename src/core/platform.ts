@@ -2,7 +2,15 @@
 // global before any page script runs, so the platform is known without @capacitor/core. The
 // plugins (and Capacitor's core with them) are imported on native platforms alone, on first
 // use: the web's first view loads none of them.
-import type { BrowserPort, ClipboardPort, HttpPort, KeyValuePort, OsPort, Ports } from "./ports";
+import type {
+  BrowserPort,
+  ClipboardPort,
+  HttpPort,
+  KeyValuePort,
+  OsPort,
+  Ports,
+  ReconnectPort,
+} from "./ports";
 
 interface InjectedBridge {
   isNativePlatform?: () => boolean;
@@ -116,6 +124,21 @@ const systemClipboard: ClipboardPort = {
   writeText: async (text) => (await outside()).systemClipboard.writeText(text),
 };
 
+// A resumed app may have slept through a lost and found network, which fires no online event.
+const reconnect: ReconnectPort = {
+  subscribe(listener) {
+    const onOnline = () => listener();
+    window.addEventListener("online", onOnline);
+    let resume: Promise<{ remove: () => Promise<void> }> | null = null;
+    if (nativePlatform() !== null)
+      resume = import("@capacitor/app").then(({ App }) => App.addListener("resume", listener));
+    return () => {
+      window.removeEventListener("online", onOnline);
+      void resume?.then((handle) => handle.remove());
+    };
+  },
+};
+
 export function platformPorts(): Ports {
   const native = nativePlatform() !== null;
   return {
@@ -125,5 +148,6 @@ export function platformPorts(): Ports {
     os,
     browser: systemBrowser,
     clipboard: systemClipboard,
+    reconnect,
   };
 }

@@ -36,6 +36,12 @@ export interface ClipboardPort {
   writeText(text: string): Promise<void>;
 }
 
+/** Tells when the network may be back: the browser going online, the app coming to the foreground. */
+export interface ReconnectPort {
+  /** Calls listener on each such moment; returns a function that stops the calls. */
+  subscribe(listener: () => void): () => void;
+}
+
 export interface Ports {
   http: HttpPort;
   prefs: KeyValuePort;
@@ -44,4 +50,5 @@ export interface Ports {
   os: OsPort;
   browser: BrowserPort;
   clipboard: ClipboardPort;
+  reconnect: ReconnectPort;
 }

@@ -1,7 +1,7 @@
 // Opens screens on an App with memory ports and lets a test read what a player would see.
 import { App } from "../../src/core/app";
 import { type LogLevel, log } from "../../src/core/log";
-import type { BrowserPort, ClipboardPort, KeyValuePort } from "../../src/core/ports";
+import type { BrowserPort, ClipboardPort, KeyValuePort, ReconnectPort } from "../../src/core/ports";
 import type { Screen } from "../../src/core/screen";
 import type { ButtonView, DialogView, ListView, RowView } from "../../src/core/view-model";
 import { FakeServer } from "./fake-server";
@@ -46,6 +46,21 @@ export class MemoryClipboard implements ClipboardPort {
   }
 }
 
+/** Connectivity that a test brings back with fire(). */
+export class MemoryReconnect implements ReconnectPort {
+  private readonly listeners = new Set<() => void>();
+  subscribe(listener: () => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  get subscribed(): number {
+    return this.listeners.size;
+  }
+  fire() {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 export interface HarnessOptions {
   server?: FakeServer;
   /** Preference values to start with: numbers are stored as integers, strings as texts. */
@@ -66,6 +81,7 @@ export class Harness {
   readonly secure: MemoryStore | null;
   readonly browser = new MemoryBrowser();
   readonly clipboard = new MemoryClipboard();
+  readonly reconnect = new MemoryReconnect();
   readonly app: App;
   readonly logs: { level: LogLevel; line: string }[] = [];
   /** How many times the app asked to be drawn. */
@@ -81,6 +97,7 @@ export class Harness {
       os: { isIOS: async () => options.ios ?? false },
       browser: this.browser,
       clipboard: this.clipboard,
+      reconnect: this.reconnect,
     });
     for (const [key, value] of Object.entries(options.prefs ?? {})) {
       const store = this.secure && key === "guid" ? this.secure : this.store;
