@@ -1,0 +1,62 @@
+// Writes the early script into the build: src/core/early-check.ts with this build's version
+// check signed for each platform, loaded by the page beside the main script so that the check's
+// round trip overlaps the main script's download and evaluation.
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { minify, type Plugin, transformWithOxc } from "vite";
+import { toJsonText } from "../protocol/json.ts";
+import { signatureWith } from "../protocol/signature.ts";
+import { config } from "../src/core/config.ts";
+import { CONTENT_TYPE } from "../src/core/exchange.ts";
+
+const source = fileURLToPath(new URL("../src/core/early-check.ts", import.meta.url));
+const PATH = "/sys/version";
+
+/** The version check's body as the start screen sends it: "Platform" 1 on iOS, 2 elsewhere. */
+export function versionCheckBody(platform: 1 | 2, salt: string): string {
+  const version = config.clientVersionCode;
+  return toJsonText({
+    ClientVersion: version,
+    Platform: platform,
+    Sign: signatureWith([version, platform], salt),
+  });
+}
+
+/** The classic script that sends the check; serverBaseUrl empty means the page's own origin. */
+export async function earlyCheckScript(serverBaseUrl: string, salt: string): Promise<string> {
+  const { code } = await transformWithOxc(readFileSync(source, "utf8"), source, { lang: "ts" });
+  const body = code.replace(/^export (async function|function) /gm, "$1 ").replace(/^export \{\s*\};?$/m, "");
+  if (/^\s*(import|export)\b/m.test(body)) throw new Error(`${source} must not import or export values`);
+  const bodies = { ios: versionCheckBody(1, salt), other: versionCheckBody(2, salt) };
+  const base = serverBaseUrl.replace(/\/+$/, "");
+  const args = [base, PATH, CONTENT_TYPE, bodies].map((value) => JSON.stringify(value)).join(", ");
+  const script = `(() => {\n${body}\nsendEarlyCheck(${args});\n})();\n`;
+  // every byte of it comes before the check goes out
+  return (await minify("early-check.js", script)).code;
+}
+
+export function earlyCheck(serverBaseUrl: string | undefined, salt: string): Plugin {
+  let fileName = "";
+  let script = "";
+  return {
+    name: "veltrano-early-check",
+    apply: "build",
+    async buildStart() {
+      script = await earlyCheckScript(serverBaseUrl ?? "", salt);
+      const hash = createHash("sha256").update(script).digest("base64url").slice(0, 8);
+      fileName = `assets/early-${hash}.js`;
+    },
+    // First in the page, at the main script's priority: the check goes out as soon as it arrives.
+    transformIndexHtml: () => [
+      {
+        tag: "script",
+        attrs: { async: true, fetchpriority: "high", src: `./${fileName}` },
+        injectTo: "head-prepend",
+      },
+    ],
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName, source: script });
+    },
+  };
+}
