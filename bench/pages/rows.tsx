@@ -14,6 +14,7 @@ import { mountApp } from "../../src/core/view/render";
 import type { RowView } from "../../src/core/view-model";
 import { RankPage } from "../../src/rank/rank";
 import { GamePage } from "../../src/team/game";
+import { MemoryStore } from "../../test/support/memory-store";
 
 /** Which list: plain detail rows, the bag's equipment, or the ranking. */
 export type BenchList = "detail" | "bag" | "rank";
@@ -249,13 +250,12 @@ async function settled(side: Side, list: BenchList, count: number): Promise<Draw
 // The game shell against replies made in the page, signed as the server signs them, and
 // answered at once: what is timed is the client's own work from the tap to the rows.
 
-/** A signed reply: "Code" 0, "Err" null, then the payload fields as JSON texts. */
+/** A payload field that holds JSON text. */
+const text = (value: unknown) => JSON.stringify(value);
+
+/** A signed reply: "Code" 0, "Err" null, then the payload fields. */
 function signedReply(payload: [string, unknown][]): string {
-  const fields: [string, unknown][] = [
-    ["Code", 0],
-    ["Err", null],
-    ...payload.map(([k, v]): [string, unknown] => [k, JSON.stringify(v)]),
-  ];
+  const fields: [string, unknown][] = [["Code", 0], ["Err", null], ...payload];
   const sign = signatureOf(fields.map(([, value]) => value));
   return toJsonText(Object.fromEntries([...fields, ["Sign", sign]]));
 }
@@ -292,35 +292,30 @@ const bagItems = (count: number) =>
 function replies(list: TapList, count: number): Record<string, string> {
   return {
     "/hero/hero-info": signedReply([
-      ["UserInfo", TEAM.user],
-      ["RoleInfo", TEAM.roles],
-      ["DogInfo", TEAM.dog],
-      ["CatInfo", TEAM.cat],
+      ["UserInfo", text(TEAM.user)],
+      ["RoleInfo", text(TEAM.roles)],
+      ["DogInfo", text(TEAM.dog)],
+      ["CatInfo", text(TEAM.cat)],
     ]),
-    "/rank/rank-zhan": signedReply([["Info", rankTeams(list === "rank" ? count : 1)]]),
-    "/bag/bag-info": `{"Code":0,"Err":null,"Gold":5000,"BagNumStr":"${count}/500","Sign":"${signatureOf([0, null, 5000, `${count}/500`])}"}`,
-    "/bag/bag-list10": signedReply([["Info", bagItems(list === "bag" ? count : 1)]]),
+    "/rank/rank-zhan": signedReply([["Info", text(rankTeams(list === "rank" ? count : 1))]]),
+    "/bag/bag-info": signedReply([
+      ["Gold", 5000],
+      ["BagNumStr", `${count}/500`],
+    ]),
+    "/bag/bag-list10": signedReply([["Info", text(bagItems(list === "bag" ? count : 1))]]),
   };
 }
 
-class MemoryPrefs implements KeyValuePort {
-  private readonly data = new Map<string, string>([
+/** A player who is logged in and has seen the first-run hint. */
+function loggedIn(): MemoryStore {
+  const store = new MemoryStore();
+  for (const [key, value] of [
     ["uid", "i:1"],
     ["guid", "s:bench"],
     ["is_first_run", "i:1"],
-  ]);
-  async get(key: string) {
-    return this.data.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.data.set(key, value);
-  }
-  async remove(key: string) {
-    this.data.delete(key);
-  }
-  async clear() {
-    this.data.clear();
-  }
+  ])
+    store.data.set(key as string, value as string);
+  return store;
 }
 
 /** Where each case's tap goes: the tab shown before, or the bag tab's first list. */
@@ -346,7 +341,7 @@ async function clientTap(list: TapList, count: number): Promise<() => void> {
   };
   const app = new App({
     http,
-    prefs: new MemoryPrefs(),
+    prefs: loggedIn(),
     secure: null,
     os: { isIOS: async () => false },
     browser: { open: () => Promise.reject(new Error("no browser in this page")) },

@@ -1,26 +1,13 @@
 // Opens screens on an App with memory ports and lets a test read what a player would see.
 import { App } from "../../src/core/app";
 import { type LogLevel, log } from "../../src/core/log";
-import type { BrowserPort, ClipboardPort, KeyValuePort, ReconnectPort } from "../../src/core/ports";
+import type { BrowserPort, ClipboardPort, ReconnectPort } from "../../src/core/ports";
 import type { Screen } from "../../src/core/screen";
 import type { ButtonView, DialogView, ListView, RowView } from "../../src/core/view-model";
 import { FakeServer } from "./fake-server";
+import { MemoryStore } from "./memory-store";
 
-export class MemoryStore implements KeyValuePort {
-  readonly data = new Map<string, string>();
-  async get(key: string) {
-    return this.data.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.data.set(key, value);
-  }
-  async remove(key: string) {
-    this.data.delete(key);
-  }
-  async clear() {
-    this.data.clear();
-  }
-}
+export { MemoryStore } from "./memory-store";
 
 /** Records the addresses opened; with failing set, answers as a blocked pop-up would. */
 export class MemoryBrowser implements BrowserPort {
