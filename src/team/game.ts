@@ -55,7 +55,7 @@ export class GamePage extends Screen {
 
   private retireTab(): void {
     if (!this.tab) return;
-    this.lastRows.set(this.selected, this.tab.view().rows);
+    this.lastRows.set(this.selected, this.body().rows);
     this.tab.closed = true;
     this.tab.onClosed();
   }

@@ -205,6 +205,19 @@ describe("game shell", () => {
     expect(h.logged("info").filter((l) => l === "HeroPage init")).toHaveLength(2);
   });
 
+  it("keeps a tab's last rows when it is left again before its new fetch came back", async () => {
+    const h = shell();
+    h.server.ok("/hero/hero-info", TEAM).on("/hero/hero-info", { hold: new Promise<void>(() => {}) });
+    await h.open(new GamePage());
+    const first = h.lines();
+    for (let visit = 0; visit < 2; visit++) {
+      shellView(h).onSelect(4);
+      shellView(h).onSelect(0);
+      await settle();
+      expect(h.lines()).toEqual(first);
+    }
+  });
+
   it("draws a tab without a fetch as it always does, and a tab whose fetch failed as it is", async () => {
     const h = shell();
     h.server.ok("/hero/hero-info", TEAM).on("/hero/hero-info", { drop: true });
