@@ -6,6 +6,7 @@ import { toJsonText } from "../../protocol/json";
 import { BagEqPage } from "../../src/bag/bag-eq";
 import { App } from "../../src/core/app";
 import { type DisplayRow, ListScreen } from "../../src/core/list-screen";
+import { log } from "../../src/core/log";
 import type { HttpPort, KeyValuePort } from "../../src/core/ports";
 import { signatureOf } from "../../src/core/signature";
 import { cssColor, Utils } from "../../src/core/utils";
@@ -247,8 +248,9 @@ async function settled(side: Side, list: BenchList, count: number): Promise<Draw
   return rows;
 }
 
-// The game shell against replies made in the page, signed as the server signs them, and
-// answered at once: what is timed is the client's own work from the tap to the rows.
+// The game shell against replies made in the page, signed as the server signs them. The bag's
+// list is answered at once, so what is timed is the client's own work from the tap to the rows;
+// a tab shown again is answered late, as its rows must not wait for the network.
 
 /** A payload field that holds JSON text. */
 const text = (value: unknown) => JSON.stringify(value);
@@ -334,10 +336,22 @@ async function until(shown: () => boolean): Promise<void> {
 }
 
 /** The client: the shell, its tab visited once and left for "更多"; returns the tap. */
-async function clientTap(list: TapList, count: number): Promise<() => void> {
+/** A tap to measure, and the way back to where it starts from. */
+interface Tapping {
+  tap(): void;
+  away(): Promise<void>;
+}
+
+async function clientTap(list: TapList, count: number): Promise<Tapping> {
   const answers = replies(list, count);
+  // Once the tab has been seen, its fetch takes a while, as on a real network: a tab shown
+  // again must draw its last rows without waiting for it.
+  let slow = false;
   const http: HttpPort = {
-    post: async (url) => ({ status: 200, body: answers[new URL(url).pathname] ?? "" }),
+    post: async (url) => {
+      if (slow) await new Promise((resolve) => setTimeout(resolve, 1_000));
+      return { status: 200, body: answers[new URL(url).pathname] ?? "" };
+    },
   };
   const app = new App({
     http,
@@ -349,26 +363,40 @@ async function clientTap(list: TapList, count: number): Promise<() => void> {
     reconnect: { subscribe: () => () => {} },
   });
   mountApp(app, root);
+  // as in use, where the start screen has lowered the threshold before the game is entered
+  log.setThreshold("warning");
   app.start(new GamePage());
   const tabs = () => [...root.querySelectorAll<HTMLButtonElement>(".tab-bar button")];
   await until(() => tabs().length === 5);
   const tab = tabs()[TAP_TAB[list]] as HTMLButtonElement;
   tab.click();
   await until(() => !root.querySelector(".overlay") && onPage(list === "bag" ? "装备" : firstRowText(list)));
-  if (list === "bag") {
-    const eq = [...root.querySelectorAll<HTMLElement>(".row")].find(
-      (row) => row.textContent?.trim() === "装备",
-    );
-    if (!eq) throw new Error("no 装备 row in the bag tab");
-    return () => eq.click();
-  }
-  (tabs()[4] as HTMLButtonElement).click();
-  await until(() => onPage("精灵语"));
-  return () => tab.click();
+  if (list === "bag")
+    return {
+      tap() {
+        const eq = [...root.querySelectorAll<HTMLElement>(".row")].find(
+          (row) => row.textContent?.trim() === "装备",
+        );
+        if (!eq) throw new Error("no 装备 row in the bag tab");
+        eq.click();
+      },
+      async away() {
+        if (app.navigator.depth > 1) app.systemBack();
+        await until(() => !root.querySelector(".overlay") && onPage("金币:"));
+      },
+    };
+  slow = true;
+  return {
+    tap: () => tab.click(),
+    async away() {
+      (tabs()[4] as HTMLButtonElement).click();
+      await until(() => onPage("精灵语"));
+    },
+  };
 }
 
 /** The floor: a tab bar and the same rows as plain HTML, built from the same reply on the tap. */
-async function plainTap(list: TapList, count: number): Promise<() => void> {
+async function plainTap(list: TapList, count: number): Promise<Tapping> {
   const answers = replies(list, count);
   const body = document.createElement("div");
   body.className = "plain-rows";
@@ -414,20 +442,35 @@ async function plainTap(list: TapList, count: number): Promise<() => void> {
     }
     body.replaceChildren(...rows);
   });
-  await afterNextPaint();
-  return () => button.click();
+  return {
+    tap: () => button.click(),
+    async away() {
+      body.replaceChildren();
+      await afterNextPaint();
+    },
+  };
 }
 
+/** Taps per page; the page's figure is their median. */
+const TAPS = 7;
+
 async function tapBench(side: Side, list: TapList, count: number): Promise<RowsTiming> {
-  const tap = side === "client" ? await clientTap(list, count) : await plainTap(list, count);
-  await longestTaskSince(performance.now());
-  const start = performance.now();
-  tap();
-  await until(
-    () => onPage(firstRowText(list)) && (side === "plain" || list !== "bag" || onPage("装备-背包")),
-  );
-  const paint = performance.now() - start;
-  return { paint, longestTask: await longestTaskSince(start), shown: onPage(firstRowText(list)) };
+  const tapping = side === "client" ? await clientTap(list, count) : await plainTap(list, count);
+  const times: number[] = [];
+  let longest = 0;
+  for (let i = 0; i < TAPS; i++) {
+    await tapping.away();
+    await longestTaskSince(performance.now());
+    const start = performance.now();
+    tapping.tap();
+    await until(
+      () => onPage(firstRowText(list)) && (side === "plain" || list !== "bag" || onPage("装备-背包")),
+    );
+    times.push(performance.now() - start);
+    longest = Math.max(longest, await longestTaskSince(start));
+  }
+  times.sort((a, b) => a - b);
+  return { paint: times[TAPS >> 1] as number, longestTask: longest, shown: onPage(firstRowText(list)) };
 }
 
 const bench: RowsBench = {
