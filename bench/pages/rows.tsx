@@ -426,10 +426,21 @@ async function plainTap(list: TapList, count: number): Promise<Tapping> {
     const rows: HTMLElement[] = [];
     if (list === "team") {
       const user = JSON.parse(reply.UserInfo);
-      rows.push(row("小队"), row(`小队名:${user.dui_name}  战力:${user.zhan}`), row("队员"));
+      const dog = JSON.parse(reply.DogInfo);
+      const cat = JSON.parse(reply.CatInfo);
+      const time = Utils.TimeToStr(BigInt(user.play_min));
+      rows.push(
+        row("小队"),
+        row(`小队名:${user.dui_name}  战力:${user.zhan}  经验:${user.exp}  游戏时间:${time}  `),
+        row("队员"),
+      );
       for (const role of JSON.parse(reply.RoleInfo))
         rows.push(row(Utils.jobName(BigInt(role.job)), `Lv${role.lv} 战力:${role.zhan}`));
-      rows.push(row("宠物"), row("狗", "Lv"), row("猫", "Lv"));
+      rows.push(
+        row("宠物"),
+        row("狗", `Lv${dog.lv} 战力:${dog.zhan} 经验:+${dog.exp_add}%`),
+        row("猫", `Lv${cat.lv} 战力:${cat.zhan} 金币购物省:-${cat.gold_reduce}%`),
+      );
     } else if (list === "rank") {
       JSON.parse(reply.Info).forEach((team: { dui_name: string; zhan: number }, i: number) => {
         rows.push(
