@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from "vite";
-import { checkSignSalt } from "./protocol/salt.ts";
+import { checkSignSalt, DEV_SIGN_SALT } from "./protocol/salt.ts";
+import { earlyCheck } from "./scripts/early-check.ts";
 import { NATIVE_MODE, NATIVE_OUT_DIR, nativeShell } from "./scripts/native-build.ts";
 import { offlineShell } from "./scripts/offline-shell.ts";
 import { config } from "./src/core/config.ts";
@@ -25,6 +26,9 @@ export default defineConfig(({ mode }) => {
       modulePreload: { polyfill: false },
     },
     oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
-    plugins: [native ? nativeShell(env.VITE_SERVER_BASE_URL) : offlineShell()],
+    plugins: [
+      earlyCheck(env.VITE_SERVER_BASE_URL, env.VITE_SIGN_SALT || DEV_SIGN_SALT),
+      native ? nativeShell(env.VITE_SERVER_BASE_URL) : offlineShell(),
+    ],
   };
 });

@@ -1,20 +1,24 @@
 // Long lists drawn by the client's renderer at 4x CPU, 360x740, each beside the same texts as plain
 // HTML rows built in the same page: 1,000 and 10,000 detail rows, what a change of the loading flag
 // costs once they are up, the bag's 300 equipment rows (opening and scrolling to the bottom) and
-// the ranking's 3,000 rows. Longest task: the browser reports tasks of 50 ms and more, else 0.
+// the ranking's 3,000 rows; and in the game shell, a tap to its rows (the team and the ranking
+// tab shown again, the bag's 300 items). Longest task: the browser reports tasks of 50 ms and more, else 0.
 import { spawnSync } from "node:child_process";
 import type { Browser } from "playwright-core";
 import { launchBrowser } from "../e2e/support/browser";
-import type { BenchList, RowsBench, RowsTiming, Side } from "./pages/rows";
+import type { BenchList, RowsBench, RowsTiming, Side, TapList } from "./pages/rows";
 import { buildPages, scratchDir, serve, throttledPage } from "./support/browser-page";
 import { median, printFigure } from "./support/figures";
 
 const RUNS = Number(process.env.RUNS ?? 5);
+/** MEASURE=tap (or open, scroll, loading) runs those cases alone. */
+const MEASURE = process.env.MEASURE;
 const CPU = 4;
 
 interface Case {
   measure: keyof RowsBench;
-  list: BenchList;
+  /** A list of the row benchmarks, or for "tap" what the tap opens. */
+  list: BenchList | TapList;
   count: number;
   /** Label of the case; the figures' names follow it. */
   label: string;
@@ -68,6 +72,23 @@ const CASES: Case[] = [
     paint: "first paint",
     task: "longest task",
   },
+  // Floor: the same rows built from the same reply as plain HTML on the tap.
+  ...(
+    [
+      ["team", 1, "team tab shown again"],
+      ["rank", 100, "ranking tab shown again, 100"],
+      ["bag", 300, "bag 300 items, 装备 tapped"],
+    ] as const
+  ).map(
+    ([list, count, label]): Case => ({
+      measure: "tap",
+      list,
+      count,
+      label,
+      paint: "tap to rows",
+      task: "tap longest task",
+    }),
+  ),
 ];
 
 /** Without a CJK font Chromium spends most of its time looking for glyphs, for both kinds of rows. */
@@ -86,7 +107,8 @@ async function runOnce(browser: Browser, url: string, side: Side, test: Case): P
     await page.goto(url);
     await page.waitForFunction(() => "rowsBench" in window);
     const timing = await page.evaluate(
-      ([measure, s, list, count]) => window.rowsBench[measure](s, list, count),
+      // each measure is given the kind of list it takes (see CASES)
+      ([measure, s, list, count]) => window.rowsBench[measure](s, list as never, count),
       [test.measure, side, test.list, test.count] as const,
     );
     if (!timing.shown) throw new Error(`${test.measure} of ${side} ${test.list} rows did not show them`);
@@ -104,7 +126,7 @@ async function main(): Promise<void> {
     await buildPages(out.path, "bench/pages");
     const server = await serve(out.path);
     console.log(`lists at ${CPU}x CPU, 360x740, median of ${RUNS} fresh pages each; floor: plain HTML rows`);
-    for (const test of CASES) {
+    for (const test of CASES.filter((c) => !MEASURE || c.measure === MEASURE)) {
       const client: RowsTiming[] = [];
       const plain: RowsTiming[] = [];
       for (let run = 0; run < RUNS; run++) {

@@ -126,8 +126,12 @@ const kb = (bytes: number) => bytes / 1024;
  * The scripts, styles and page fetched before the buttons were ready, and apart from them the
  * images, each file once; the API exchanges aside. Sizes of each file compressed on its own.
  */
-function firstViewBytes(dir: string, load: Load): { code: Bytes; images: Bytes; list: string } {
+function firstViewBytes(
+  dir: string,
+  load: Load,
+): { code: Bytes; images: Bytes; list: string; scriptsAndStyles: number } {
   const code: Bytes = { gzip: 0, brotli: 0, wire: 0 };
+  let scriptsAndStyles = 0;
   const images: Bytes = { gzip: 0, brotli: 0, wire: 0 };
   const parts: string[] = [];
   const seen = new Set<string>();
@@ -139,11 +143,12 @@ function firstViewBytes(dir: string, load: Load): { code: Bytes; images: Bytes; 
     const into = /\.(png|jpe?g|webp|avif|gif|svg)$/.test(path) ? images : code;
     const gzip = kb(gzipSync(body, { level: 9 }).length);
     into.gzip += gzip;
+    if (/\.(js|css)$/.test(path)) scriptsAndStyles += gzip;
     into.brotli += kb(brotliCompressSync(body).length);
     into.wire += kb(file.wire);
     parts.push(`${path.split("/").pop() || "index.html"} ${gzip.toFixed(1)}`);
   }
-  return { code, images, list: parts.join(", ") };
+  return { code, images, list: parts.join(", "), scriptsAndStyles };
 }
 
 async function main(): Promise<void> {
@@ -191,6 +196,9 @@ async function main(): Promise<void> {
     printFigure("scripts, styles, page: as fetched", clientBytes.code.wire, floorBytes.code.wire, "KB");
     printFigure("images: as fetched", clientBytes.images.wire, floorBytes.images.wire, "KB");
     console.log(`    client (gzip -9): ${clientBytes.list}`);
+    console.log(
+      `    client scripts and styles (gzip -9): ${clientBytes.scriptsAndStyles.toFixed(1)} KB of the ${FIRST_VIEW_BUDGET_KB} KB budget`,
+    );
     console.log(`    floor (gzip -9):  ${floorBytes.list}`);
     const withinBudget = clientBytes.code.gzip <= FIRST_VIEW_BUDGET_KB;
     console.log(

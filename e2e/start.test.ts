@@ -13,6 +13,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** Takes the page off the network and back, so that it sees the browser go online. */
+async function backOnline(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+  await page.context().setOffline(false);
+}
+
 /** Opens the built client served by a fake server that answers the version check with reply. */
 async function openStart(server: FakeServer, stored: Record<string, string> = {}): Promise<Page> {
   const page = await openClient(browser, await server.listen("dist"), stored);
@@ -53,7 +60,10 @@ describe("start screen in the browser", () => {
   });
 
   it("disables both buttons and says so when the server cannot be reached", async () => {
-    const server = fake().on("/sys/version", { drop: true });
+    const server = fake()
+      .on("/sys/version", { drop: true })
+      .on("/sys/version", { drop: true })
+      .ok("/sys/version");
     const page = await openStart(server);
     const dialog = page.getByRole("dialog");
     await dialog.getByText("连接服务器失败").waitFor();
@@ -62,6 +72,30 @@ describe("start screen in the browser", () => {
     expect(await page.getByRole("button", { name: "继续旅程" }).isDisabled()).toBe(true);
     await dialog.getByRole("button", { name: "确定" }).click();
     await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    await page.context().close();
+  });
+
+  it("checks again on 重试, and by itself when the browser is back online", async () => {
+    const server = fake()
+      .on("/sys/version", { drop: true })
+      .on("/sys/version", { drop: true })
+      .ok("/sys/version");
+    const page = await openStart(server);
+    const retry = page.getByRole("button", { name: "重试" });
+    const newStart = page.getByRole("button", { name: "新的开始" });
+    await page.getByRole("dialog").getByRole("button", { name: "确定" }).click();
+    await retry.click();
+    await expect.poll(() => server.sent("/sys/version").length).toBe(2);
+    await page.getByRole("dialog").getByRole("button", { name: "确定" }).click();
+    expect(await newStart.isDisabled()).toBe(true);
+
+    await backOnline(page);
+    await expect.poll(() => newStart.isEnabled()).toBe(true);
+    expect(server.sent("/sys/version")).toHaveLength(3);
+    expect(await retry.count()).toBe(0);
+    await backOnline(page);
+    await page.waitForTimeout(300);
+    expect(server.sent("/sys/version")).toHaveLength(3);
     await page.context().close();
   });
 });

@@ -193,7 +193,7 @@ describe.each(CASES)("$name ends every exchange", ({ path, payload, open }) => {
         if (!reply.signed) {
           expect(new Map(h.store.data)).toEqual(before);
           expect(h.stack()).toEqual(stackBefore);
-          // All a failure may add is the row that fetches again.
+          // All a failure may add is the row or button that fetches again.
           expect(h.lines().filter((line) => line !== "(重试)")).toEqual(drawnBefore);
           expect(h.logged("warning").length).toBeLessThanOrEqual(1);
         }

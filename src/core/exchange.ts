@@ -81,7 +81,7 @@ class ExchangeFailure extends Error {
   override name = "ExchangeFailure";
 }
 
-const CONTENT_TYPE = "application/json; charset=utf-8";
+export const CONTENT_TYPE = "application/json; charset=utf-8";
 /** A reply that has not come by then never will, as far as the player is concerned. */
 const EXCHANGE_TIMEOUT_MS = 30_000;
 

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   firstClipboardText,
   isAppleMobileBrowser,
   lifecycle,
   nativePlatform,
+  platformPorts,
   webPreferences,
   writeClipboardItem,
 } from "./platform";
@@ -125,3 +126,34 @@ describe("firstClipboardText", () => {
     expect(await firstClipboardText(Promise.resolve(items as unknown as ClipboardItems))).toEqual(read);
   });
 });
+
+const resumeListeners: (() => void)[] = [];
+vi.mock("@capacitor/app", () => ({
+  App: {
+    addListener: async (event: string, listener: () => void) => {
+      if (event === "resume") resumeListeners.push(listener);
+      return { remove: async () => void resumeListeners.splice(resumeListeners.indexOf(listener), 1) };
+    },
+  },
+}));
+
+it.each([
+  ["a browser", undefined, 1],
+  ["the iOS shell", { isNativePlatform: () => true, getPlatform: () => "ios" }, 2],
+  ["the Android shell", { isNativePlatform: () => true, getPlatform: () => "android" }, 2],
+])(
+  "in %s, tells of the network being back on online and on resume, until unsubscribed",
+  async (_, bridge, calls) => {
+    if (bridge) holder.Capacitor = bridge;
+    let heard = 0;
+    const stop = platformPorts().reconnect.subscribe(() => heard++);
+    await vi.waitFor(() => expect(resumeListeners).toHaveLength(bridge ? 1 : 0));
+    window.dispatchEvent(new Event("online"));
+    for (const listener of [...resumeListeners]) listener();
+    expect(heard).toBe(calls);
+    stop();
+    await vi.waitFor(() => expect(resumeListeners).toHaveLength(0));
+    window.dispatchEvent(new Event("online"));
+    expect(heard).toBe(calls);
+  },
+);

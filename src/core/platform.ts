@@ -2,6 +2,8 @@
 // global before any page script runs, so the platform is known without @capacitor/core. The
 // plugins (and Capacitor's core with them) are imported on native platforms alone, on first
 // use: the web's first view loads none of them.
+
+import { nativePlatform, postText, runsOnIOS, takeEarlyReply } from "./early-check";
 import type {
   BrowserPort,
   ClipboardPort,
@@ -10,35 +12,15 @@ import type {
   LifecyclePort,
   OsPort,
   Ports,
+  ReconnectPort,
 } from "./ports";
 
-interface InjectedBridge {
-  isNativePlatform?: () => boolean;
-  getPlatform?: () => string;
-}
+export { isAppleMobileBrowser, nativePlatform } from "./early-check";
 
-/** "ios" or "android" inside a Capacitor shell; null in a browser. */
-export function nativePlatform(): "ios" | "android" | null {
-  const bridge = (globalThis as { Capacitor?: InjectedBridge }).Capacitor;
-  if (bridge?.isNativePlatform?.() !== true) return null;
-  const platform = bridge.getPlatform?.();
-  return platform === "ios" || platform === "android" ? platform : null;
-}
-
+// The version check may have been sent by the page's early script; its reply is taken once.
 const fetchHttp: HttpPort = {
-  async post(url, body, contentType, signal) {
-    // No cookies, no cache; the exchange's own time-out aborts through the signal.
-    const response = await fetch(url, {
-      method: "POST",
-      headers: { "Content-Type": contentType },
-      body,
-      credentials: "omit",
-      cache: "no-store",
-      mode: "cors",
-      redirect: "error",
-      signal,
-    });
-    return { status: response.status, body: await response.text() };
+  post(url, body, contentType, signal) {
+    return takeEarlyReply(url, body, contentType) ?? postText(url, body, contentType, signal);
   },
 };
 
@@ -98,17 +80,8 @@ const secureStorage: KeyValuePort = {
   },
 };
 
-/** True for an iPhone, iPad or iPod browser, including iPadOS, which presents itself as a Mac. */
-export function isAppleMobileBrowser(userAgent: string, maxTouchPoints: number): boolean {
-  return /iPhone|iPad|iPod/.test(userAgent) || (/Macintosh/.test(userAgent) && maxTouchPoints > 1);
-}
-
 const os: OsPort = {
-  async isIOS() {
-    const platform = nativePlatform();
-    if (platform !== null) return platform === "ios";
-    return isAppleMobileBrowser(navigator.userAgent, navigator.maxTouchPoints);
-  },
+  isIOS: async () => runsOnIOS(),
 };
 
 // The browser and clipboard adapters, plugins included, are loaded on first use: the start
@@ -180,6 +153,21 @@ export const lifecycle: LifecyclePort = {
   },
 };
 
+// A resumed app may have slept through a lost and found network, which fires no online event.
+const reconnect: ReconnectPort = {
+  subscribe(listener) {
+    const onOnline = () => listener();
+    window.addEventListener("online", onOnline);
+    let resume: Promise<{ remove: () => Promise<void> }> | null = null;
+    if (nativePlatform() !== null)
+      resume = import("@capacitor/app").then(({ App }) => App.addListener("resume", listener));
+    return () => {
+      window.removeEventListener("online", onOnline);
+      void resume?.then((handle) => handle.remove());
+    };
+  },
+};
+
 export function platformPorts(): Ports {
   const native = nativePlatform() !== null;
   return {
@@ -190,5 +178,6 @@ export function platformPorts(): Ports {
     browser: systemBrowser,
     clipboard: systemClipboard,
     lifecycle,
+    reconnect,
   };
 }

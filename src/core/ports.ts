@@ -46,6 +46,12 @@ export interface LifecyclePort {
   onResume(listener: () => void): void;
 }
 
+/** Tells when the network may be back: the browser going online, the app coming to the foreground. */
+export interface ReconnectPort {
+  /** Calls listener on each such moment; returns a function that stops the calls. */
+  subscribe(listener: () => void): () => void;
+}
+
 export interface Ports {
   http: HttpPort;
   prefs: KeyValuePort;
@@ -55,4 +61,5 @@ export interface Ports {
   browser: BrowserPort;
   clipboard: ClipboardPort;
   lifecycle: LifecyclePort;
+  reconnect: ReconnectPort;
 }

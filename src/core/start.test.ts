@@ -21,6 +21,7 @@ const BAD_SIGN: ScriptedReply = { ...OK, sign: "wrong" };
 
 describe("start screen", () => {
   const SWITCH = "(切换账号)";
+  const RETRY = "(重试)";
   it.each([
     ["first launch", {}, OK, "(新的开始)", "(继续旅程 disabled)", [], []],
     ["stored token", { uid: 9, guid: "tok" }, OK, "(新的开始 disabled)", "(继续旅程)", [SWITCH], []],
@@ -42,12 +43,12 @@ describe("start screen", () => {
       NO_SERVER,
       "(新的开始 disabled)",
       "(继续旅程 disabled)",
-      [],
+      [RETRY],
       ["网络错误|连接服务器失败"],
     ],
-    ["bad sign", {}, BAD_SIGN, "(新的开始 disabled)", "(继续旅程 disabled)", [], []],
-    ["bad sign, token", { guid: "tok" }, BAD_SIGN, "(新的开始 disabled)", "(继续旅程 disabled)", [], []],
-  ])("%s", async (_name, prefs, reply, newStart, carryOn, switchRow, dialogs) => {
+    ["bad sign", {}, BAD_SIGN, "(新的开始 disabled)", "(继续旅程 disabled)", [RETRY], []],
+    ["bad sign, token", { guid: "tok" }, BAD_SIGN, "(新的开始 disabled)", "(继续旅程 disabled)", [RETRY], []],
+  ])("%s", async (_name, prefs, reply, newStart, carryOn, extraRows, dialogs) => {
     const h = new Harness({ prefs });
     h.server.on("/sys/version", reply);
     await h.open(new StartPage());
@@ -55,7 +56,7 @@ describe("start screen", () => {
       "<logo/logo.png>",
       newStart,
       carryOn,
-      ...switchRow,
+      ...extraRows,
       "QQ群:\n731245908\n602318744\n915066231 | 版本:1.2.1-44",
     ]);
     expect(h.dialogLines()).toEqual(dialogs);
@@ -197,6 +198,103 @@ describe("start screen", () => {
       await h.answer(false);
       expect(h.prefs()).toEqual({ uid: 9n, guid: "tok", is_first_run: 1n });
       expect(h.lines().slice(1, -1)).toEqual(["(新的开始 disabled)", "(继续旅程)", "(切换账号)"]);
+    });
+  });
+
+  describe("after a failed check", () => {
+    const buttons = (h: Harness) => h.lines().slice(1, -1);
+
+    it.each([
+      ["no server", NO_SERVER, ["网络错误|连接服务器失败"]],
+      ["bad sign", BAD_SIGN, []],
+    ])("offers a retry after %s, which checks again", async (_name, failure, dialogs) => {
+      const h = new Harness({ prefs: { uid: 9, guid: "tok" } });
+      h.server.on("/sys/version", failure).on("/sys/version", OK);
+      await h.open(new StartPage());
+      expect(buttons(h)).toEqual(["(新的开始 disabled)", "(继续旅程 disabled)", RETRY]);
+      expect(h.dialogLines()).toEqual(dialogs);
+      await h.press("重试");
+      expect(h.server.sent("/sys/version")).toHaveLength(2);
+      expect(h.server.sent("/sys/version")[1]?.keys).toEqual(["ClientVersion", "Platform", "Sign"]);
+      expect(buttons(h)).toEqual(["(新的开始 disabled)", "(继续旅程)", SWITCH]);
+      expect(h.list().loading).toBe(false);
+    });
+
+    it("keeps offering it while the check fails, under the overlay while it runs", async () => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const h = new Harness();
+      h.server.on("/sys/version", NO_SERVER).on("/sys/version", { drop: true, hold: held });
+      await h.open(new StartPage());
+      await h.closeDialog();
+      await h.press("重试");
+      expect(h.list().loading).toBe(true);
+      expect(buttons(h)).toEqual(["(新的开始 disabled)", "(继续旅程 disabled)"]);
+      release();
+      await settle();
+      expect(buttons(h)).toEqual(["(新的开始 disabled)", "(继续旅程 disabled)", RETRY]);
+      expect(h.list().loading).toBe(false);
+      expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
+    });
+
+    it("checks again by itself, once each time the network is back, until a check passes", async () => {
+      const h = new Harness();
+      h.server.on("/sys/version", NO_SERVER).on("/sys/version", NO_SERVER).on("/sys/version", OK);
+      await h.open(new StartPage());
+      h.reconnect.fire();
+      await settle();
+      expect(h.server.sent("/sys/version")).toHaveLength(2);
+      expect(buttons(h)).toEqual(["(新的开始 disabled)", "(继续旅程 disabled)", RETRY]);
+      h.reconnect.fire();
+      await settle();
+      expect(h.server.sent("/sys/version")).toHaveLength(3);
+      expect(buttons(h)).toEqual(["(新的开始)", "(继续旅程 disabled)"]);
+      h.reconnect.fire();
+      await settle();
+      expect(h.server.sent("/sys/version")).toHaveLength(3);
+      expect(h.reconnect.subscribed).toBe(0);
+    });
+
+    it("checks once more when the network came back while a failing check was out", async () => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const h = new Harness();
+      h.server.on("/sys/version", { drop: true, hold: held }).on("/sys/version", OK);
+      await h.open(new StartPage());
+      h.reconnect.fire();
+      h.reconnect.fire();
+      release();
+      await settle();
+      expect(h.server.sent("/sys/version")).toHaveLength(2);
+      expect(buttons(h)).toEqual(["(新的开始)", "(继续旅程 disabled)"]);
+    });
+
+    it.each([
+      ["passed", OK],
+      ["refused", REFUSED],
+    ])("never checks again by itself once the check %s", async (_name, reply) => {
+      const h = new Harness();
+      h.server.on("/sys/version", reply);
+      await h.open(new StartPage());
+      h.reconnect.fire();
+      await settle();
+      expect(h.server.sent("/sys/version")).toHaveLength(1);
+      expect(h.lines()).not.toContain(RETRY);
+    });
+
+    it("stops listening once the screen is gone", async () => {
+      const h = new Harness();
+      h.server.on("/sys/version", NO_SERVER);
+      await h.open(new StartPage());
+      expect(h.reconnect.subscribed).toBe(1);
+      h.app.start(new StartPage());
+      await settle();
+      expect(h.reconnect.subscribed).toBe(1);
+      expect(h.server.sent("/sys/version")).toHaveLength(2);
     });
   });
 

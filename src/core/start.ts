@@ -32,6 +32,10 @@ export class StartPage extends ListScreen {
   newStartEnabled = false;
   continueEnabled = false;
   switchOffered = false;
+  private checking = false;
+  /** The network came back while a check was out: if that one fails, check once more. */
+  private recheck = false;
+  private stopWatching: (() => void) | null = null;
   /** Opens the login on top once a new start is possible: the way back in after signing out. */
   readonly loginOnTop: boolean;
 
@@ -59,17 +63,44 @@ export class StartPage extends ListScreen {
     this.userId = stored.userId;
     this.loginToken = stored.loginToken;
     log.info(`uid=${this.userId},guid=${this.loginToken === null ? "null" : MASK}`);
+    if (this.closed) return;
+    // A check that failed runs again once each time the network may be back, until one passes.
+    this.stopWatching = this.app.ports.reconnect.subscribe(() => {
+      if (this.checking) this.recheck = true;
+      else if (!this.versionPassed) void this._check();
+    });
+    await this._check();
+  }
+
+  /** The version check under the overlay, then the buttons; "重试" runs it again. */
+  async _check(): Promise<void> {
+    this.checking = true;
+    this.recheck = false;
+    this.versionPassed = true;
+    this.setLoading(true);
     await this._versionStatus();
+    this.checking = false;
     if (this.closed) return;
     this.loading = false;
     this._setButtons();
     this.redraw();
+    if (!this.versionPassed) {
+      if (this.recheck) void this._check();
+      return;
+    }
+    this.stopWatching?.();
+    this.stopWatching = null;
     if (this.loginOnTop && this.newStartEnabled) this._newGame2();
     else if (this.newStartEnabled || this.continueEnabled) {
       const next = this.newStartEnabled ? startChunks.loginPage : startChunks.rolePage;
       // after the buttons are drawn, so the fetch never holds them up
       setTimeout(() => next(this.app.screens).catch(() => {}), 0);
     }
+  }
+
+  override onClosed(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
   }
 
   private _setButtons(): void {
@@ -148,6 +179,8 @@ export class StartPage extends ListScreen {
     const button = (label: string, handler: (() => void) | null) =>
       this.buttons({ label, enabled: handler !== null, onPress: () => handler?.() });
     const rows = [button("新的开始", this._newGame()), button("继续旅程", this._loadGame())];
+    if (!this.versionPassed && !this.checking)
+      rows.push(this.buttons({ label: "重试", enabled: true, onPress: () => void this._check() }));
     if (this.switchOffered)
       rows.push(
         this.buttons({

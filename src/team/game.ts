@@ -2,7 +2,7 @@ import type { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { Screen } from "../core/screen";
 import type { ListScreenName } from "../core/screen-names";
-import type { AssetName, ShellView } from "../core/view-model";
+import type { AssetName, ListView, RowView, ShellView } from "../core/view-model";
 
 interface Tab {
   label: string;
@@ -22,6 +22,8 @@ const TABS: readonly Tab[] = [
 export class GamePage extends Screen {
   selected = 0;
   private tab: ListScreen | null = null;
+  /** What each tab drew when it was left: shown again, a tab draws it until its fetch brings rows. */
+  private readonly lastRows = new Map<number, RowView[]>();
 
   override init(): void {
     this.showTab(0);
@@ -49,6 +51,7 @@ export class GamePage extends Screen {
 
   private retireTab(): void {
     if (!this.tab) return;
+    this.lastRows.set(this.selected, this.body().rows);
     this.tab.closed = true;
     this.tab.onClosed();
   }
@@ -66,15 +69,16 @@ export class GamePage extends Screen {
     this.retireTab();
   }
 
+  /** The tab's own view; while it loads with nothing drawn yet, under the rows it drew last. */
+  private body(): ListView {
+    const view = this.tab?.view();
+    if (!view) return { kind: "list", title: "", titleBar: null, layout: "list", rows: [], loading: false };
+    const last = this.lastRows.get(this.selected);
+    return view.loading && view.rows.length === 0 && last ? { ...view, rows: last } : view;
+  }
+
   override view(): ShellView {
-    const body = this.tab?.view() ?? {
-      kind: "list",
-      title: "",
-      titleBar: null,
-      layout: "list",
-      rows: [],
-      loading: false,
-    };
+    const body = this.body();
     return {
       kind: "shell",
       tabs: TABS.map(({ label, icon }) => ({ label, icon })),

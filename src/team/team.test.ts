@@ -203,6 +203,69 @@ describe("game shell", () => {
     expect(h.list().titleBar?.title).toBe("更多-Veltrano");
   });
 
+  it("draws a tab's last rows at once when it is shown again, under the overlay, while it fetches anew", async () => {
+    const h = shell();
+    let release = () => {};
+    const later = heroInfo({ dui_name: "蓝队", zhan: 1, exp: 2, play_min: 0 }, []);
+    h.server.ok("/hero/hero-info", TEAM).on("/hero/hero-info", {
+      hold: new Promise<void>((r) => (release = r)),
+      fields: [["Code", 0], ["Err", null], ...later],
+    });
+    await h.open(new GamePage());
+    const first = h.lines();
+    expect(first[1]).toMatch(/^小队名:红队/);
+    shellView(h).onSelect(4);
+    await settle();
+    shellView(h).onSelect(0);
+    expect(h.lines()).toEqual(first);
+    expect(h.list().loading).toBe(true);
+    await settle();
+    expect(h.server.sent("/hero/hero-info")).toHaveLength(2);
+    expect(h.lines()).toEqual(first);
+    release();
+    await settle();
+    expect(h.list().loading).toBe(false);
+    expect(h.lines()[1]).toMatch(/^小队名:蓝队/);
+    expect(h.logged("info").filter((l) => l === "HeroPage init")).toHaveLength(2);
+  });
+
+  it("keeps a tab's last rows when it is left again before its new fetch came back", async () => {
+    const h = shell();
+    h.server.ok("/hero/hero-info", TEAM).on("/hero/hero-info", { hold: new Promise<void>(() => {}) });
+    await h.open(new GamePage());
+    const first = h.lines();
+    for (let visit = 0; visit < 2; visit++) {
+      shellView(h).onSelect(4);
+      shellView(h).onSelect(0);
+      await settle();
+      expect(h.lines()).toEqual(first);
+    }
+  });
+
+  it("draws a tab without a fetch as it always does, and a tab whose fetch failed as it is", async () => {
+    const h = shell();
+    h.server.ok("/hero/hero-info", TEAM).on("/hero/hero-info", { drop: true });
+    await h.open(new GamePage());
+    shellView(h).onSelect(4);
+    const menu = h.lines();
+    shellView(h).onSelect(0);
+    await settle();
+    expect(h.list().loading).toBe(false);
+    // its own failure's row, not the rows it drew before
+    expect(h.lines()).toEqual(["(重试)"]);
+    shellView(h).onSelect(4);
+    expect(h.lines()).toEqual(menu);
+  });
+
+  it("shows a tab seen for the first time empty while it fetches", async () => {
+    const h = shell();
+    h.server.ok("/hero/hero-info", TEAM).on("/rank/rank-zhan", { hold: new Promise<void>(() => {}) });
+    await h.open(new GamePage());
+    shellView(h).onSelect(3);
+    expect(h.lines()).toEqual([]);
+    expect(h.list().loading).toBe(true);
+  });
+
   it("refuses the back action", async () => {
     const h = shell();
     h.server.ok("/hero/hero-info", TEAM);

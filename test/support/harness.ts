@@ -1,27 +1,14 @@
 // Opens screens on an App with memory ports and lets a test read what a player would see.
 import { App } from "../../src/core/app";
 import { type LogLevel, log } from "../../src/core/log";
-import type { BrowserPort, ClipboardPort, KeyValuePort, LifecyclePort } from "../../src/core/ports";
+import type { BrowserPort, ClipboardPort, LifecyclePort, ReconnectPort } from "../../src/core/ports";
 import type { Screen } from "../../src/core/screen";
 import { screenTable } from "../../src/core/screen-table";
 import type { ButtonView, DialogView, ListView, RowView } from "../../src/core/view-model";
 import { FakeServer } from "./fake-server";
+import { MemoryStore } from "./memory-store";
 
-export class MemoryStore implements KeyValuePort {
-  readonly data = new Map<string, string>();
-  async get(key: string) {
-    return this.data.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.data.set(key, value);
-  }
-  async remove(key: string) {
-    this.data.delete(key);
-  }
-  async clear() {
-    this.data.clear();
-  }
-}
+export { MemoryStore } from "./memory-store";
 
 /** Records the addresses opened; with failing set, answers as a blocked pop-up would. */
 export class MemoryBrowser implements BrowserPort {
@@ -58,6 +45,21 @@ export class MemoryLifecycle implements LifecyclePort {
   }
 }
 
+/** Connectivity that a test brings back with fire(). */
+export class MemoryReconnect implements ReconnectPort {
+  private readonly listeners = new Set<() => void>();
+  subscribe(listener: () => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  get subscribed(): number {
+    return this.listeners.size;
+  }
+  fire() {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 export interface HarnessOptions {
   server?: FakeServer;
   /** Preference values to start with: numbers are stored as integers, strings as texts. */
@@ -79,6 +81,7 @@ export class Harness {
   readonly browser = new MemoryBrowser();
   readonly clipboard = new MemoryClipboard();
   readonly lifecycle = new MemoryLifecycle();
+  readonly reconnect = new MemoryReconnect();
   readonly app: App;
   readonly logs: { level: LogLevel; line: string }[] = [];
   /** How many times the app asked to be drawn. */
@@ -96,6 +99,7 @@ export class Harness {
         browser: this.browser,
         clipboard: this.clipboard,
         lifecycle: this.lifecycle,
+        reconnect: this.reconnect,
       },
       screenTable,
     );

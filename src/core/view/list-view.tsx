@@ -1,11 +1,19 @@
-import { useMemo, useState } from "preact/hooks";
+import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { BodyLayout, ListView, RowView } from "../view-model";
 import { rendererParts } from "./parts-slot";
 import { Row, type RowSource } from "./rows";
 
-/** A list screen: title bar, scrolling body, and the loading overlay over the body alone. */
-export function ListScreenView({ view }: { view: ListView }) {
+/**
+ * A list screen: title bar, scrolling body, and the loading overlay over the body alone. Where
+ * one view shows screens in turn (the shell's tabs), page tells them apart: a new page starts at
+ * the top.
+ */
+export function ListScreenView({ view, page = 0 }: { view: ListView; page?: number }) {
   const parts = rendererParts();
+  const scroller = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [page]);
   // While loading, the overlay is on top for pointers, inert keeps keyboard focus out, and the
   // capture guard drops any click that still gets through (synthetic ones included).
   const guard = view.loading
@@ -23,7 +31,7 @@ export function ListScreenView({ view }: { view: ListView }) {
             {view.title}
           </h1>
         )}
-        <div class={`body__scroll body--${view.layout}`} inert={view.loading}>
+        <div ref={scroller} class={`body__scroll body--${view.layout}`} inert={view.loading}>
           <RowList rows={view.rows} layout={view.layout} />
         </div>
         {view.loading && (

@@ -241,6 +241,32 @@ describe("shell", () => {
     tabs[3]?.click();
     expect(onSelect).toHaveBeenCalledWith(3);
   });
+  it("switches tabs in the same body, with its rows' elements kept, each new tab from the top", async () => {
+    const tabs = ["英雄", "地图", "背包", "排行", "更多"].map((label) => ({
+      label,
+      icon: "images/hero.png" as const,
+    }));
+    const rows = (n: number): RowView[] =>
+      Array.from({ length: n }, (_, i) => ({ shape: "plain", text: `行 ${i}` }));
+    const tab = (selected: number, body: RowView[]): ShellView => ({
+      kind: "shell",
+      tabs,
+      selected,
+      onSelect: () => {},
+      body: list(body),
+    });
+    const { root, update } = mount({ screen: tab(3, rows(100)), dialogs: [] });
+    await settle();
+    const scroller = root.querySelector(".body__scroll") as HTMLElement;
+    scroller.scrollTop = 500;
+    const kept = root.querySelectorAll(".row")[1];
+    update({ screen: tab(0, [{ shape: "header", text: "小队" }, ...rows(99).slice(1)]), dialogs: [] });
+    await settle();
+    expect(root.querySelector(".body__scroll")).toBe(scroller);
+    expect(scroller.scrollTop).toBe(0);
+    expect(root.querySelectorAll(".row")[1]).toBe(kept);
+    expect(root.textContent).toContain("小队");
+  });
 });
 
 const detailRows = (n: number, taps: string[] = [], version = ""): RowView[] =>

@@ -6,7 +6,8 @@ import { ListScreenView } from "./list-view";
 export function ShellScreenView({ view }: { view: ShellView }) {
   return (
     <div class="shell">
-      <ListScreenView key={view.selected} view={view.body} />
+      {/* one body for every tab, so that a switch redraws rows instead of building a new screen */}
+      <ListScreenView view={view.body} page={view.selected} />
       <nav class="tab-bar" aria-label="导航">
         {view.tabs.map((tab, i) => {
           const selected = i === view.selected;

@@ -1,0 +1,36 @@
+import { expect, it } from "vitest";
+import { DEV_SIGN_SALT } from "../protocol/salt";
+import { earlyCheckScript, versionCheckBody } from "../scripts/early-check";
+import { CONTENT_TYPE } from "../src/core/exchange";
+import { StartPage } from "../src/core/start";
+import { Harness } from "./support/harness";
+
+it.each([
+  [false, 2],
+  [true, 1],
+])("signs at build time the very request the start screen sends (iOS %s)", async (ios, platform) => {
+  const h = new Harness({ ios });
+  h.server.ok("/sys/version");
+  await h.open(new StartPage());
+  const sent = h.server.sent("/sys/version")[0];
+  expect(sent?.body).toBe(versionCheckBody(platform as 1 | 2, DEV_SIGN_SALT));
+  expect(sent?.contentType).toBe(CONTENT_TYPE);
+});
+
+it("builds a script that stands alone and sends the check when run", async () => {
+  const calls: { url: string; body: string; type: string }[] = [];
+  const fetch = async (url: string, init: RequestInit) => {
+    calls.push({ url, body: String(init.body), type: new Headers(init.headers).get("Content-Type") ?? "" });
+    return new Response("");
+  };
+  const script = await earlyCheckScript("https://game.example/", DEV_SIGN_SALT);
+  expect(script).not.toMatch(/\bimport\b|\bexport\b/);
+  new Function("fetch", "navigator", script)(fetch, {
+    userAgent: "Mozilla/5.0 (X11; Linux x86_64)",
+    maxTouchPoints: 0,
+  });
+  expect(calls).toEqual([
+    { url: "https://game.example/sys/version", body: versionCheckBody(2, DEV_SIGN_SALT), type: CONTENT_TYPE },
+  ]);
+  delete (globalThis as { veltranoEarlyCheck?: unknown }).veltranoEarlyCheck;
+});

@@ -1,0 +1,18 @@
+// A preference store in memory, for tests and for benchmark pages (it imports nothing of Node).
+import type { KeyValuePort } from "../../src/core/ports";
+
+export class MemoryStore implements KeyValuePort {
+  readonly data = new Map<string, string>();
+  async get(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
+  async clear() {
+    this.data.clear();
+  }
+}
