@@ -34,6 +34,19 @@ export function clipboardText(read: { type?: unknown; value?: unknown }): string
   return null;
 }
 
+/**
+ * What a browser's clipboard holds as the plugin reports it: its plain text, else its first kind.
+ * The read is begun by the caller, within the tap, for the same reason as the write.
+ */
+export async function firstClipboardText(
+  items: Promise<ClipboardItems>,
+): Promise<{ type?: string; value?: string }> {
+  const [item] = await items;
+  const type = item?.types.includes("text/plain") ? "text/plain" : item?.types[0];
+  if (!item || type === undefined) return {};
+  return { type, value: await (await item.getType(type)).text() };
+}
+
 export const systemClipboard: ClipboardPort = {
   async readText() {
     return clipboardText(await Clipboard.read());

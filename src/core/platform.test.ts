@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
-  firstClipboardText,
   isAppleMobileBrowser,
   lifecycle,
   nativePlatform,
@@ -9,6 +8,7 @@ import {
   webPreferences,
   writeClipboardItem,
 } from "./platform";
+import { firstClipboardText } from "./platform-outside";
 
 it.each([
   ["Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15", 5, true],

@@ -112,26 +112,16 @@ export function writeClipboardItem(
   return clipboard.write([new Item({ "text/plain": blob })]);
 }
 
-/**
- * What a browser's clipboard holds as the plugin reports it: its plain text, else its first kind.
- * The read is begun by the caller, within the tap, for the same reason as the write.
- */
-export async function firstClipboardText(
-  items: Promise<ClipboardItems>,
-): Promise<{ type?: string; value?: string }> {
-  const [item] = await items;
-  const type = item?.types.includes("text/plain") ? "text/plain" : item?.types[0];
-  if (!item || type === undefined) return {};
-  return { type, value: await (await item.getType(type)).text() };
-}
-
 const systemClipboard: ClipboardPort = {
   readText() {
     const clipboard = nativePlatform() === null ? globalThis.navigator?.clipboard : undefined;
     if (clipboard?.read === undefined)
       return outside().then((adapters) => adapters.systemClipboard.readText());
-    const read = firstClipboardText(clipboard.read());
-    return outside().then(async (adapters) => adapters.clipboardText(await read));
+    // begun within the tap; what it holds is read once the adapters are here
+    const read = clipboard.read();
+    return outside().then(async (adapters) =>
+      adapters.clipboardText(await adapters.firstClipboardText(read)),
+    );
   },
   writeText(text) {
     // Native shells have the plugin; only a browser needs the write to begin in the tap.

@@ -1,7 +1,8 @@
 // The renderer's parts that the start screen does not draw: the title bar, the game shell, long
-// lists, the other row shapes, their styles and images. Loaded with the screens behind the start
+// lists, the other row shapes, the dialogs, their styles and images. Loaded with the screens behind the start
 // screen's buttons.
 import { addAssetUrls } from "./assets";
+import { Dialogs } from "./dialogs";
 import { laterRow } from "./list-rows";
 import { LongList } from "./long-list";
 import { ShellScreenView } from "./shell";
@@ -12,5 +13,5 @@ addAssetUrls(
   import.meta.glob<string>("../../assets/images/*.png", { eager: true, query: "?url", import: "default" }),
 );
 
-export const parts = { TitleBar, ShellScreenView, LongList, laterRow };
+export const parts = { TitleBar, ShellScreenView, LongList, laterRow, Dialogs };
 export type RendererParts = typeof parts;

@@ -3,7 +3,6 @@ import { useLayoutEffect } from "preact/hooks";
 import type { App } from "../app";
 import { log } from "../log";
 import type { AppView } from "../view-model";
-import { Dialogs } from "./dialogs";
 import { focusHeading, trackFocus } from "./focus";
 import { keyOf } from "./identity";
 import { ListScreenView } from "./list-view";
@@ -23,7 +22,7 @@ function AppRoot({ view, screenKey }: { view: AppView; screenKey: number }) {
         {screen?.kind === "list" && <ListScreenView key={screenKey} view={screen} />}
         {screen?.kind === "shell" && parts && <parts.ShellScreenView key={screenKey} view={screen} />}
       </div>
-      <Dialogs dialogs={dialogs} />
+      {parts && <parts.Dialogs dialogs={dialogs} />}
     </>
   );
 }

@@ -15,9 +15,10 @@ export type Live = <T extends RowView>(drawn: T) => T;
 
 /**
  * Whether the view draws anything beyond the start screen's own parts: a title bar, the game
- * shell, a long list or another row shape.
+ * shell, a long list, another row shape or a dialog.
  */
-export function needsLaterParts({ screen }: AppView): boolean {
+export function needsLaterParts({ screen, dialogs }: AppView): boolean {
+  if (dialogs.length > 0) return true;
   if (!screen) return false;
   if (screen.kind === "shell") return true;
   return (
