@@ -12,8 +12,11 @@ const ON_BOTH_ENGINES = [
   "server/test/races.test.ts",
   "server/test/rng.test.ts",
   "server/test/sessions.test.ts",
-  "server/test/workers.test.ts",
 ];
+
+// Four server processes each compile the server when they start; beside the other test files on
+// a busy machine they could take longer than any wait, so they run once those are done.
+const AFTER_THE_REST = ["server/test/workers.test.ts"];
 
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
@@ -31,6 +34,7 @@ export default defineConfig({
             "server/**/*.test.ts",
             "test/**/*.test.ts",
           ],
+          exclude: AFTER_THE_REST,
         },
       },
       {
@@ -40,6 +44,20 @@ export default defineConfig({
           include: ON_BOTH_ENGINES,
           env: { TEST_ENGINE: "postgres" },
           globalSetup: ["server/test/postgres-setup.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: { name: "sqlite-workers", include: AFTER_THE_REST, sequence: { groupOrder: 1 } },
+      },
+      {
+        extends: true,
+        test: {
+          name: "postgres-workers",
+          include: AFTER_THE_REST,
+          env: { TEST_ENGINE: "postgres" },
+          globalSetup: ["server/test/postgres-setup.ts"],
+          sequence: { groupOrder: 1 },
         },
       },
     ],
