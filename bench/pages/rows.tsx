@@ -172,11 +172,12 @@ interface Drawing {
   rows: DisplayRow[];
 }
 
-function clientDrawing(list: BenchList, count: number): Drawing {
-  const app = new App(
+/** An app of this page: its server and store as given, no browser, clipboard or lifecycle. */
+function pageApp(http: HttpPort, prefs: KeyValuePort, screens: ConstructorParameters<typeof App>[1]): App {
+  return new App(
     {
-      http: { post: () => Promise.reject(new Error("no server in this page")) },
-      prefs: unused,
+      http,
+      prefs,
       secure: null,
       os: { isIOS: async () => false },
       browser: { open: () => Promise.reject(new Error("no browser in this page")) },
@@ -184,7 +185,13 @@ function clientDrawing(list: BenchList, count: number): Drawing {
       lifecycle: { onResume() {} },
       reconnect: { subscribe: () => () => {} },
     },
-    () => Promise.reject(new Error("no other screens in this page")),
+    screens,
+  );
+}
+
+function clientDrawing(list: BenchList, count: number): Drawing {
+  const app = pageApp({ post: () => Promise.reject(new Error("no server in this page")) }, unused, () =>
+    Promise.reject(new Error("no other screens in this page")),
   );
   const screen = CASES[list].screen();
   const rows = CASES[list].rows(count);
@@ -358,19 +365,7 @@ async function clientTap(list: TapList, count: number): Promise<Tapping> {
       return { status: 200, body: answers[new URL(url).pathname] ?? "" };
     },
   };
-  const app = new App(
-    {
-      http,
-      prefs: loggedIn(),
-      secure: null,
-      os: { isIOS: async () => false },
-      browser: { open: () => Promise.reject(new Error("no browser in this page")) },
-      clipboard: { readText: async () => null, writeText: async () => {} },
-      lifecycle: { onResume() {} },
-      reconnect: { subscribe: () => () => {} },
-    },
-    screenTable,
-  );
+  const app = pageApp(http, loggedIn(), screenTable);
   mountApp(app, root);
   // as in use, where the start screen has lowered the threshold before the game is entered
   log.setThreshold("warning");
