@@ -225,7 +225,7 @@ export async function sequential(
   body: string,
   count: number,
   budgetMs = 60_000,
-): Promise<{ p50: number; n: number; ok: boolean; timedOut: boolean }> {
+): Promise<{ p50: number; p99: number; n: number; ok: boolean; timedOut: boolean }> {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   const times: number[] = [];
   let ok = true;
@@ -242,7 +242,13 @@ export async function sequential(
   } finally {
     agent.destroy();
   }
-  return { p50: median(times), n: times.length, ok, timedOut };
+  return { p50: median(times), p99: percentile(times, 0.99), n: times.length, ok, timedOut };
+}
+
+/** The value at or below which the given share of the values lie. */
+export function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * share) - 1)] ?? 0;
 }
 
 export function median(values: number[]): number {
