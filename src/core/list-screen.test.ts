@@ -131,6 +131,29 @@ describe("coming back", () => {
     expect(h.lines()).toEqual(["桃"]);
   });
 
+  it("never stacks a second 网络错误 dialog when it comes back while the server is down", async () => {
+    const h = new Harness();
+    h.server.on("/fruit/list", { drop: true });
+    await h.open(new FruitList());
+    await h.resume();
+    await h.resume();
+    expect(h.server.sent("/fruit/list")).toHaveLength(3);
+    expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
+    expect(h.lines()).toEqual(["(重试)"]);
+    // the player's own retry keeps its dialog
+    await h.closeDialog();
+    await h.press("重试");
+    expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
+  });
+
+  it("folds only into the same dialog, never into another", async () => {
+    const h = new Harness();
+    h.server.on("/fruit/list", { drop: true }).on("/fruit/list", REFUSED);
+    await h.open(new FruitList());
+    await h.resume();
+    expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败", "错误|不行"]);
+  });
+
   it("starts no second fetch while one is running", async () => {
     const h = new Harness();
     let release = () => {};

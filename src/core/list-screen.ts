@@ -60,6 +60,8 @@ export abstract class ListScreen<R extends object = DisplayRow> extends Screen {
   private fetchOutcome: Outcome | null = null;
   /** The path of the screen's first exchange, which is its fetch; the others are commands. */
   private fetchPath: string | null = null;
+  /** How many runs are out that the player did not ask for (a return to the page, the network back). */
+  private unasked = 0;
 
   abstract title(): string;
 
@@ -107,7 +109,26 @@ export abstract class ListScreen<R extends object = DisplayRow> extends Screen {
 
   /** What was shown may be stale: fetch it again, as when a pushed screen closes. */
   override onResume(): void {
-    void this.refetch();
+    void this.unprompted(() => this.refetch());
+  }
+
+  /** Runs what the player did not ask for: it fails into the "网络错误" dialog still open, if any. */
+  protected async unprompted(run: () => Promise<unknown>): Promise<void> {
+    this.unasked++;
+    try {
+      await run();
+    } finally {
+      this.unasked--;
+    }
+  }
+
+  /** The exception outcome's dialog, but never a second one over the same dialog from a run unasked. */
+  showConnectionFailure(): void {
+    const [title, message] = ["网络错误", "连接服务器失败"];
+    const open = this.app
+      .openDialogs()
+      .some((d) => d.kind === "ok" && d.title === title && d.message === message);
+    if (this.unasked === 0 || !open) void this.showOk(title, message);
   }
 
   /** Runs the screen's own fetch again, unless one is running already. */

@@ -273,6 +273,47 @@ describe("start screen", () => {
       expect(buttons(h)).toEqual(["(新的开始)", "(继续旅程 disabled)"]);
     });
 
+    it("never stacks a second 网络错误 dialog when the network is back but the server is not", async () => {
+      const h = new Harness();
+      for (let i = 0; i < 4; i++) h.server.on("/sys/version", NO_SERVER);
+      h.server.on("/sys/version", OK);
+      await h.open(new StartPage());
+      h.reconnect.fire();
+      await settle();
+      h.reconnect.fire();
+      await settle();
+      expect(h.server.sent("/sys/version")).toHaveLength(3);
+      expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
+      expect(buttons(h)).toEqual(["(新的开始 disabled)", "(继续旅程 disabled)", RETRY]);
+      // once the player has closed it, the next failure says so again, once
+      await h.closeDialog();
+      h.reconnect.fire();
+      await settle();
+      expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
+      h.reconnect.fire();
+      await settle();
+      expect(h.server.sent("/sys/version")).toHaveLength(5);
+      expect(buttons(h)).toEqual(["(新的开始)", "(继续旅程 disabled)"]);
+    });
+
+    it("folds the check run once more after a failed 重试 into that 重试's dialog", async () => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const h = new Harness();
+      h.server.on("/sys/version", NO_SERVER).on("/sys/version", { drop: true, hold: held });
+      h.server.on("/sys/version", NO_SERVER);
+      await h.open(new StartPage());
+      await h.closeDialog();
+      await h.press("重试");
+      h.reconnect.fire();
+      release();
+      await settle();
+      expect(h.server.sent("/sys/version")).toHaveLength(3);
+      expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
+    });
+
     it.each([
       ["passed", OK],
       ["refused", REFUSED],

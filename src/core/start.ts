@@ -67,7 +67,7 @@ export class StartPage extends ListScreen {
     // A check that failed runs again once each time the network may be back, until one passes.
     this.stopWatching = this.app.ports.reconnect.subscribe(() => {
       if (this.checking) this.recheck = true;
-      else if (!this.versionPassed) void this._check();
+      else if (!this.versionPassed) void this.unprompted(() => this._check());
     });
     await this._check();
   }
@@ -85,7 +85,7 @@ export class StartPage extends ListScreen {
     this._setButtons();
     this.redraw();
     if (!this.versionPassed) {
-      if (this.recheck) void this._check();
+      if (this.recheck) void this.unprompted(() => this._check());
       return;
     }
     this.stopWatching?.();
