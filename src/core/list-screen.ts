@@ -139,12 +139,14 @@ export abstract class ListScreen<R extends object = DisplayRow> extends Screen {
 
   /**
    * The row of a body left empty by its last fetch: the list's empty line after a success, a
-   * "重试" row after a failure of the connection. A refusal gets neither: the server said no.
+   * "重试" row after a failure of the connection or a reply that failed its check. A refusal
+   * gets neither: the server said no.
    */
   private emptyBodyRows(): RowView[] {
     if (this.rows.length > 0 || this.loading) return [];
-    if (this.fetchOutcome === "success" && this.emptyText !== null) return [this.note(this.emptyText)];
-    if (this.fetchOutcome === "exception" && this.refresh !== null)
+    const outcome = this.fetchOutcome;
+    if (outcome === "success" && this.emptyText !== null) return [this.note(this.emptyText)];
+    if ((outcome === "exception" || outcome === "mismatch") && this.refresh !== null)
       return [this.buttons({ label: "重试", enabled: true, onPress: () => void this.refetch() })];
     return [];
   }
