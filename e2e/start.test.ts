@@ -75,6 +75,20 @@ describe("start screen in the browser", () => {
     await page.context().close();
   });
 
+  it("closes the start-up dialog before any tap through the browser's close watcher, as Android's back does", async () => {
+    const server = fake().on("/sys/version", { drop: true });
+    const page = await openStart(server);
+    await page.getByRole("dialog").getByText("连接服务器失败").waitFor();
+    // with a close watcher in the browser, Escape reaches the dialog through it alone
+    expect(await page.evaluate(() => typeof (window as { CloseWatcher?: unknown }).CloseWatcher)).toBe(
+      "function",
+    );
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    expect(await page.getByRole("button", { name: "重试" }).isEnabled()).toBe(true);
+    await page.context().close();
+  });
+
   it("checks again on 重试, and by itself when the browser is back online, with one dialog at a time", async () => {
     const server = fake()
       .on("/sys/version", { drop: true })
