@@ -9,7 +9,7 @@ import { signedExchange } from "../src/core/exchange";
 import { type DisplayRow, ListScreen } from "../src/core/list-screen";
 import { log } from "../src/core/log";
 import { FakeServer, md5, TEST_SALT } from "../test/support/fake-server";
-import { MemoryBrowser, MemoryClipboard, MemoryReconnect, MemoryStore } from "../test/support/harness";
+import { MemoryBrowser, MemoryClipboard, MemoryStore } from "../test/support/harness";
 import { median, printFigure } from "./support/figures";
 
 const ITEMS = 500;
@@ -88,8 +88,7 @@ async function main(): Promise<void> {
       os: { isIOS: async () => false },
       browser: new MemoryBrowser(),
       clipboard: new MemoryClipboard(),
-      lifecycle: { onResume() {} },
-      reconnect: new MemoryReconnect(),
+      lifecycle: { listen() {} },
     },
     () => Promise.reject(new Error("the bench opens no other screen")),
   );

@@ -75,8 +75,23 @@ describe("start screen in the browser", () => {
     await page.context().close();
   });
 
-  it("checks again on 重试, and by itself when the browser is back online", async () => {
+  it("closes the start-up dialog before any tap through the browser's close watcher, as Android's back does", async () => {
+    const server = fake().on("/sys/version", { drop: true });
+    const page = await openStart(server);
+    await page.getByRole("dialog").getByText("连接服务器失败").waitFor();
+    // with a close watcher in the browser, Escape reaches the dialog through it alone
+    expect(await page.evaluate(() => typeof (window as { CloseWatcher?: unknown }).CloseWatcher)).toBe(
+      "function",
+    );
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    expect(await page.getByRole("button", { name: "重试" }).isEnabled()).toBe(true);
+    await page.context().close();
+  });
+
+  it("checks again on 重试, and by itself when the browser is back online, with one dialog at a time", async () => {
     const server = fake()
+      .on("/sys/version", { drop: true })
       .on("/sys/version", { drop: true })
       .on("/sys/version", { drop: true })
       .ok("/sys/version");
@@ -86,16 +101,23 @@ describe("start screen in the browser", () => {
     await page.getByRole("dialog").getByRole("button", { name: "确定" }).click();
     await retry.click();
     await expect.poll(() => server.sent("/sys/version").length).toBe(2);
+    await page.getByRole("dialog").waitFor();
+    // back online while the server is still down: the check fails into the dialog still open
+    await backOnline(page);
+    await expect.poll(() => server.sent("/sys/version").length).toBe(3);
+    await retry.waitFor();
+    expect(await page.getByRole("dialog").count()).toBe(1);
     await page.getByRole("dialog").getByRole("button", { name: "确定" }).click();
+    expect(await page.getByRole("dialog").count()).toBe(0);
     expect(await newStart.isDisabled()).toBe(true);
 
     await backOnline(page);
     await expect.poll(() => newStart.isEnabled()).toBe(true);
-    expect(server.sent("/sys/version")).toHaveLength(3);
+    expect(server.sent("/sys/version")).toHaveLength(4);
     expect(await retry.count()).toBe(0);
     await backOnline(page);
     await page.waitForTimeout(300);
-    expect(server.sent("/sys/version")).toHaveLength(3);
+    expect(server.sent("/sys/version")).toHaveLength(4);
     await page.context().close();
   });
 });

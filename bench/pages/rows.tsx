@@ -182,8 +182,7 @@ function pageApp(http: HttpPort, prefs: KeyValuePort, screens: ConstructorParame
       os: { isIOS: async () => false },
       browser: { open: () => Promise.reject(new Error("no browser in this page")) },
       clipboard: { readText: async () => null, writeText: async () => {} },
-      lifecycle: { onResume() {} },
-      reconnect: { subscribe: () => () => {} },
+      lifecycle: { listen() {} },
     },
     screens,
   );

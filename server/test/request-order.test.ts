@@ -1,17 +1,25 @@
 // Requests pipelined on one connection are answered in order, each from the state at its turn.
+import { once } from "node:events";
 import { connect } from "node:net";
+import { setTimeout as sleep } from "node:timers/promises";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { MAX_WAITING_REQUESTS } from "../src/connection-turns";
+import type { PasswordHasher } from "../src/passwords";
 import { cheapHasher, decode, expectSigned, Player, type Reply, testServer } from "./client";
 
-/** Sends every request in one socket write; the replies that came back once all came or the server closed. */
-function pipelined(port: number, requests: [path: string, body: string][]): Promise<Reply[]> {
-  const bytes = requests
+/** The requests as the bytes of one socket write. */
+function pipelineBytes(requests: [path: string, body: string][]): string {
+  return requests
     .map(
       ([path, body]) =>
         `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
     )
     .join("");
+}
+
+/** Sends every request in one socket write; the replies that came back once all came or the server closed. */
+function pipelined(port: number, requests: [path: string, body: string][]): Promise<Reply[]> {
+  const bytes = pipelineBytes(requests);
   return new Promise((resolve, reject) => {
     const socket = connect(port, "127.0.0.1");
     let buf = Buffer.alloc(0);
@@ -98,5 +106,79 @@ describe("pipelined requests on one connection", () => {
     expect(replies.length).toBeLessThan(many.length);
     // the server still answers the player on a new connection
     await p.ok("/hero/hero-info", [], OVERVIEW);
+  });
+});
+
+describe("a connection closed while its requests wait for their turn", () => {
+  /** Password checks that, once held, wait until let through; checked tells when one has begun. */
+  function heldHasher() {
+    const inner = cheapHasher();
+    let letThrough = () => {};
+    const through = new Promise<void>((resolve) => {
+      letThrough = resolve;
+    });
+    let begun = () => {};
+    const checked = new Promise<void>((resolve) => {
+      begun = resolve;
+    });
+    const gate = { held: false, checked, letThrough, done: Promise.resolve() };
+    const hasher: PasswordHasher = {
+      hash: (password) => inner.hash(password),
+      verify: (password, stored) => {
+        if (!gate.held) return inner.verify(password, stored);
+        begun();
+        const verified = through.then(() => inner.verify(password, stored));
+        gate.done = verified.then(() => {});
+        return verified;
+      },
+    };
+    return { gate, hasher };
+  }
+
+  test("has a command waiting behind a slow login skipped, not carried out", async () => {
+    const { gate, hasher } = heldHasher();
+    const env = await testServer(7, { passwordHasher: hasher });
+    try {
+      const p = await new Player(env.url).start("pipe_gone");
+      const before = await p.ok("/hero/hero-info", [], OVERVIEW);
+      const [piece] = decode<{ bid: number }[]>((await p.ok("/bag/bag-list10", [], ["Info"])).Info);
+      expect(piece).toBeDefined();
+
+      gate.held = true;
+      const socket = connect(env.server.port, "127.0.0.1");
+      await once(socket, "connect");
+      const login = p.body(
+        [
+          ["Name", "nobody_here"],
+          ["Passwd", "secret123"],
+          ["Platform", 2],
+        ],
+        { bare: true },
+      );
+      socket.write(
+        pipelineBytes([
+          ["/user/login", login],
+          ["/bag/eq-it", p.body([["Bid", String(piece?.bid)]])],
+        ]),
+      );
+      // the login is checking its password; the command, read in the same write, waits its turn
+      await gate.checked;
+      socket.resetAndDestroy();
+      await once(socket, "close");
+      // the server hears of the reset on its next read
+      await sleep(50);
+      gate.letThrough();
+      await gate.done;
+      // had the command's turn come, it would have been carried out by now
+      await sleep(250);
+
+      gate.held = false;
+      const after = await p.ok("/hero/hero-info", [], OVERVIEW);
+      expect(zhanOf(after)).toBe(zhanOf(before));
+      const bag = decode<{ bid: number }[]>((await p.ok("/bag/bag-list10", [], ["Info"])).Info);
+      expect(bag.map((item) => item.bid)).toContain(piece?.bid);
+    } finally {
+      await env.server.close();
+    }
   });
 });

@@ -25,12 +25,11 @@ export class App {
     this.prefs = new PrefStore(ports.prefs, ports.secure);
     this.navigator = new Navigator(this);
     this.screens = new Screens(screens);
-    ports.lifecycle.onResume(() => this.resume());
-  }
-
-  /** Back in front of the player: the top screen shows its state as it is now. */
-  resume(): void {
-    this.navigator.top()?.onResume();
+    // Only the top screen hears: it is what the player sees.
+    ports.lifecycle.listen({
+      resumed: () => this.navigator.top()?.onResume(),
+      reconnected: () => this.navigator.top()?.onReconnect(),
+    });
   }
 
   start(root: Screen): void {

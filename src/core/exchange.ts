@@ -179,7 +179,7 @@ async function settledExchange(screen: ListScreen, options: ExchangeOptions): Pr
   const exception = (error: unknown): Outcome => {
     if (screen.closed) return "dropped";
     log.warning(errorText(error));
-    void screen.showOk("网络错误", "连接服务器失败");
+    screen.showConnectionFailure();
     return finish("exception");
   };
 

@@ -66,7 +66,8 @@ describe("a body left empty by its fetch", () => {
     ["no connection", { drop: true }, ["(重试)"], ["网络错误|连接服务器失败"]],
     ["a reply that fails in its handling", BROKEN, ["(重试)"], ["网络错误|连接服务器失败"]],
     ["a refusal", REFUSED, [], ["错误|不行"]],
-    ["a wrong signature", { ...EMPTY, sign: "wrong" }, [], []],
+    ["a wrong signature", { ...EMPTY, sign: "wrong" }, ["(重试)"], []],
+    ["a signature in uppercase", { ...LIST('[{"name":"梨"}]'), sign: "upper" }, ["(重试)"], []],
   ] as [string, ScriptedReply, string[], string[]][])(
     "after %s shows %j",
     async (_name, reply, lines, dialogs) => {
@@ -81,6 +82,7 @@ describe("a body left empty by its fetch", () => {
   it.each([
     ["an empty list", EMPTY],
     ["no connection", { drop: true }],
+    ["a wrong signature", { ...EMPTY, sign: "wrong" }],
   ] as [string, ScriptedReply][])(
     "stays empty after %s on a screen that declares neither",
     async (_name, reply) => {
@@ -108,6 +110,16 @@ describe("a body left empty by its fetch", () => {
     expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
   });
 
+  it("fetches again from the retry row after a reply that failed its check, which shows no dialog", async () => {
+    const h = new Harness();
+    h.server.on("/fruit/list", { ...EMPTY, sign: "wrong" }).on("/fruit/list", LIST('[{"name":"桃"}]'));
+    await h.open(new FruitList());
+    expect(h.logged("warning")).toEqual(["error msg"]);
+    await h.press("重试");
+    expect(h.lines()).toEqual(["桃"]);
+    expect(h.dialogLines()).toEqual([]);
+  });
+
   it("offers the retry again when the retry fails too, and no row while it runs", async () => {
     const h = new Harness();
     const seen: string[][] = [];
@@ -129,6 +141,29 @@ describe("coming back", () => {
     await h.open(new FruitList());
     await h.resume();
     expect(h.lines()).toEqual(["桃"]);
+  });
+
+  it("never stacks a second 网络错误 dialog when it comes back while the server is down", async () => {
+    const h = new Harness();
+    h.server.on("/fruit/list", { drop: true });
+    await h.open(new FruitList());
+    await h.resume();
+    await h.resume();
+    expect(h.server.sent("/fruit/list")).toHaveLength(3);
+    expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
+    expect(h.lines()).toEqual(["(重试)"]);
+    // the player's own retry keeps its dialog
+    await h.closeDialog();
+    await h.press("重试");
+    expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
+  });
+
+  it("folds only into the same dialog, never into another", async () => {
+    const h = new Harness();
+    h.server.on("/fruit/list", { drop: true }).on("/fruit/list", REFUSED);
+    await h.open(new FruitList());
+    await h.resume();
+    expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败", "错误|不行"]);
   });
 
   it("starts no second fetch while one is running", async () => {

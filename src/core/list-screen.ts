@@ -60,6 +60,8 @@ export abstract class ListScreen<R extends object = DisplayRow> extends Screen {
   private fetchOutcome: Outcome | null = null;
   /** The path of the screen's first exchange, which is its fetch; the others are commands. */
   private fetchPath: string | null = null;
+  /** How many runs are out that the player did not ask for (a return to the page, the network back). */
+  private unasked = 0;
 
   abstract title(): string;
 
@@ -107,7 +109,26 @@ export abstract class ListScreen<R extends object = DisplayRow> extends Screen {
 
   /** What was shown may be stale: fetch it again, as when a pushed screen closes. */
   override onResume(): void {
-    void this.refetch();
+    void this.unprompted(() => this.refetch());
+  }
+
+  /** Runs what the player did not ask for: it fails into the "网络错误" dialog still open, if any. */
+  protected async unprompted(run: () => Promise<unknown>): Promise<void> {
+    this.unasked++;
+    try {
+      await run();
+    } finally {
+      this.unasked--;
+    }
+  }
+
+  /** The exception outcome's dialog, but never a second one over the same dialog from a run unasked. */
+  showConnectionFailure(): void {
+    const [title, message] = ["网络错误", "连接服务器失败"];
+    const open = this.app
+      .openDialogs()
+      .some((d) => d.kind === "ok" && d.title === title && d.message === message);
+    if (this.unasked === 0 || !open) void this.showOk(title, message);
   }
 
   /** Runs the screen's own fetch again, unless one is running already. */
@@ -118,12 +139,14 @@ export abstract class ListScreen<R extends object = DisplayRow> extends Screen {
 
   /**
    * The row of a body left empty by its last fetch: the list's empty line after a success, a
-   * "重试" row after a failure of the connection. A refusal gets neither: the server said no.
+   * "重试" row after a failure of the connection or a reply that failed its check. A refusal
+   * gets neither: the server said no.
    */
   private emptyBodyRows(): RowView[] {
     if (this.rows.length > 0 || this.loading) return [];
-    if (this.fetchOutcome === "success" && this.emptyText !== null) return [this.note(this.emptyText)];
-    if (this.fetchOutcome === "exception" && this.refresh !== null)
+    const outcome = this.fetchOutcome;
+    if (outcome === "success" && this.emptyText !== null) return [this.note(this.emptyText)];
+    if ((outcome === "exception" || outcome === "mismatch") && this.refresh !== null)
       return [this.buttons({ label: "重试", enabled: true, onPress: () => void this.refetch() })];
     return [];
   }

@@ -48,13 +48,14 @@ it("keeps web preferences where Capacitor's Preferences kept them, and clears on
   expect(Object.keys(localStorage)).toEqual(["other-app"]);
 });
 
+const show = (state: DocumentVisibilityState) => {
+  Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
+  document.dispatchEvent(new Event("visibilitychange"));
+};
+
 it("resumes in a browser when the page becomes visible again, not when it is hidden", () => {
   let resumed = 0;
-  lifecycle.onResume(() => resumed++);
-  const show = (state: DocumentVisibilityState) => {
-    Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
-    document.dispatchEvent(new Event("visibilitychange"));
-  };
+  lifecycle.listen({ resumed: () => resumed++, reconnected: () => {} });
   show("hidden");
   expect(resumed).toBe(0);
   show("visible");
@@ -132,28 +133,41 @@ vi.mock("@capacitor/app", () => ({
   App: {
     addListener: async (event: string, listener: () => void) => {
       if (event === "resume") resumeListeners.push(listener);
-      return { remove: async () => void resumeListeners.splice(resumeListeners.indexOf(listener), 1) };
+      return { remove: async () => {} };
     },
   },
 }));
 
 it.each([
-  ["a browser", undefined, 1],
-  ["the iOS shell", { isNativePlatform: () => true, getPlatform: () => "ios" }, 2],
-  ["the Android shell", { isNativePlatform: () => true, getPlatform: () => "android" }, 2],
+  ["a browser", undefined, 0, { resumed: 1, reconnected: 1 }],
+  [
+    "the iOS shell",
+    { isNativePlatform: () => true, getPlatform: () => "ios" },
+    1,
+    { resumed: 1, reconnected: 2 },
+  ],
+  [
+    "the Android shell",
+    { isNativePlatform: () => true, getPlatform: () => "android" },
+    1,
+    { resumed: 1, reconnected: 2 },
+  ],
 ])(
-  "in %s, tells of the network being back on online and on resume, until unsubscribed",
-  async (_, bridge, calls) => {
+  "in %s, tells of the network being back on online and on resume, with one resume listener",
+  async (_, bridge, listeners, heard) => {
     if (bridge) holder.Capacitor = bridge;
-    let heard = 0;
-    const stop = platformPorts().reconnect.subscribe(() => heard++);
-    await vi.waitFor(() => expect(resumeListeners).toHaveLength(bridge ? 1 : 0));
+    resumeListeners.length = 0;
+    const counts = { resumed: 0, reconnected: 0 };
+    platformPorts().lifecycle.listen({
+      resumed: () => counts.resumed++,
+      reconnected: () => counts.reconnected++,
+    });
+    await vi.waitFor(() => expect(resumeListeners).toHaveLength(listeners));
+    // in the shells the app's resume tells of the page coming back, not the page's visibility
+    show("hidden");
+    show("visible");
     window.dispatchEvent(new Event("online"));
-    for (const listener of [...resumeListeners]) listener();
-    expect(heard).toBe(calls);
-    stop();
-    await vi.waitFor(() => expect(resumeListeners).toHaveLength(0));
-    window.dispatchEvent(new Event("online"));
-    expect(heard).toBe(calls);
+    for (const listener of resumeListeners) listener();
+    expect(counts).toEqual(heard);
   },
 );

@@ -12,7 +12,6 @@ import type {
   LifecyclePort,
   OsPort,
   Ports,
-  ReconnectPort,
 } from "./ports";
 
 export { isAppleMobileBrowser, nativePlatform } from "./early-check";
@@ -131,30 +130,22 @@ const systemClipboard: ClipboardPort = {
 };
 
 export const lifecycle: LifecyclePort = {
-  onResume(listener) {
+  listen(listener) {
+    window.addEventListener("online", () => listener.reconnected());
     if (nativePlatform() !== null) {
-      // the plugin is loaded inside the iOS and Android shells alone
-      void import("@capacitor/app").then(({ App }) => App.addListener("resume", listener));
+      // The plugin is loaded inside the iOS and Android shells alone. A resumed app may have slept
+      // through a lost and found network, which fires no online event.
+      void import("@capacitor/app").then(({ App }) =>
+        App.addListener("resume", () => {
+          listener.resumed();
+          listener.reconnected();
+        }),
+      );
       return;
     }
     document.addEventListener("visibilitychange", () => {
-      if (document.visibilityState === "visible") listener();
+      if (document.visibilityState === "visible") listener.resumed();
     });
-  },
-};
-
-// A resumed app may have slept through a lost and found network, which fires no online event.
-const reconnect: ReconnectPort = {
-  subscribe(listener) {
-    const onOnline = () => listener();
-    window.addEventListener("online", onOnline);
-    let resume: Promise<{ remove: () => Promise<void> }> | null = null;
-    if (nativePlatform() !== null)
-      resume = import("@capacitor/app").then(({ App }) => App.addListener("resume", listener));
-    return () => {
-      window.removeEventListener("online", onOnline);
-      void resume?.then((handle) => handle.remove());
-    };
   },
 };
 
@@ -168,6 +159,5 @@ export function platformPorts(): Ports {
     browser: systemBrowser,
     clipboard: systemClipboard,
     lifecycle,
-    reconnect,
   };
 }

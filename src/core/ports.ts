@@ -40,16 +40,18 @@ export interface ClipboardPort {
   writeText(text: string | Promise<string>): Promise<void>;
 }
 
-/** The page, or the app, coming back in front of the player. */
-export interface LifecyclePort {
-  /** Calls the listener each time the page becomes visible again or the app resumes. */
-  onResume(listener: () => void): void;
+/** The moments the page, or the app, tells of. */
+export interface LifecycleListener {
+  /** The page became visible again, or the app resumed: what is shown may be stale. */
+  resumed(): void;
+  /** The network may be back: the browser went online, or the app resumed. */
+  reconnected(): void;
 }
 
-/** Tells when the network may be back: the browser going online, the app coming to the foreground. */
-export interface ReconnectPort {
-  /** Calls listener on each such moment; returns a function that stops the calls. */
-  subscribe(listener: () => void): () => void;
+/** The page, or the app, coming back in front of the player, and the network coming back. */
+export interface LifecyclePort {
+  /** Tells the listener of each such moment, for as long as the page lives. */
+  listen(listener: LifecycleListener): void;
 }
 
 export interface Ports {
@@ -61,5 +63,4 @@ export interface Ports {
   browser: BrowserPort;
   clipboard: ClipboardPort;
   lifecycle: LifecyclePort;
-  reconnect: ReconnectPort;
 }

@@ -35,6 +35,9 @@ export abstract class Screen {
   /** The page or app came back in front while this screen was on top. */
   onResume(): void {}
 
+  /** The network may be back while this screen is on top. */
+  onReconnect(): void {}
+
   /** Called once when the screen leaves for good. */
   onClosed(): void {}
 

@@ -243,18 +243,14 @@ describe("start screen", () => {
       const h = new Harness();
       h.server.on("/sys/version", NO_SERVER).on("/sys/version", NO_SERVER).on("/sys/version", OK);
       await h.open(new StartPage());
-      h.reconnect.fire();
-      await settle();
+      await h.online();
       expect(h.server.sent("/sys/version")).toHaveLength(2);
       expect(buttons(h)).toEqual(["(新的开始 disabled)", "(继续旅程 disabled)", RETRY]);
-      h.reconnect.fire();
-      await settle();
+      await h.online();
       expect(h.server.sent("/sys/version")).toHaveLength(3);
       expect(buttons(h)).toEqual(["(新的开始)", "(继续旅程 disabled)"]);
-      h.reconnect.fire();
-      await settle();
+      await h.online();
       expect(h.server.sent("/sys/version")).toHaveLength(3);
-      expect(h.reconnect.subscribed).toBe(0);
     });
 
     it("checks once more when the network came back while a failing check was out", async () => {
@@ -265,12 +261,49 @@ describe("start screen", () => {
       const h = new Harness();
       h.server.on("/sys/version", { drop: true, hold: held }).on("/sys/version", OK);
       await h.open(new StartPage());
-      h.reconnect.fire();
-      h.reconnect.fire();
+      h.lifecycle.online();
+      h.lifecycle.online();
       release();
       await settle();
       expect(h.server.sent("/sys/version")).toHaveLength(2);
       expect(buttons(h)).toEqual(["(新的开始)", "(继续旅程 disabled)"]);
+    });
+
+    it("never stacks a second 网络错误 dialog when the network is back but the server is not", async () => {
+      const h = new Harness();
+      for (let i = 0; i < 4; i++) h.server.on("/sys/version", NO_SERVER);
+      h.server.on("/sys/version", OK);
+      await h.open(new StartPage());
+      await h.online();
+      await h.online();
+      expect(h.server.sent("/sys/version")).toHaveLength(3);
+      expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
+      expect(buttons(h)).toEqual(["(新的开始 disabled)", "(继续旅程 disabled)", RETRY]);
+      // once the player has closed it, the next failure says so again, once
+      await h.closeDialog();
+      await h.online();
+      expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
+      await h.online();
+      expect(h.server.sent("/sys/version")).toHaveLength(5);
+      expect(buttons(h)).toEqual(["(新的开始)", "(继续旅程 disabled)"]);
+    });
+
+    it("folds the check run once more after a failed 重试 into that 重试's dialog", async () => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const h = new Harness();
+      h.server.on("/sys/version", NO_SERVER).on("/sys/version", { drop: true, hold: held });
+      h.server.on("/sys/version", NO_SERVER);
+      await h.open(new StartPage());
+      await h.closeDialog();
+      await h.press("重试");
+      h.lifecycle.online();
+      release();
+      await settle();
+      expect(h.server.sent("/sys/version")).toHaveLength(3);
+      expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
     });
 
     it.each([
@@ -280,8 +313,7 @@ describe("start screen", () => {
       const h = new Harness();
       h.server.on("/sys/version", reply);
       await h.open(new StartPage());
-      h.reconnect.fire();
-      await settle();
+      await h.online();
       expect(h.server.sent("/sys/version")).toHaveLength(1);
       expect(h.lines()).not.toContain(RETRY);
     });
@@ -290,11 +322,19 @@ describe("start screen", () => {
       const h = new Harness();
       h.server.on("/sys/version", NO_SERVER);
       await h.open(new StartPage());
-      expect(h.reconnect.subscribed).toBe(1);
       h.app.start(new StartPage());
       await settle();
-      expect(h.reconnect.subscribed).toBe(1);
       expect(h.server.sent("/sys/version")).toHaveLength(2);
+      await h.online();
+      expect(h.server.sent("/sys/version")).toHaveLength(3);
+    });
+
+    it("does not check again when the page only comes back into view", async () => {
+      const h = new Harness();
+      h.server.on("/sys/version", NO_SERVER);
+      await h.open(new StartPage());
+      await h.resume();
+      expect(h.server.sent("/sys/version")).toHaveLength(1);
     });
   });
 

@@ -35,7 +35,6 @@ export class StartPage extends ListScreen {
   private checking = false;
   /** The network came back while a check was out: if that one fails, check once more. */
   private recheck = false;
-  private stopWatching: (() => void) | null = null;
   /** Opens the login on top once a new start is possible: the way back in after signing out. */
   readonly loginOnTop: boolean;
 
@@ -64,12 +63,13 @@ export class StartPage extends ListScreen {
     this.loginToken = stored.loginToken;
     log.info(`uid=${this.userId},guid=${this.loginToken === null ? "null" : MASK}`);
     if (this.closed) return;
-    // A check that failed runs again once each time the network may be back, until one passes.
-    this.stopWatching = this.app.ports.reconnect.subscribe(() => {
-      if (this.checking) this.recheck = true;
-      else if (!this.versionPassed) void this._check();
-    });
     await this._check();
+  }
+
+  /** A check that failed runs again once each time the network may be back, until one passes. */
+  override onReconnect(): void {
+    if (this.checking) this.recheck = true;
+    else if (!this.versionPassed) void this.unprompted(() => this._check());
   }
 
   /** The version check under the overlay, then the buttons; "重试" runs it again. */
@@ -85,22 +85,15 @@ export class StartPage extends ListScreen {
     this._setButtons();
     this.redraw();
     if (!this.versionPassed) {
-      if (this.recheck) void this._check();
+      if (this.recheck) void this.unprompted(() => this._check());
       return;
     }
-    this.stopWatching?.();
-    this.stopWatching = null;
     if (this.loginOnTop && this.newStartEnabled) this._newGame2();
     else if (this.newStartEnabled || this.continueEnabled) {
       const next = this.newStartEnabled ? startChunks.loginPage : startChunks.rolePage;
       // after the buttons are drawn, so the fetch never holds them up
       setTimeout(() => next(this.app.screens).catch(() => {}), 0);
     }
-  }
-
-  override onClosed(): void {
-    this.stopWatching?.();
-    this.stopWatching = null;
   }
 
   private _setButtons(): void {

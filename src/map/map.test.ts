@@ -76,28 +76,32 @@ describe("map screen", () => {
   });
 
   it.each([
-    ["a refusal", (h: Harness) => h.server.refuse("/map/map-info", "维护中", ["Info"]), ["错误|维护中"]],
-    ["a wrong signature", (h: Harness) => h.server.on("/map/map-info", { sign: "wrong" }), []],
+    ["a refusal", (h: Harness) => h.server.refuse("/map/map-info", "维护中", ["Info"]), ["错误|维护中"], []],
+    ["a wrong signature", (h: Harness) => h.server.on("/map/map-info", { sign: "wrong" }), [], ["(重试)"]],
     [
       "an Info that is no JSON object",
       (h: Harness) => h.server.ok("/map/map-info", [["Info", "[]"]]),
       ["网络错误|连接服务器失败"],
+      ["(重试)"],
     ],
-  ])("builds no menu after %s, and fetches again on the next visit to the tab", async (_, fail, dialogs) => {
-    const h = new Harness({ prefs: PREFS });
-    fail(h);
-    h.server.ok("/map/map-info", [["Info", PLAIN]]);
-    await mapTab(h);
-    // Only a failed connection is worth a retry: not a refusal, nor a reply that fails its check.
-    expect(h.lines()).toEqual(dialogs[0]?.startsWith("网络错误") ? ["(重试)"] : []);
-    expect(h.dialogLines()).toEqual(dialogs);
-    expect(h.list().loading).toBe(false);
-    shellView(h).onSelect(0);
-    shellView(h).onSelect(1);
-    await settle();
-    expect(h.server.sent("/map/map-info")).toHaveLength(2);
-    expect(h.lines().slice(2)).toEqual(MENU_LINES);
-  });
+  ])(
+    "builds no menu after %s, and fetches again on the next visit to the tab",
+    async (_, fail, dialogs, lines) => {
+      const h = new Harness({ prefs: PREFS });
+      fail(h);
+      h.server.ok("/map/map-info", [["Info", PLAIN]]);
+      await mapTab(h);
+      // A refusal is the server saying no, so it gets no retry; a failed connection or check does.
+      expect(h.lines()).toEqual(lines);
+      expect(h.dialogLines()).toEqual(dialogs);
+      expect(h.list().loading).toBe(false);
+      shellView(h).onSelect(0);
+      shellView(h).onSelect(1);
+      await settle();
+      expect(h.server.sent("/map/map-info")).toHaveLength(2);
+      expect(h.lines().slice(2)).toEqual(MENU_LINES);
+    },
+  );
 
   it.each([
     ["普通战斗", "Fight1Page", "普通战斗-地图", "/map/map-fight1"],

@@ -1,7 +1,7 @@
 // Opens screens on an App with memory ports and lets a test read what a player would see.
 import { App } from "../../src/core/app";
 import { type LogLevel, log } from "../../src/core/log";
-import type { BrowserPort, ClipboardPort, LifecyclePort, ReconnectPort } from "../../src/core/ports";
+import type { BrowserPort, ClipboardPort, LifecycleListener, LifecyclePort } from "../../src/core/ports";
 import type { Screen } from "../../src/core/screen";
 import { screenTable } from "../../src/core/screen-table";
 import type { ButtonView, DialogView, ListView, RowView } from "../../src/core/view-model";
@@ -34,29 +34,17 @@ export class MemoryClipboard implements ClipboardPort {
   }
 }
 
-/** Resumes when the test says the page came back. */
+/** Tells of the page coming back, or of the network coming back, when the test says so. */
 export class MemoryLifecycle implements LifecyclePort {
-  private readonly listeners: (() => void)[] = [];
-  onResume(listener: () => void) {
+  private readonly listeners: LifecycleListener[] = [];
+  listen(listener: LifecycleListener) {
     this.listeners.push(listener);
   }
   resume() {
-    for (const listener of this.listeners) listener();
+    for (const listener of this.listeners) listener.resumed();
   }
-}
-
-/** Connectivity that a test brings back with fire(). */
-export class MemoryReconnect implements ReconnectPort {
-  private readonly listeners = new Set<() => void>();
-  subscribe(listener: () => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  get subscribed(): number {
-    return this.listeners.size;
-  }
-  fire() {
-    for (const listener of [...this.listeners]) listener();
+  online() {
+    for (const listener of this.listeners) listener.reconnected();
   }
 }
 
@@ -81,7 +69,6 @@ export class Harness {
   readonly browser = new MemoryBrowser();
   readonly clipboard = new MemoryClipboard();
   readonly lifecycle = new MemoryLifecycle();
-  readonly reconnect = new MemoryReconnect();
   readonly app: App;
   readonly logs: { level: LogLevel; line: string }[] = [];
   /** How many times the app asked to be drawn. */
@@ -99,7 +86,6 @@ export class Harness {
         browser: this.browser,
         clipboard: this.clipboard,
         lifecycle: this.lifecycle,
-        reconnect: this.reconnect,
       },
       screenTable,
     );
@@ -220,9 +206,15 @@ export class Harness {
     await settle();
   }
 
-  /** The page becomes visible again, or the app resumes. */
+  /** The page becomes visible again. */
   async resume(): Promise<void> {
     this.lifecycle.resume();
+    await settle();
+  }
+
+  /** The browser goes online again. */
+  async online(): Promise<void> {
+    this.lifecycle.online();
     await settle();
   }
 

@@ -9,12 +9,23 @@ function dismiss(dialog: DialogView): void {
   else dialog.onAnswer(false);
 }
 
+/** The browser's own watcher of close requests (Escape, Android's back gesture), where it has one. */
+type CloseWatcherClass = new () => { onclose: (() => void) | null; destroy(): void };
+
 /** The open dialogs, oldest first; only the last one is live, the others sit inert below it. */
 export function Dialogs({ dialogs }: { dialogs: DialogView[] }) {
   const top = dialogs[dialogs.length - 1];
 
   useLayoutEffect(() => {
     if (!top) return;
+    // A close watcher hears Android's back even before the first tap, which the history entry
+    // for the back button waits for; the first one needs no tap.
+    const Watcher = (globalThis as { CloseWatcher?: CloseWatcherClass }).CloseWatcher;
+    if (Watcher) {
+      const watcher = new Watcher();
+      watcher.onclose = () => dismiss(top);
+      return () => watcher.destroy();
+    }
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== "Escape") return;
       event.preventDefault();
@@ -48,7 +59,7 @@ function Dialog({ dialog, live }: { dialog: DialogView; live: boolean }) {
 
   const message = dialog.message;
   return (
-    // The scrim's tap is the pointer twin of Escape, which the document listener above handles.
+    // The scrim's tap is the pointer twin of Escape, which the watcher or listener above handles.
     // biome-ignore lint/a11y/noStaticElementInteractions: see above
     // biome-ignore lint/a11y/useKeyWithClickEvents: see above
     <div
