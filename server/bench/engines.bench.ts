@@ -10,7 +10,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { LIVE } from "../src/auth";
+import { JOIN_LIVE_LOGIN, LIVE } from "../src/auth";
 import { copyDatabase } from "../src/db-copy";
 import { OVERVIEW } from "../src/heroes";
 import { translate } from "../src/postgres-db";
@@ -65,8 +65,7 @@ const ENDPOINTS: Endpoint[] = [
     path: "/map/map-set2",
     body: (uid) => signed({ ...identity(uid), MapId: 1 }),
     statements: [
-      `SELECT uid FROM sessions WHERE ${LIVE}`,
-      "SELECT id FROM users WHERE id = @uid FOR UPDATE",
+      `SELECT users.id FROM users ${JOIN_LIVE_LOGIN} WHERE users.id = @uid FOR UPDATE OF users`,
       "UPDATE users SET map_skip = 1 WHERE id = @uid",
     ],
     transaction: true,
