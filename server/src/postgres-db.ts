@@ -103,20 +103,26 @@ class PostgresView implements Db {
 
   /**
    * A statement, after the transaction's BEGIN if that is still to go out. A read goes out in
-   * the same round trip as the BEGIN (the pool's connections are pipelined): should the BEGIN
+   * the same socket write as the BEGIN (the pool's connections are pipelined): should the BEGIN
    * fail, the read ran on its own and left nothing behind. A write waits for the BEGIN.
    */
   private async send(config: string | pg.QueryConfig, writes: boolean): Promise<pg.QueryResult> {
     const { begin } = this;
     if (begin === null) return this.on.query(config);
     this.begin = null;
-    const begun = this.on.query(begin);
     if (writes) {
-      await begun;
+      await this.on.query(begin);
       return this.on.query(config);
     }
-    const [, result] = await Promise.all([begun, this.on.query(config)]);
-    return result;
+    const { stream } = (this.on as pg.Client).connection;
+    stream.cork();
+    let both: [Promise<pg.QueryResult>, Promise<pg.QueryResult>];
+    try {
+      both = [this.on.query(begin), this.on.query(config)];
+    } finally {
+      stream.uncork();
+    }
+    return (await Promise.all(both))[1];
   }
 
   get changes(): ChangeSignal | null {

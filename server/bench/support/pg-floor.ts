@@ -1,6 +1,6 @@
 // The PostgreSQL floor: a bare node:http server that runs the endpoint's own statements through a
-// pg pool like the game's (as many connections, pipelined, BEGIN going out with the first
-// statement), then answers a fixed body of the reply's size.
+// pg pool like the game's (as many connections, pipelined, BEGIN going out in one socket write
+// with the first statement), then answers a fixed body of the reply's size.
 import { createServer } from "node:http";
 import pg from "pg";
 import { POOL_SIZE } from "../../src/postgres-db";
@@ -22,10 +22,15 @@ const body = Buffer.from(`{"Code":0,"Err":null,"Pad":"${"x".repeat(Math.max(0, s
 async function work(): Promise<void> {
   const client = await pool.connect();
   try {
-    const begun = transaction ? client.query("BEGIN ISOLATION LEVEL READ COMMITTED") : null;
     const values = players[turn++ % players.length] as unknown[][];
-    for (const [i, text] of statements.entries())
-      await client.query({ name: `f${i}`, text, values: values[i] });
+    const { stream } = (client as unknown as pg.Client).connection;
+    stream.cork();
+    const begun = transaction ? client.query("BEGIN ISOLATION LEVEL READ COMMITTED") : null;
+    for (const [i, text] of statements.entries()) {
+      const done = client.query({ name: `f${i}`, text, values: values[i] });
+      if (i === 0) stream.uncork();
+      await done;
+    }
     if (begun) {
       await begun;
       await client.query("COMMIT");
