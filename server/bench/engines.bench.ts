@@ -5,12 +5,13 @@
 // statements through a pg pool. The ranking is also timed one request after another, and each
 // server process's resident memory after the load is shown beside a floor's.
 //   ACCOUNTS=1000000 npm run bench -- engines   (default 10,000; seeding 1,000,000 takes minutes)
+//   ENGINES=PostgreSQL npm run bench -- engines  (one engine only)
 import { hash } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { LIVE } from "../src/auth";
+import { JOIN_LIVE_LOGIN, LIVE } from "../src/auth";
 import { copyDatabase } from "../src/db-copy";
 import { OVERVIEW } from "../src/heroes";
 import { translate } from "../src/postgres-db";
@@ -36,6 +37,7 @@ const SECONDS = Number(process.env.SECONDS ?? 3);
 const ACCOUNTS = Number(process.env.ACCOUNTS ?? 10_000);
 const PLAYERS = 100;
 const PROCESSES = (process.env.PROCESSES ?? "1,2,4").split(",").map(Number);
+const ENGINES = (process.env.ENGINES ?? "SQLite,PostgreSQL").split(",");
 const CONNECTIONS = [20, 100];
 const FAR = Date.UTC(2100, 0, 1);
 const SEQUENTIAL_CALLS = 300;
@@ -65,8 +67,7 @@ const ENDPOINTS: Endpoint[] = [
     path: "/map/map-set2",
     body: (uid) => signed({ ...identity(uid), MapId: 1 }),
     statements: [
-      `SELECT uid FROM sessions WHERE ${LIVE}`,
-      "SELECT id FROM users WHERE id = @uid FOR UPDATE",
+      `SELECT users.id FROM users ${JOIN_LIVE_LOGIN} WHERE users.id = @uid FOR UPDATE OF users`,
       "UPDATE users SET map_skip = 1 WHERE id = @uid",
     ],
     transaction: true,
@@ -146,10 +147,12 @@ async function main(): Promise<void> {
     seconds: SECONDS,
     expect: '"Code":0',
   });
-  const engines: [string, Record<string, unknown>][] = [
-    ["SQLite", { dbPath: file }],
-    ["PostgreSQL", { databaseUrl: url }],
-  ];
+  const engines = (
+    [
+      ["SQLite", { dbPath: file }],
+      ["PostgreSQL", { databaseUrl: url }],
+    ] as [string, Record<string, unknown>][]
+  ).filter(([name]) => ENGINES.includes(name));
   for (const [engine, where] of engines) {
     console.log(`\n${engine}`);
     const servers = new Map<number, Running>();

@@ -1,7 +1,7 @@
 // Version check and accounts: registration, login, name, password change, deletion.
 // Every password change raises the account's password generation; a login, change or deletion
 // checked against a password finishes only while the generation it read is still the current one.
-import { checkSession, createSession, dropOtherSessions } from "./auth";
+import { createSession, dropOtherSessions, lockSession } from "./auth";
 import { type Game, inTransaction, type Req } from "./context";
 import type { Handlers } from "./endpoint";
 import { nameKey } from "./name-key";
@@ -62,8 +62,7 @@ async function checkPassword(game: Game, req: Req, passwd: string, wrong: string
 
 /** Inside the writing transaction: the login is still live and no password changed meanwhile. */
 async function stillCurrent(game: Game, req: Req, gen: number, wrong: string): Promise<void> {
-  await checkSession(game, req.uid, req.guid);
-  await game.db.lockAccount(req.uid);
+  await lockSession(game, req.uid, req.guid);
   if ((await getUser(game.db, req.uid)).pw_gen !== gen) throw new Refusal(wrong);
 }
 

@@ -1,6 +1,7 @@
 // Login tokens (128 random bits, stored only as SHA-256 digests) and the live-login check.
 import { hash, randomBytes } from "node:crypto";
 import type { Game } from "./context";
+import type { LoginParams } from "./db";
 import { LOGIN_EXPIRED, Refusal } from "./protocol";
 
 const SESSION_MS = 30 * 24 * 3600 * 1000;
@@ -23,12 +24,7 @@ export async function createSession(game: Game, uid: number): Promise<string> {
   return token;
 }
 
-/** The named values a live-login condition is checked with: @uid, @token and @now. */
-export interface LoginParams {
-  uid: number;
-  token: string;
-  now: number;
-}
+export type { LoginParams };
 
 export function loginParams(game: Game, uid: number, token: string): LoginParams {
   return { uid, token: tokenDigest(token), now: game.now() };
@@ -46,6 +42,11 @@ export const JOIN_LIVE_LOGIN = `JOIN sessions ON ${LIVE}`;
 export async function checkSession(game: Game, uid: number, token: string): Promise<void> {
   const row = await game.db.get(`SELECT uid FROM sessions WHERE ${LIVE}`, loginParams(game, uid, token));
   if (!row) throw new Refusal(LOGIN_EXPIRED);
+}
+
+/** Inside a command's transaction: the login is live, and its account's row is held until the commit. */
+export async function lockSession(game: Game, uid: number, token: string): Promise<void> {
+  if (!(await game.db.lockLogin(loginParams(game, uid, token)))) throw new Refusal(LOGIN_EXPIRED);
 }
 
 /** Ends every login of the user except the given one. */

@@ -3,6 +3,13 @@
 
 export type Row = Record<string, unknown>;
 
+/** The named values a live-login condition is checked with: @uid, @token (its digest) and @now. */
+export interface LoginParams {
+  uid: number;
+  token: string;
+  now: number;
+}
+
 /** Statements on one state of the database: "?" takes the next value, "@name" a value of one object. */
 export interface Statements {
   get<T = Row>(sql: string, ...params: unknown[]): Promise<T | undefined>;
@@ -37,6 +44,11 @@ export interface Db extends Statements {
    * account run one after another and each sees what the one before wrote.
    */
   lockAccount(uid: number): Promise<void>;
+  /**
+   * Inside a transaction: checks that the login is live and holds its account's row as
+   * lockAccount does, in one statement; false, holding nothing, when the login is not live.
+   */
+  lockLogin(login: LoginParams): Promise<boolean>;
   /** Where kept replies can be checked in this process; null when they cannot. */
   readonly changes: ChangeSignal | null;
   /** True when the database held accounts of an older layout: their stored powers must be computed. */

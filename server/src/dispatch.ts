@@ -1,7 +1,7 @@
 // Verifies a request, runs its handler and signs the reply; nothing escapes as a stack trace.
 
 import type { JsonObject } from "../../protocol/json";
-import { checkSession, LIVE, loginParams } from "./auth";
+import { checkSession, LIVE, lockSession, loginParams } from "./auth";
 import { type Game, Req } from "./context";
 import type { Endpoint, QueryAnswer } from "./endpoint";
 import {
@@ -38,18 +38,19 @@ function identityOf(request: JsonObject): { uid: number; guid: string } {
   }
 }
 
-/** The checked request of one call: its login (checked live), then its fields. */
+/** The checked request of one call: its login (checked live by the given check), then its fields. */
 async function checkedRequest(
   game: Game,
   endpoint: Endpoint,
   request: JsonObject,
   client: string,
+  checkLogin: typeof checkSession = checkSession,
 ): Promise<Req> {
   let uid = 0;
   let guid = "";
   if (endpoint.identity) {
     ({ uid, guid } = identityOf(request));
-    await checkSession(game, uid, guid);
+    await checkLogin(game, uid, guid);
   }
   const values: Record<string, FieldValue> = {};
   for (const [name, type] of endpoint.fields) values[name] = readField(request, name, type);
@@ -78,8 +79,8 @@ async function runEndpoint(
   if (!run) throw new Error(`no handler for ${endpoint.path}`);
   return game.db.tx(async (db) => {
     const inTx = { ...game, db };
-    const req = await checkedRequest(inTx, endpoint, request, client);
-    if (req.uid !== 0) await db.lockAccount(req.uid);
+    // the login's check holds the account's row too, so its commands run one after another
+    const req = await checkedRequest(inTx, endpoint, request, client, lockSession);
     const payload = await run(inTx, req);
     // the stored powers follow in the same transaction, when what they are made of may have changed
     if (req.uid !== 0 && endpoint.changesPower) await storeTeamZhan(db, req.uid);

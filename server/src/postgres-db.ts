@@ -2,7 +2,8 @@
 // the game's "?" and "@name" statements in PostgreSQL's numbered form, and transactions that run
 // again when they lose a conflict with another.
 import pg from "pg";
-import type { ChangeSignal, Db, Row } from "./db";
+import { JOIN_LIVE_LOGIN } from "./auth";
+import type { ChangeSignal, Db, LoginParams, Row } from "./db";
 import { MIGRATIONS } from "./schema";
 
 /**
@@ -12,7 +13,7 @@ import { MIGRATIONS } from "./schema";
 const CONFLICTS = new Set(["40001", "40P01", "23505", "42P07"]);
 const MAX_TRIES = 8;
 /** Connections per process. */
-const POOL_SIZE = 16;
+export const POOL_SIZE = 16;
 
 const INT8 = 20;
 const NUMERIC = 1700;
@@ -73,6 +74,9 @@ function isConflict(error: unknown): boolean {
   return CONFLICTS.has((error as { code?: string }).code ?? "");
 }
 
+/** The live login's account row, held until the commit. */
+const LOCK_LOGIN = `SELECT users.id FROM users ${JOIN_LIVE_LOGIN} WHERE users.id = @uid FOR UPDATE OF users`;
+
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 type Mode = "free" | "tx" | "read" | "one";
@@ -81,11 +85,45 @@ type Queryable = pg.Pool | pg.PoolClient;
 class PostgresView implements Db {
   private statements = 0;
 
+  /**
+   * @param begin The transaction's BEGIN, sent with its first statement; null outside a
+   *   transaction, and once sent.
+   */
   constructor(
     private readonly store: PostgresDb,
     private readonly on: Queryable,
     private readonly mode: Mode,
+    private begin: string | null = null,
   ) {}
+
+  /** True once the transaction's BEGIN went out. */
+  get begun(): boolean {
+    return this.begin === null;
+  }
+
+  /**
+   * A statement, after the transaction's BEGIN if that is still to go out. A read goes out in
+   * the same socket write as the BEGIN (the pool's connections are pipelined): should the BEGIN
+   * fail, the read ran on its own and left nothing behind. A write waits for the BEGIN.
+   */
+  private async send(config: string | pg.QueryConfig, writes: boolean): Promise<pg.QueryResult> {
+    const { begin } = this;
+    if (begin === null) return this.on.query(config);
+    this.begin = null;
+    if (writes) {
+      await this.on.query(begin);
+      return this.on.query(config);
+    }
+    const { stream } = (this.on as pg.Client).connection;
+    stream.cork();
+    let both: [Promise<pg.QueryResult>, Promise<pg.QueryResult>];
+    try {
+      both = [this.on.query(begin), this.on.query(config)];
+    } finally {
+      stream.uncork();
+    }
+    return (await Promise.all(both))[1];
+  }
 
   get changes(): ChangeSignal | null {
     return null;
@@ -106,7 +144,7 @@ class PostgresView implements Db {
       t.names && typeof first === "object" && first !== null
         ? t.names.map((key) => (first as Record<string, unknown>)[key])
         : params;
-    return this.on.query({ name: t.name, text: t.text, values, ...(arrays ? { rowMode: "array" } : {}) });
+    return this.send({ name: t.name, text: t.text, values, ...(arrays ? { rowMode: "array" } : {}) }, writes);
   }
 
   async get<T = Row>(sql: string, ...params: unknown[]): Promise<T | undefined> {
@@ -127,7 +165,7 @@ class PostgresView implements Db {
 
   /** Statements without values, several at once (the layout's steps), outside the statement cache. */
   async exec(sql: string): Promise<void> {
-    await this.on.query(sql);
+    await this.send(sql, true);
   }
 
   tx<T>(fn: (db: Db) => Promise<T>): Promise<T> {
@@ -150,6 +188,12 @@ class PostgresView implements Db {
     await this.get("SELECT id FROM users WHERE id = ? FOR UPDATE", uid);
   }
 
+  async lockLogin(login: LoginParams): Promise<boolean> {
+    if (this.mode !== "tx") throw new Error("an account is locked only inside a transaction");
+    // an account deleted while this waited for its row gives no row: its logins went with it
+    return (await this.get(LOCK_LOGIN, login)) !== undefined;
+  }
+
   close(): Promise<void> {
     return this.store.pool.end();
   }
@@ -162,7 +206,8 @@ export class PostgresDb {
 
   /** Connects, and brings the layout up to date: each step above the stored version, in one transaction. */
   static async open(url: string): Promise<Db> {
-    const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types });
+    // pipelined, so that a transaction's BEGIN goes out with its first statement
+    const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types, pipeline: true });
     // a connection that breaks while idle is dropped by the pool; the error must not stop the process
     pool.on("error", () => {});
     const store = new PostgresDb(pool);
@@ -207,14 +252,14 @@ export class PostgresDb {
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
       let broken: Error | undefined;
+      const view = new PostgresView(this, client, mode, begin);
       try {
-        await client.query(begin);
-        const result = await fn(new PostgresView(this, client, mode));
-        await client.query("COMMIT");
+        const result = await fn(view);
+        if (view.begun) await client.query("COMMIT");
         return result;
       } catch (error) {
         try {
-          await client.query("ROLLBACK");
+          if (view.begun) await client.query("ROLLBACK");
         } catch (rollback) {
           broken = rollback as Error;
         }

@@ -3,7 +3,8 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
-import type { ChangeSignal, Db, Row } from "./db";
+import { LIVE } from "./auth";
+import type { ChangeSignal, Db, LoginParams, Row } from "./db";
 import { nameKey } from "./name-key";
 import { LAYOUT_VERSION, MIGRATIONS } from "./schema";
 
@@ -122,6 +123,11 @@ class SqliteView implements Db {
 
   // the file's one writer at a time already keeps an account's commands apart
   async lockAccount(): Promise<void> {}
+
+  // the check alone, for the same reason
+  async lockLogin(login: LoginParams): Promise<boolean> {
+    return (await this.get(`SELECT uid FROM sessions WHERE ${LIVE}`, login)) !== undefined;
+  }
 
   close(): Promise<void> {
     return this.file.close();

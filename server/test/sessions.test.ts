@@ -85,7 +85,7 @@ describe("a login in flight while the password changes", () => {
   });
 });
 
-describe("a login ends the same for the overview, which checks it in its own statement", () => {
+describe("a login ends the same for the overview and for a command, which check it in their own statements", () => {
   const DAY = 24 * 3600 * 1000;
   const ENDED = "登录已失效，请重新登录";
   // each case leaves the caller's login as it says; the overview must agree with a plain query
@@ -112,23 +112,25 @@ describe("a login ends the same for the overview, which checks it in its own sta
       ENDED,
     ],
   ];
-  const paths: [string, string[]][] = [
-    ["/hero/hero-info", ["UserInfo", "RoleInfo", "DogInfo", "CatInfo"]],
-    ["/user/get-user-name", ["Name"]],
+  const paths: [string, [string, number][], string[]][] = [
+    ["/hero/hero-info", [], ["UserInfo", "RoleInfo", "DogInfo", "CatInfo"]],
+    ["/user/get-user-name", [], ["Name"]],
+    // a command's check is the statement that also holds the account's row
+    ["/map/map-set2", [["MapId", 1]], []],
   ];
 
   test.each(
     cases.flatMap(([name, make, err]) =>
-      paths.map(([path, payload]) => [path, name, make, err, payload] as const),
+      paths.map(([path, fields, payload]) => [path, name, make, err, fields, payload] as const),
     ),
-  )("%s: %s", async (path, _name, make, err, payload) => {
+  )("%s: %s", async (path, _name, make, err, fields, payload) => {
     env = await testServer(7, { passwordHasher: cheapHasher() });
     const me = await new Player(env.url).start("ender");
     const other = await new Player(env.url).start("bystander");
     // asked once while the login is live, so a kept reply is there to be served wrongly
-    expect((await me.call(path, [], payload)).Err).toBeNull();
+    expect((await me.call(path, fields, payload)).Err).toBeNull();
     await make(env, me, other);
-    expect((await me.call(path, [], payload)).Err).toBe(err);
+    expect((await me.call(path, fields, payload)).Err).toBe(err);
   });
 });
 

@@ -1,7 +1,9 @@
 // The PostgreSQL floor: a bare node:http server that runs the endpoint's own statements through a
-// pg pool like the game's, then answers a fixed body of the reply's size.
+// pg pool like the game's (as many connections, pipelined, BEGIN going out in one socket write
+// with the first statement), then answers a fixed body of the reply's size.
 import { createServer } from "node:http";
 import pg from "pg";
+import { POOL_SIZE } from "../../src/postgres-db";
 import { answerStats } from "./memory";
 
 const { url, size, statements, players, transaction } = JSON.parse(process.argv[2] ?? "{}") as {
@@ -14,17 +16,25 @@ const { url, size, statements, players, transaction } = JSON.parse(process.argv[
   transaction: boolean;
 };
 let turn = 0;
-const pool = new pg.Pool({ connectionString: url, max: 16 });
+const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, pipeline: true });
 const body = Buffer.from(`{"Code":0,"Err":null,"Pad":"${"x".repeat(Math.max(0, size - 30))}"}`);
 
 async function work(): Promise<void> {
   const client = await pool.connect();
   try {
-    if (transaction) await client.query("BEGIN ISOLATION LEVEL READ COMMITTED");
     const values = players[turn++ % players.length] as unknown[][];
-    for (const [i, text] of statements.entries())
-      await client.query({ name: `f${i}`, text, values: values[i] });
-    if (transaction) await client.query("COMMIT");
+    const { stream } = (client as unknown as pg.Client).connection;
+    stream.cork();
+    const begun = transaction ? client.query("BEGIN ISOLATION LEVEL READ COMMITTED") : null;
+    for (const [i, text] of statements.entries()) {
+      const done = client.query({ name: `f${i}`, text, values: values[i] });
+      if (i === 0) stream.uncork();
+      await done;
+    }
+    if (begun) {
+      await begun;
+      await client.query("COMMIT");
+    }
   } finally {
     client.release();
   }
