@@ -64,25 +64,46 @@ const MAX_CONNECTIONS_PER_ADDRESS = 128;
 const HEADERS_TIMEOUT_MS = 5000;
 const REQUEST_TIMEOUT_MS = 10_000;
 
+/** Gathers a request's body and gives it once, or null when it is too large or broken off. */
+class BodyReader {
+  private readonly chunks: Buffer[] = [];
+  private size = 0;
+  private settled = false;
+
+  constructor(private readonly resolve: (body: string | null) => void) {}
+
+  data(chunk: Buffer): void {
+    this.size += chunk.length;
+    if (this.size <= MAX_BODY) this.chunks.push(chunk);
+  }
+
+  end(): void {
+    const { chunks } = this;
+    this.give(
+      this.size > MAX_BODY
+        ? null
+        : (chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks)).toString("utf8"),
+    );
+  }
+
+  // resolving a settled promise again changes nothing, but costs a slow call into the engine
+  give(body: string | null): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.resolve(body);
+  }
+}
+
 /** The body, or null when it is too large or broken off. */
 function readBody(req: IncomingMessage): Promise<string | null> {
-  return new Promise((done) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let over = false;
-    req.on("data", (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY) over = true;
-      else chunks.push(chunk);
-    });
-    req.on("end", () =>
-      done(
-        over ? null : (chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks)).toString("utf8"),
-      ),
-    );
-    req.on("error", () => done(null));
+  // callbacks left unnamed: a named closure made per request costs a property definition each
+  return new Promise((resolve) => {
+    const reader = new BodyReader(resolve);
+    req.on("data", (chunk: Buffer) => reader.data(chunk));
+    req.on("end", () => reader.end());
+    req.on("error", () => reader.give(null));
     // a connection gone before the body ended; after the end this changes nothing
-    req.on("close", () => done(null));
+    req.on("close", () => reader.give(null));
   });
 }
 
