@@ -16,6 +16,7 @@ import { type PasswordHasher, Passwords, scryptHasher } from "./passwords";
 import { signReply } from "./protocol";
 import { ENDPOINT_BY_PATH } from "./registry";
 import { ReplyCache } from "./reply-cache";
+import { type FlatHeaders, ReplyWrites } from "./reply-writes";
 import { createRng } from "./rng";
 import { Site } from "./static-files";
 import { storeAllTeamZhan } from "./zhan";
@@ -161,19 +162,17 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
   };
   // As a flat [name, value, …] list with the length last, which writeHead reads without walking an
   // object; built once when every origin is allowed, the usual case.
-  const flat = (headers: OutgoingHttpHeaders): (string | number)[] =>
-    [...Object.entries(headers).flat(), "Content-Length", 0] as (string | number)[];
+  const flat = (headers: OutgoingHttpHeaders): FlatHeaders =>
+    [...Object.entries(headers).flat(), "Content-Length", 0] as FlatHeaders;
   const jsonHeadersAnyOrigin = flat({ ...jsonHeaders, ...CORS_ANY });
 
+  const writes = new ReplyWrites(failed);
+
   function sendJson(req: IncomingMessage, res: ServerResponse, reply: ApiReply): void {
-    // writeHead copies the headers at once, so the one list can be filled again for the next reply
     const headers = corsOrigins.includes("*")
       ? jsonHeadersAnyOrigin
       : flat({ ...jsonHeaders, ...corsHeaders(req, corsOrigins) });
-    const { body } = reply;
-    headers[headers.length - 1] = typeof body === "string" ? Buffer.byteLength(body) : body.length;
-    res.writeHead(reply.status, headers);
-    res.end(body);
+    writes.send(res, reply.status, headers, reply.body);
   }
 
   function answerPost(
