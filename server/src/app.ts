@@ -16,6 +16,7 @@ import { type PasswordHasher, Passwords, scryptHasher } from "./passwords";
 import { signReply } from "./protocol";
 import { ENDPOINT_BY_PATH } from "./registry";
 import { ReplyCache } from "./reply-cache";
+import { type FlatHeaders, ReplyWrites } from "./reply-writes";
 import { createRng } from "./rng";
 import { Site } from "./static-files";
 import { storeAllTeamZhan } from "./zhan";
@@ -64,25 +65,46 @@ const MAX_CONNECTIONS_PER_ADDRESS = 128;
 const HEADERS_TIMEOUT_MS = 5000;
 const REQUEST_TIMEOUT_MS = 10_000;
 
+/** Gathers a request's body and gives it once, or null when it is too large or broken off. */
+class BodyReader {
+  private readonly chunks: Buffer[] = [];
+  private size = 0;
+  private settled = false;
+
+  constructor(private readonly resolve: (body: string | null) => void) {}
+
+  data(chunk: Buffer): void {
+    this.size += chunk.length;
+    if (this.size <= MAX_BODY) this.chunks.push(chunk);
+  }
+
+  end(): void {
+    const { chunks } = this;
+    this.give(
+      this.size > MAX_BODY
+        ? null
+        : (chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks)).toString("utf8"),
+    );
+  }
+
+  // resolving a settled promise again changes nothing, but costs a slow call into the engine
+  give(body: string | null): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.resolve(body);
+  }
+}
+
 /** The body, or null when it is too large or broken off. */
 function readBody(req: IncomingMessage): Promise<string | null> {
-  return new Promise((done) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let over = false;
-    req.on("data", (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY) over = true;
-      else chunks.push(chunk);
-    });
-    req.on("end", () =>
-      done(
-        over ? null : (chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks)).toString("utf8"),
-      ),
-    );
-    req.on("error", () => done(null));
+  // callbacks left unnamed: a named closure made per request costs a property definition each
+  return new Promise((resolve) => {
+    const reader = new BodyReader(resolve);
+    req.on("data", (chunk: Buffer) => reader.data(chunk));
+    req.on("end", () => reader.end());
+    req.on("error", () => reader.give(null));
     // a connection gone before the body ended; after the end this changes nothing
-    req.on("close", () => done(null));
+    req.on("close", () => reader.give(null));
   });
 }
 
@@ -140,19 +162,17 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
   };
   // As a flat [name, value, …] list with the length last, which writeHead reads without walking an
   // object; built once when every origin is allowed, the usual case.
-  const flat = (headers: OutgoingHttpHeaders): (string | number)[] =>
-    [...Object.entries(headers).flat(), "Content-Length", 0] as (string | number)[];
+  const flat = (headers: OutgoingHttpHeaders): FlatHeaders =>
+    [...Object.entries(headers).flat(), "Content-Length", 0] as FlatHeaders;
   const jsonHeadersAnyOrigin = flat({ ...jsonHeaders, ...CORS_ANY });
 
+  const writes = new ReplyWrites(failed);
+
   function sendJson(req: IncomingMessage, res: ServerResponse, reply: ApiReply): void {
-    // writeHead copies the headers at once, so the one list can be filled again for the next reply
     const headers = corsOrigins.includes("*")
       ? jsonHeadersAnyOrigin
       : flat({ ...jsonHeaders, ...corsHeaders(req, corsOrigins) });
-    const { body } = reply;
-    headers[headers.length - 1] = typeof body === "string" ? Buffer.byteLength(body) : body.length;
-    res.writeHead(reply.status, headers);
-    res.end(body);
+    writes.send(res, reply.status, headers, reply.body);
   }
 
   function answerPost(

@@ -45,10 +45,15 @@ function newLine(socket: Socket): Line {
 
 function follow(line: Line, done: Promise<void>): void {
   line.waiting++;
-  const settle = () => {
-    line.waiting--;
-    if (line.tail === tail) line.tail = null;
-  };
-  const tail: Promise<void> = done.then(settle, settle);
+  // callbacks left unnamed: a named closure made per request costs a property definition each
+  const tail: Promise<void> = done.then(
+    () => settle(line, tail),
+    () => settle(line, tail),
+  );
   line.tail = tail;
+}
+
+function settle(line: Line, tail: Promise<void>): void {
+  line.waiting--;
+  if (line.tail === tail) line.tail = null;
 }

@@ -21,14 +21,48 @@ export const TABLES: readonly { name: string; key: string }[] = [
 
 /** The tables whose row ids the database hands out. */
 const NUMBERED = ["users", "roles", "items"];
-const BATCH = 500;
+/** Rows per statement: one array of values per column on PostgreSQL, a list of rows elsewhere. */
+const ARRAY_BATCH = 10_000;
+const ROWS_BATCH = 500;
 
-async function insertRows(db: Db, table: string, columns: string[], rows: unknown[][]): Promise<void> {
-  const one = `(${columns.map(() => "?").join(", ")})`;
-  await db.run(
-    `INSERT INTO ${table} (${columns.join(", ")}) VALUES ${rows.map(() => one).join(", ")}`,
-    ...rows.flat(),
+/** The array types a column's values are sent as, by the type PostgreSQL reports for the column. */
+const ARRAY_TYPES: Readonly<Record<string, string>> = {
+  bigint: "bigint[]",
+  integer: "integer[]",
+  text: "text[]",
+  "double precision": "double precision[]",
+};
+
+/** Writes a batch of rows in one statement; the values are bound, never written into the text. */
+type Insert = (db: Db, rows: unknown[][]) => Promise<unknown>;
+
+/** One statement per batch with one array per column, which PostgreSQL turns back into rows. */
+async function arrayInsert(db: Db, table: string, columns: string[]): Promise<Insert> {
+  const types = new Map(
+    (
+      await db.all<{ column_name: string; data_type: string }>(
+        "SELECT column_name, data_type FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = ?",
+        table,
+      )
+    ).map((c) => [c.column_name, c.data_type]),
   );
+  const casts = columns.map((name) => {
+    const type = ARRAY_TYPES[types.get(name) ?? ""];
+    if (!type) throw new Error(`${table}.${name}: no column of a type the copy knows`);
+    return `?::${type}`;
+  });
+  const sql = `INSERT INTO ${table} (${columns.join(", ")}) SELECT * FROM unnest(${casts.join(", ")})`;
+  return (target, rows) => target.run(sql, ...columns.map((_, i) => rows.map((row) => row[i])));
+}
+
+/** One statement per batch listing its rows. */
+function rowsInsert(table: string, columns: string[]): Insert {
+  const one = `(${columns.map(() => "?").join(", ")})`;
+  return (db, rows) =>
+    db.run(
+      `INSERT INTO ${table} (${columns.join(", ")}) VALUES ${rows.map(() => one).join(", ")}`,
+      ...rows.flat(),
+    );
 }
 
 /** Copies every row of every table; returns the rows copied per table. */
@@ -36,6 +70,8 @@ export async function copyDatabase(from: string, to: string): Promise<Record<str
   if (!existsSync(from)) throw new Error(`${from}: no such file`);
   const source = new SqliteDb(from);
   const counts: Record<string, number> = {};
+  const onPostgres = isPostgresUrl(to);
+  const batchSize = onPostgres ? ARRAY_BATCH : ROWS_BATCH;
   let target: Db | undefined;
   try {
     if (source.upgraded) await storeAllTeamZhan(source.db);
@@ -45,21 +81,29 @@ export async function copyDatabase(from: string, to: string): Promise<Record<str
       for (const { name, key } of TABLES) {
         const read = source.raw.prepare(`SELECT * FROM ${name} ORDER BY ${key}`);
         const columns = read.columns().map((c) => c.name);
+        const insert = onPostgres ? await arrayInsert(db, name, columns) : rowsInsert(name, columns);
+        // one batch is written while the next is read
+        let writing: Promise<unknown> = Promise.resolve();
         let batch: unknown[][] = [];
-        counts[name] = 0;
+        let copied = 0;
+        const send = async () => {
+          await writing;
+          writing = insert(db, batch);
+          // its failure is met by the next await of it; until then it must not count as unhandled
+          writing.catch(() => {});
+          copied += batch.length;
+          batch = [];
+        };
         for (const row of read.raw(true).iterate() as Iterable<unknown[]>) {
           batch.push(row);
-          if (batch.length === BATCH) {
-            await insertRows(db, name, columns, batch);
-            counts[name] += batch.length;
-            batch = [];
-          }
+          if (batch.length === batchSize) await send();
         }
-        if (batch.length > 0) await insertRows(db, name, columns, batch);
-        counts[name] += batch.length;
+        if (batch.length > 0) await send();
+        await writing;
+        counts[name] = copied;
       }
       // the ids handed out next follow the copied ones
-      if (isPostgresUrl(to))
+      if (onPostgres)
         for (const name of NUMBERED)
           await db.get(
             `SELECT setval(pg_get_serial_sequence('${name}', 'id'), (SELECT COALESCE(MAX(id), 0) + 1 FROM ${name}), false)`,

@@ -61,6 +61,9 @@ class Turns {
 
 type Mode = "free" | "tx" | "read" | "one";
 
+/** How long a statement waits for a lock another process holds: the driver's default. */
+const BUSY_TIMEOUT_MS = 5000;
+
 /** The statements of the file's connection, in one mode: free outside a transaction, or inside one. */
 class SqliteView implements Db {
   /** In a one-statement query: the statements it has run so far. */
@@ -189,9 +192,33 @@ export class SqliteDb implements ChangeSignal {
     return this.turns.run(fn);
   }
 
+  /**
+   * Begins a write transaction. While another process holds the file's write lock, SQLite's own
+   * wait would put this whole process to sleep for a millisecond or more at a time; instead the
+   * event loop goes on, and the lock is tried again at its next turn, until the usual time-out.
+   */
+  private async beginWrite(): Promise<void> {
+    const until = Date.now() + BUSY_TIMEOUT_MS;
+    for (;;) {
+      // this pragma acts when it is compiled, so it cannot be kept prepared
+      this.raw.exec("PRAGMA busy_timeout = 0");
+      try {
+        this.raw.exec("BEGIN IMMEDIATE");
+        return;
+      } catch (error) {
+        const busy = (error as { code?: string }).code?.startsWith("SQLITE_BUSY");
+        if (!busy || Date.now() >= until) throw error;
+      } finally {
+        this.raw.exec(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
+      }
+      await new Promise<void>((next) => setImmediate(next));
+    }
+  }
+
   inTransaction<T>(begin: string, view: Db, fn: (db: Db) => Promise<T>): Promise<T> {
     return this.turns.run(async () => {
-      this.raw.exec(begin);
+      if (begin === "BEGIN IMMEDIATE") await this.beginWrite();
+      else this.raw.exec(begin);
       try {
         const result = await fn(view);
         this.raw.exec("COMMIT");

@@ -19,6 +19,11 @@ describe.skipIf(!ON_POSTGRES)("copying a local game into PostgreSQL", () => {
     const raw = new Database(file);
     raw.prepare("INSERT INTO sessions (token_hash, uid, expires_ms) VALUES ('feed', 3, 99)").run();
     raw.prepare("INSERT INTO sgzc (uid, sid, lv, frags, day, used) VALUES (5, 2, 4, 7, 20000, 3)").run();
+    // texts that an array of values must carry as they are: its own marks, and the word for no value
+    const item = raw.prepare(
+      "INSERT INTO items (uid, goods_type, code, name, jp_lv, lv, job, num) VALUES (2, 11, ?, ?, 11, 1, 0, 1)",
+    );
+    for (const [code, name] of ["NULL", 'a"b\\c,{d}', " ", ""].entries()) item.run(900 + code, name);
     raw.close();
 
     const url = await freshDatabaseUrl();

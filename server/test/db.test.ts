@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterEach, expect, test } from "vitest";
 import type { Db } from "../src/db";
 import { SqliteDb } from "../src/sqlite-db";
@@ -30,3 +33,26 @@ test.each<[string, (d: Db) => Promise<unknown>, RegExp]>([
     ]);
   },
 );
+
+test("a command waiting for another process's write lock leaves the event loop running, and goes on once the lock is free", async () => {
+  const dir = mkdtempSync(join(tmpdir(), "veltrano-busy-"));
+  const file = join(dir, "game.db");
+  // the holder stands for another server process on the same file
+  const holder = new SqliteDb(file);
+  const waiter = new SqliteDb(file);
+  try {
+    holder.raw.exec("BEGIN IMMEDIATE");
+    const writing = waiter.db.tx((q) =>
+      q.run("UPDATE ranking_version SET version = version + 1 WHERE id = 1"),
+    );
+    // the holder commits in a later turn of this same event loop, so waiting must not block it
+    await new Promise((done) => setTimeout(done, 30));
+    holder.raw.exec("COMMIT");
+    expect(await writing).toEqual({ changes: 1 });
+    expect(await holder.db.get("SELECT version FROM ranking_version WHERE id = 1")).toEqual({ version: 1 });
+  } finally {
+    await waiter.close();
+    await holder.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
