@@ -32,7 +32,7 @@ export function ListScreenView({ view, page = 0 }: { view: ListView; page?: numb
           </h1>
         )}
         <div ref={scroller} class={`body__scroll body--${view.layout}`} inert={view.loading}>
-          <RowList rows={view.rows} layout={view.layout} />
+          <RowList rows={view.rows} layout={view.layout} page={page} />
         </div>
         {view.loading && (
           <div class="overlay">
@@ -44,13 +44,13 @@ export function ListScreenView({ view, page = 0 }: { view: ListView; page?: numb
   );
 }
 
-function RowList({ rows, layout }: { rows: RowView[]; layout: BodyLayout }) {
+function RowList({ rows, layout, page }: { rows: RowView[]; layout: BodyLayout; page: number }) {
   const drawn = useMemo(() => rows.filter((row) => row.shape !== "none"), [rows]);
   const [source] = useState<RowSource>(() => ({ current: drawn }));
   source.current = drawn;
   const parts = rendererParts();
 
-  if (layout === "list") return parts && <parts.LongList rows={drawn} source={source} />;
+  if (layout === "list") return parts && <parts.LongList rows={drawn} source={source} page={page} />;
   const items = drawn.map((row, i) => <Row key={i} row={row} index={i} source={source} divided={false} />);
   return layout === "form" ? (
     // A form, so that password managers see the fields together; Enter is handled per field.
