@@ -145,6 +145,18 @@ describe("loading overlay", () => {
     expect(onBack).toHaveBeenCalledOnce();
   });
 
+  it("follows the rows a frame later when loading starts on a drawn screen, with taps dropped at once", async () => {
+    const { root, update } = mount({ screen: { ...loading, loading: false }, dialogs: [] });
+    update({ screen: loading, dialogs: [] });
+    await settle();
+    expect(root.querySelector("[role=progressbar]")).toBeNull();
+    expect(button(root, "装备").closest("[inert]")).not.toBeNull();
+    button(root, "装备").click();
+    expect(onTap).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(root.querySelector("main [role=progressbar]")).not.toBeNull();
+  });
+
   it("stays up without a gap when loading is cleared and set again in one go", async () => {
     const { root, update } = mount({ screen: loading, dialogs: [] });
     const overlay = root.querySelector("[role=progressbar]");
