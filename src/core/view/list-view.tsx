@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { BodyLayout, ListView, RowView } from "../view-model";
 import { rendererParts } from "./parts-slot";
 import { Row, type RowSource } from "./rows";
@@ -8,7 +8,16 @@ import { Row, type RowSource } from "./rows";
  * one view shows screens in turn (the shell's tabs), page tells them apart: a new page starts at
  * the top.
  */
-export function ListScreenView({ view, page = 0 }: { view: ListView; page?: number }) {
+export function ListScreenView({
+  view,
+  page = 0,
+  overlay = view.loading,
+}: {
+  view: ListView;
+  page?: number;
+  /** Whether the overlay is drawn; loading, unless the caller holds it back. */
+  overlay?: boolean;
+}) {
   const parts = rendererParts();
   const scroller = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -34,7 +43,7 @@ export function ListScreenView({ view, page = 0 }: { view: ListView; page?: numb
         <div ref={scroller} class={`body__scroll body--${view.layout}`} inert={view.loading}>
           <RowList rows={view.rows} layout={view.layout} page={page} />
         </div>
-        {useOverlay(view.loading) && (
+        {overlay && (
           <div class="overlay">
             <div class="spinner" role="progressbar" aria-label="加载中" aria-busy="true" />
           </div>
@@ -42,24 +51,6 @@ export function ListScreenView({ view, page = 0 }: { view: ListView; page?: numb
       </main>
     </div>
   );
-}
-
-/**
- * Whether to draw the overlay. It fades in from transparent, so when loading starts on a screen
- * already drawn it follows a frame later, and that frame, showing the rows (a tab's last ones),
- * comes sooner; the guard and inert hold from the start. A screen drawn loading has it at once.
- */
-function useOverlay(loading: boolean): boolean {
-  const ready = useRef(loading);
-  const [, redraw] = useState(0);
-  if (!loading) ready.current = false;
-  // effects run once the frame is painted
-  useEffect(() => {
-    if (!loading || ready.current) return;
-    ready.current = true;
-    redraw((n) => n + 1);
-  }, [loading]);
-  return loading && ready.current;
 }
 
 function RowList({ rows, layout, page }: { rows: RowView[]; layout: BodyLayout; page: number }) {

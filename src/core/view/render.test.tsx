@@ -145,18 +145,6 @@ describe("loading overlay", () => {
     expect(onBack).toHaveBeenCalledOnce();
   });
 
-  it("follows the rows a frame later when loading starts on a drawn screen, with taps dropped at once", async () => {
-    const { root, update } = mount({ screen: { ...loading, loading: false }, dialogs: [] });
-    update({ screen: loading, dialogs: [] });
-    await settle();
-    expect(root.querySelector("[role=progressbar]")).toBeNull();
-    expect(button(root, "装备").closest("[inert]")).not.toBeNull();
-    button(root, "装备").click();
-    expect(onTap).not.toHaveBeenCalled();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(root.querySelector("main [role=progressbar]")).not.toBeNull();
-  });
-
   it("stays up without a gap when loading is cleared and set again in one go", async () => {
     const { root, update } = mount({ screen: loading, dialogs: [] });
     const overlay = root.querySelector("[role=progressbar]");
@@ -278,6 +266,26 @@ describe("shell", () => {
     expect(scroller.scrollTop).toBe(0);
     expect(root.querySelectorAll(".row")[1]).toBe(kept);
     expect(root.textContent).toContain("小队");
+  });
+
+  it("draws a tab's rows a frame before the overlay when it starts loading, with taps dropped at once", async () => {
+    const onTap = vi.fn();
+    const tab = (loading: boolean): ShellView => ({
+      kind: "shell",
+      tabs: ["英雄", "地图", "背包", "排行", "更多"].map((label) => ({ label, icon: "images/hero.png" })),
+      selected: 0,
+      onSelect: () => {},
+      body: list([{ shape: "menu", text: "装备", onTap }], { loading }),
+    });
+    const { root, update } = mount({ screen: tab(false), dialogs: [] });
+    update({ screen: tab(true), dialogs: [] });
+    await settle();
+    expect(root.querySelector("[role=progressbar]")).toBeNull();
+    expect(button(root, "装备").closest("[inert]")).not.toBeNull();
+    button(root, "装备").click();
+    expect(onTap).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(root.querySelector("main [role=progressbar]")).not.toBeNull();
   });
 
   it("keeps a tab's rows hidden while another is shown, and shows the same elements when it is back", async () => {

@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState } from "preact/hooks";
 import type { ShellView } from "../view-model";
 import { assetUrl } from "./assets";
 import { ListScreenView } from "./list-view";
@@ -7,7 +8,7 @@ export function ShellScreenView({ view }: { view: ShellView }) {
   return (
     <div class="shell">
       {/* one body for every tab, so that a switch redraws rows instead of building a new screen */}
-      <ListScreenView view={view.body} page={view.selected} />
+      <ListScreenView view={view.body} page={view.selected} overlay={useOverlay(view.body.loading)} />
       <nav class="tab-bar" aria-label="导航">
         {view.tabs.map((tab, i) => {
           const selected = i === view.selected;
@@ -29,4 +30,22 @@ export function ShellScreenView({ view }: { view: ShellView }) {
       </nav>
     </div>
   );
+}
+
+/**
+ * Whether to draw the overlay. It fades in from transparent, so when loading starts on a tab
+ * already drawn it follows a frame later, and that frame, showing the rows (a tab's last ones),
+ * comes sooner; the guard and inert hold from the start. A screen drawn loading has it at once.
+ */
+function useOverlay(loading: boolean): boolean {
+  const ready = useRef(loading);
+  const [, redraw] = useState(0);
+  if (!loading) ready.current = false;
+  // effects run once the frame is painted
+  useEffect(() => {
+    if (!loading || ready.current) return;
+    ready.current = true;
+    redraw((n) => n + 1);
+  }, [loading]);
+  return loading && ready.current;
 }
