@@ -8,16 +8,7 @@ import { Row, type RowSource } from "./rows";
  * one view shows screens in turn (the shell's tabs), page tells them apart: a new page starts at
  * the top.
  */
-export function ListScreenView({
-  view,
-  page = 0,
-  overlay = view.loading,
-}: {
-  view: ListView;
-  page?: number;
-  /** Whether the overlay is drawn; loading, unless the caller holds it back. */
-  overlay?: boolean;
-}) {
+export function ListScreenView({ view, page = 0 }: { view: ListView; page?: number }) {
   const parts = rendererParts();
   const scroller = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -41,9 +32,9 @@ export function ListScreenView({
           </h1>
         )}
         <div ref={scroller} class={`body__scroll body--${view.layout}`} inert={view.loading}>
-          <RowList rows={view.rows} layout={view.layout} page={page} />
+          <RowList rows={view.rows} layout={view.layout} />
         </div>
-        {overlay && (
+        {view.loading && (
           <div class="overlay">
             <div class="spinner" role="progressbar" aria-label="加载中" aria-busy="true" />
           </div>
@@ -53,13 +44,13 @@ export function ListScreenView({
   );
 }
 
-function RowList({ rows, layout, page }: { rows: RowView[]; layout: BodyLayout; page: number }) {
+function RowList({ rows, layout }: { rows: RowView[]; layout: BodyLayout }) {
   const drawn = useMemo(() => rows.filter((row) => row.shape !== "none"), [rows]);
   const [source] = useState<RowSource>(() => ({ current: drawn }));
   source.current = drawn;
   const parts = rendererParts();
 
-  if (layout === "list") return parts && <parts.LongList rows={drawn} source={source} page={page} />;
+  if (layout === "list") return parts && <parts.LongList rows={drawn} source={source} />;
   const items = drawn.map((row, i) => <Row key={i} row={row} index={i} source={source} divided={false} />);
   return layout === "form" ? (
     // A form, so that password managers see the fields together; Enter is handled per field.

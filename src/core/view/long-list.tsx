@@ -10,11 +10,11 @@ const STEP_BUDGET_MS = 25;
 /** At most this many chunks per frame, however cheap the last ones were. */
 const STEP_MAX_CHUNKS = 6;
 
-interface LongListProps {
-  rows: readonly RowView[];
-  source: RowSource;
-  /** Which of the screens shown in turn (the shell's tabs) these rows are. */
-  page: number;
+/** Which of the screens shown in turn (the shell's tabs) is drawn; the shell sets it as it draws. */
+let shownPage = 0;
+
+export function showPage(page: number): void {
+  shownPage = page;
 }
 
 /**
@@ -22,7 +22,8 @@ interface LongListProps {
  * of a page left for another stay in the document, hidden, so the page shown again shows them
  * without building them anew; what changed since is drawn as on any redraw.
  */
-export function LongList({ rows, source, page }: LongListProps) {
+export function LongList({ rows, source }: { rows: readonly RowView[]; source: RowSource }) {
+  const page = shownPage;
   const kept = useRef(new Map<number, readonly RowView[]>()).current;
   kept.set(page, rows);
   const pages = [];

@@ -280,11 +280,12 @@ describe("shell", () => {
     const { root, update } = mount({ screen: tab(false), dialogs: [] });
     update({ screen: tab(true), dialogs: [] });
     await settle();
-    expect(root.querySelector("[role=progressbar]")).toBeNull();
+    expect(root.querySelector(".shell--held [role=progressbar]")).not.toBeNull();
     expect(button(root, "装备").closest("[inert]")).not.toBeNull();
     button(root, "装备").click();
     expect(onTap).not.toHaveBeenCalled();
     await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(root.querySelector(".shell--held")).toBeNull();
     expect(root.querySelector("main [role=progressbar]")).not.toBeNull();
   });
 
