@@ -11,8 +11,9 @@ import { buildPages, scratchDir, serve, throttledPage } from "./support/browser-
 import { median, printFigure } from "./support/figures";
 
 const RUNS = Number(process.env.RUNS ?? 5);
-/** MEASURE=tap (or open, scroll, loading) runs those cases alone. */
+/** MEASURE=tap (or open, scroll, loading) runs those cases alone; ONLY=word, those whose label has it. */
 const MEASURE = process.env.MEASURE;
+const ONLY = process.env.ONLY;
 const CPU = 4;
 
 interface Case {
@@ -126,7 +127,9 @@ async function main(): Promise<void> {
     await buildPages(out.path, "bench/pages");
     const server = await serve(out.path);
     console.log(`lists at ${CPU}x CPU, 360x740, median of ${RUNS} fresh pages each; floor: plain HTML rows`);
-    for (const test of CASES.filter((c) => !MEASURE || c.measure === MEASURE)) {
+    for (const test of CASES.filter(
+      (c) => (!MEASURE || c.measure === MEASURE) && (!ONLY || c.label.includes(ONLY)),
+    )) {
       const client: RowsTiming[] = [];
       const plain: RowsTiming[] = [];
       for (let run = 0; run < RUNS; run++) {

@@ -248,7 +248,13 @@ function plainDrawing(list: BenchList, count: number): Drawing {
 const drawing = (side: Side, list: BenchList, count: number) =>
   side === "client" ? clientDrawing(list, count) : plainDrawing(list, count);
 
-const onPage = (text: unknown) => root.textContent?.includes(String(text)) ?? false;
+/** Whether the text is on the page where it can be seen: rows kept hidden for later do not count. */
+function onPage(text: unknown): boolean {
+  const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = texts.nextNode(); node; node = texts.nextNode())
+    if (node.nodeValue?.includes(String(text)) && node.parentElement?.checkVisibility()) return true;
+  return false;
+}
 
 /** Every row drawn and the page quiet: what scrolling and the loading flag start from. */
 async function settled(side: Side, list: BenchList, count: number): Promise<Drawing> {
@@ -480,6 +486,8 @@ async function tapBench(side: Side, list: TapList, count: number): Promise<RowsT
     await until(
       () => onPage(firstRowText(list)) && (side === "plain" || list !== "bag" || onPage("装备-背包")),
     );
+    // for a trace of the taps (bench/tap-profile.ts)
+    performance.measure("tap to rows", { start });
     times.push(performance.now() - start);
     longest = Math.max(longest, await longestTaskSince(start));
   }

@@ -14,19 +14,30 @@ export function scratchDir(name: string): { path: string; remove: () => void } {
   return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
 }
 
-/** Builds the client (root "."), or another page folder, with the project's Vite config. */
-export async function buildPages(outDir: string, root = "."): Promise<void> {
+/**
+ * Builds the client (root "."), or another page folder, with the project's Vite config;
+ * unminified for profiles that name the functions.
+ */
+export async function buildPages(outDir: string, root = ".", minify = true): Promise<void> {
   await build({
     root: resolve(root),
     configFile: resolve("vite.config.ts"),
     logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, ...(minify ? {} : { minify: false }) },
+    // Preact's own sources rather than its minified build, so a profile names its functions.
+    ...(minify ? {} : { resolve: { alias: PREACT_SOURCES } }),
   });
 }
 
 export function serve(staticDir: string): Promise<GameServer> {
   return startGameServer({ dbPath: ":memory:", port: 0, staticDir, seed: 1 });
 }
+
+const PREACT_SOURCES = [
+  { find: /^preact\/hooks$/, replacement: resolve("node_modules/preact/hooks/src/index.js") },
+  { find: /^preact\/jsx-runtime$/, replacement: resolve("node_modules/preact/jsx-runtime/src/index.js") },
+  { find: /^preact$/, replacement: resolve("node_modules/preact/src/index.js") },
+];
 
 export interface Throttle {
   /** CPU slow-down factor. */

@@ -10,13 +10,46 @@ const STEP_BUDGET_MS = 25;
 /** At most this many chunks per frame, however cheap the last ones were. */
 const STEP_MAX_CHUNKS = 6;
 
-/** The rows of a list screen, drawn chunk by chunk: a long list never takes one long task. */
-export function LongList({ rows, source }: { rows: RowView[]; source: RowSource }) {
+/** Which of the screens shown in turn (the shell's tabs) is drawn; the shell sets it as it draws. */
+let shownPage = 0;
+
+export function showPage(page: number): void {
+  shownPage = page;
+}
+
+/**
+ * The rows of a list screen, drawn chunk by chunk: a long list never takes one long task. Rows
+ * of a page left for another stay in the document, hidden, so the page shown again shows them
+ * without building them anew; what changed since is drawn as on any redraw.
+ */
+export function LongList({ rows, source }: { rows: readonly RowView[]; source: RowSource }) {
+  const page = shownPage;
+  const kept = useRef(new Map<number, readonly RowView[]>()).current;
+  kept.set(page, rows);
+  const pages = [];
+  for (const [at, pageRows] of kept)
+    pages.push(<PageRows key={at} rows={pageRows} source={source} hidden={at !== page} />);
+  return <>{pages}</>;
+}
+
+function PageRows({
+  rows,
+  source,
+  hidden,
+}: {
+  rows: readonly RowView[];
+  source: RowSource;
+  hidden: boolean;
+}) {
   const shown = useProgressiveCount(rows.length);
   const chunks = [];
   for (let start = 0; start < Math.min(shown, rows.length); start += CHUNK_ROWS)
     chunks.push(<Chunk key={start} rows={rows} start={start} source={source} />);
-  return <div class="body__rows">{chunks}</div>;
+  return (
+    <div class="body__rows" hidden={hidden}>
+      {chunks}
+    </div>
+  );
 }
 
 interface ChunkProps {

@@ -267,6 +267,54 @@ describe("shell", () => {
     expect(root.querySelectorAll(".row")[1]).toBe(kept);
     expect(root.textContent).toContain("小队");
   });
+
+  it("draws a tab's rows a frame before the overlay when it starts loading, with taps dropped at once", async () => {
+    const onTap = vi.fn();
+    const tab = (loading: boolean): ShellView => ({
+      kind: "shell",
+      tabs: ["英雄", "地图", "背包", "排行", "更多"].map((label) => ({ label, icon: "images/hero.png" })),
+      selected: 0,
+      onSelect: () => {},
+      body: list([{ shape: "menu", text: "装备", onTap }], { loading }),
+    });
+    const { root, update } = mount({ screen: tab(false), dialogs: [] });
+    update({ screen: tab(true), dialogs: [] });
+    await settle();
+    expect(root.querySelector(".shell--held [role=progressbar]")).not.toBeNull();
+    expect(button(root, "装备").closest("[inert]")).not.toBeNull();
+    button(root, "装备").click();
+    expect(onTap).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(root.querySelector(".shell--held")).toBeNull();
+    expect(root.querySelector("main [role=progressbar]")).not.toBeNull();
+  });
+
+  it("keeps a tab's rows hidden while another is shown, and shows the same elements when it is back", async () => {
+    const tabs = ["英雄", "地图", "背包", "排行", "更多"].map((label) => ({
+      label,
+      icon: "images/hero.png" as const,
+    }));
+    const tab = (selected: number, text: string): ShellView => ({
+      kind: "shell",
+      tabs,
+      selected,
+      onSelect: () => {},
+      body: list([{ shape: "header", text }]),
+    });
+    const shown = (root: HTMLElement) =>
+      [...root.querySelectorAll(".body__rows:not([hidden]) .row")].map((row) => row.textContent);
+    const { root, update } = mount({ screen: tab(0, "小队"), dialogs: [] });
+    await settle();
+    const team = root.querySelector(".row") as HTMLElement;
+    update({ screen: tab(4, "设置"), dialogs: [] });
+    await settle();
+    expect(shown(root)).toEqual(["设置"]);
+    expect(team.isConnected && team.closest(".body__rows")?.hasAttribute("hidden")).toBe(true);
+    update({ screen: tab(0, "小队"), dialogs: [] });
+    await settle();
+    expect(shown(root)).toEqual(["小队"]);
+    expect(root.querySelector(".body__rows:not([hidden]) .row")).toBe(team);
+  });
 });
 
 const detailRows = (n: number, taps: string[] = [], version = ""): RowView[] =>

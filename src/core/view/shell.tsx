@@ -1,11 +1,14 @@
+import { useEffect, useRef, useState } from "preact/hooks";
 import type { ShellView } from "../view-model";
 import { assetUrl } from "./assets";
 import { ListScreenView } from "./list-view";
+import { showPage } from "./long-list";
 
 /** The game shell: the selected tab's screen above the bottom navigation bar. */
 export function ShellScreenView({ view }: { view: ShellView }) {
+  showPage(view.selected);
   return (
-    <div class="shell">
+    <div class={useOverlayHeld(view.body.loading) ? "shell shell--held" : "shell"}>
       {/* one body for every tab, so that a switch redraws rows instead of building a new screen */}
       <ListScreenView view={view.body} page={view.selected} />
       <nav class="tab-bar" aria-label="导航">
@@ -29,4 +32,22 @@ export function ShellScreenView({ view }: { view: ShellView }) {
       </nav>
     </div>
   );
+}
+
+/**
+ * Whether the overlay is held back. It fades in from transparent, so when loading starts on a tab
+ * already drawn it follows a frame later, and that frame, showing the rows (a tab's last ones),
+ * comes sooner; the guard and inert hold from the start. A tab drawn loading has it at once.
+ */
+function useOverlayHeld(loading: boolean): boolean {
+  const ready = useRef(loading);
+  const [, redraw] = useState(0);
+  if (!loading) ready.current = false;
+  // effects run once the frame is painted
+  useEffect(() => {
+    if (!loading || ready.current) return;
+    ready.current = true;
+    redraw((n) => n + 1);
+  }, [loading]);
+  return loading && !ready.current;
 }
