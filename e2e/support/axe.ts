@@ -11,6 +11,9 @@ async function violations(page: Page): Promise<string[]> {
   // Evaluated rather than added as a script tag, which the pages' Content-Security-Policy refuses.
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axe.source);
   const found = await page.evaluate(async () => {
+    // Read the page as a frame draws it: a list chunk just added holds its size estimate until
+    // the next rendering step has seen it on screen.
+    await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
     const result = await (window as unknown as { axe: typeof axe }).axe.run(document, {
       resultTypes: ["violations"],
     });
