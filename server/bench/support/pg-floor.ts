@@ -1,10 +1,9 @@
 // The PostgreSQL floor: a bare node:http server that runs the endpoint's own statements through a
 // pg pool like the game's (as many connections, pipelined, BEGIN going out in one socket write
 // with the first statement), then answers a fixed body of the reply's size.
-import { createServer } from "node:http";
 import pg from "pg";
 import { POOL_SIZE } from "../../src/postgres-db";
-import { answerStats } from "./memory";
+import { serveFloor } from "./floor-server";
 
 const { url, size, statements, players, transaction } = JSON.parse(process.argv[2] ?? "{}") as {
   url: string;
@@ -17,7 +16,6 @@ const { url, size, statements, players, transaction } = JSON.parse(process.argv[
 };
 let turn = 0;
 const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, pipeline: true });
-const body = Buffer.from(`{"Code":0,"Err":null,"Pad":"${"x".repeat(Math.max(0, size - 30))}"}`);
 
 async function work(): Promise<void> {
   const client = await pool.connect();
@@ -40,21 +38,4 @@ async function work(): Promise<void> {
   }
 }
 
-const server = createServer((req, res) => {
-  req.resume();
-  req.on("end", () => {
-    work().then(() => {
-      res.writeHead(200, {
-        "Content-Type": "application/json; charset=utf-8",
-        "Content-Length": body.length,
-      });
-      res.end(body);
-    });
-  });
-});
-server.keepAliveTimeout = 5000;
-server.listen(0, "127.0.0.1", () => {
-  const address = server.address();
-  process.send?.({ port: typeof address === "object" && address ? address.port : 0 });
-  answerStats();
-});
+serveFloor(size, work);
