@@ -61,6 +61,13 @@ class Turns {
 
 type Mode = "free" | "tx" | "read" | "one";
 
+/** A one-statement query waiting for the read transaction of its turn. */
+interface OneQuery {
+  fn: (db: Db) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
 /** How long a statement waits for a lock another process holds: the driver's default. */
 const BUSY_TIMEOUT_MS = 5000;
 
@@ -120,8 +127,9 @@ class SqliteView implements Db {
   }
 
   one<T>(fn: (db: Db) => Promise<T>): Promise<T> {
-    // one statement sees one state by itself
-    return this.file.turn(() => fn(new SqliteView(this.file, "one")));
+    // inside a transaction the statement sees its state; outside, it joins this turn's others
+    if (this.mode !== "free") return fn(new SqliteView(this.file, "one"));
+    return this.file.oneOfTurn(fn);
   }
 
   // the file's one writer at a time already keeps an account's commands apart
@@ -145,6 +153,7 @@ export class SqliteDb implements ChangeSignal {
   readonly db: Db;
   private readonly cache = new Map<string, Database.Statement>();
   private readonly turns = new Turns();
+  private oneQueries: OneQuery[] = [];
   private writeCount = 0;
   private readonly dataVersionStmt: Database.Statement;
 
@@ -190,6 +199,47 @@ export class SqliteDb implements ChangeSignal {
 
   turn<T>(fn: () => Promise<T>): Promise<T> {
     return this.turns.run(fn);
+  }
+
+  /**
+   * Runs a one-statement query in the read transaction of its turn of the event loop: the
+   * queries that arrived in one turn run together once every request of that turn is in, in one
+   * read transaction (each statement of its own would take and give back the file's read lock,
+   * two system calls), so each sees a state from after its request arrived. A query's fault is
+   * its own.
+   */
+  oneOfTurn<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      if (this.oneQueries.length === 0) setImmediate(() => this.runOneQueries());
+      this.oneQueries.push({ fn, resolve: resolve as (value: unknown) => void, reject });
+    });
+  }
+
+  private runOneQueries(): void {
+    const queries = this.oneQueries;
+    this.oneQueries = [];
+    this.turns
+      .run(async () => {
+        this.raw.exec("BEGIN");
+        try {
+          // each statement runs as its handler is called; the handlers finish before the commit
+          await Promise.all(queries.map((q) => this.runOne(q)));
+        } finally {
+          if (this.raw.inTransaction) this.raw.exec("COMMIT");
+        }
+      })
+      .catch((error: unknown) => {
+        // BEGIN or COMMIT failed: no query is left waiting
+        for (const q of queries) q.reject(error);
+      });
+  }
+
+  private async runOne(q: OneQuery): Promise<void> {
+    try {
+      q.resolve(await q.fn(new SqliteView(this, "one")));
+    } catch (error) {
+      q.reject(error);
+    }
   }
 
   /**

@@ -34,6 +34,30 @@ test.each<[string, (d: Db) => Promise<unknown>, RegExp]>([
   },
 );
 
+test("the one-statement queries of one turn share a read of the file from after they all arrived, each with its own answer or fault", async () => {
+  const dir = mkdtempSync(join(tmpdir(), "veltrano-turn-"));
+  const file = join(dir, "game.db");
+  const reader = new SqliteDb(file);
+  // another server process on the same file
+  const writer = new SqliteDb(file);
+  try {
+    const version = (q: Db) => q.get<{ version: number }>("SELECT version FROM ranking_version WHERE id = 1");
+    const first = reader.db.one(version);
+    const faulty = reader.db.one(async (q) => [await version(q), await version(q)]);
+    const last = reader.db.one(version);
+    // committed after the queries arrived, within their turn
+    writer.raw.exec("UPDATE ranking_version SET version = 7 WHERE id = 1");
+    expect(await first).toEqual({ version: 7 });
+    await expect(faulty).rejects.toThrow(/a second statement/);
+    expect(await last).toEqual({ version: 7 });
+    expect(reader.raw.inTransaction).toBe(false);
+  } finally {
+    await writer.close();
+    await reader.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 test("a command waiting for another process's write lock leaves the event loop running, and goes on once the lock is free", async () => {
   const dir = mkdtempSync(join(tmpdir(), "veltrano-busy-"));
   const file = join(dir, "game.db");
