@@ -6,6 +6,7 @@
 // server process's resident memory after the load is shown beside a floor's.
 //   ACCOUNTS=1000000 npm run bench -- engines   (default 10,000; seeding 1,000,000 takes minutes)
 //   ENGINES=PostgreSQL npm run bench -- engines  (one engine only)
+//   PATHS=/hero/hero-info npm run bench -- engines  (some endpoints only)
 import { hash } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -38,7 +39,8 @@ const ACCOUNTS = Number(process.env.ACCOUNTS ?? 10_000);
 const PLAYERS = 100;
 const PROCESSES = (process.env.PROCESSES ?? "1,2,4").split(",").map(Number);
 const ENGINES = (process.env.ENGINES ?? "SQLite,PostgreSQL").split(",");
-const CONNECTIONS = [20, 100];
+const PATHS = process.env.PATHS?.split(",");
+const CONNECTIONS = (process.env.CONNECTIONS ?? "20,100").split(",").map(Number);
 const FAR = Date.UTC(2100, 0, 1);
 const SEQUENTIAL_CALLS = 300;
 
@@ -163,7 +165,7 @@ async function main(): Promise<void> {
         workers,
         await clusterServer({ workers, port: await freePort(), keepQueryReplies: false, ...where }),
       );
-    for (const e of ENDPOINTS) {
+    for (const e of ENDPOINTS.filter((e) => !PATHS || PATHS.includes(e.path))) {
       const bodies = Array.from({ length: PLAYERS }, (_, i) => e.body(i + 1));
       const first = servers.values().next().value as Running;
       const sample = await api(first.port, e.path, bodies[0] as string);
@@ -202,10 +204,10 @@ async function main(): Promise<void> {
           console.log(`${row(`${workers} process${workers > 1 ? "es" : ""}`, ours, bare)}${against}`);
         }
       }
-      if (e === ENDPOINTS.at(-1)) {
-        floorRss.push(`node:http floor ${mib((await floor.stats()).rss)}`);
-        if (pgFloor) floorRss.push(`node:http + pg floor ${mib((await pgFloor.stats()).rss)}`);
-      }
+      // the floors of the last endpoint run
+      floorRss.length = 0;
+      floorRss.push(`node:http floor ${mib((await floor.stats()).rss)}`);
+      if (pgFloor) floorRss.push(`node:http + pg floor ${mib((await pgFloor.stats()).rss)}`);
       await floor.stop();
       await pgFloor?.stop();
     }
