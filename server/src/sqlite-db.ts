@@ -60,6 +60,14 @@ class Turns {
 }
 
 type Mode = "free" | "tx" | "read" | "one";
+/** How a statement gives its rows: as objects by column name, or as arrays of values. */
+type Rows = "objects" | "tuples";
+
+/** A prepared statement, and whether it may write (asked of SQLite once). */
+interface Prepared {
+  statement: Database.Statement;
+  writes: boolean;
+}
 
 /** A one-statement query waiting for the read transaction of its turn. */
 interface OneQuery {
@@ -89,12 +97,12 @@ class SqliteView implements Db {
     return this.file.upgraded;
   }
 
-  private stmt(sql: string, writes: boolean): Database.Statement {
+  private stmt(sql: string, writes: boolean, rows: Rows = "objects"): Database.Statement {
     if (this.mode === "one" && this.statements++ > 0)
       throw new Error(`a second statement in a one-statement query: ${sql}`);
     if (writes && (this.mode === "read" || this.mode === "one"))
       throw new Error(`a write inside a read-only handler: ${sql}`);
-    return this.file.statement(sql);
+    return this.file.statement(sql, rows);
   }
 
   async get<T = Row>(sql: string, ...params: unknown[]): Promise<T | undefined> {
@@ -106,9 +114,7 @@ class SqliteView implements Db {
   }
 
   async tuples<T extends unknown[]>(sql: string, ...params: unknown[]): Promise<T[]> {
-    return this.stmt(sql, false)
-      .raw(true)
-      .all(...params) as T[];
+    return this.stmt(sql, false, "tuples").all(...params) as T[];
   }
 
   async run(sql: string, ...params: unknown[]): Promise<{ changes: number }> {
@@ -151,7 +157,8 @@ export class SqliteDb implements ChangeSignal {
   readonly upgraded: boolean;
   /** The statements outside any transaction. */
   readonly db: Db;
-  private readonly cache = new Map<string, Database.Statement>();
+  // one statement for each way it gives its rows, so that no call switches a statement's mode
+  private readonly cache = { objects: new Map<string, Prepared>(), tuples: new Map<string, Prepared>() };
   private readonly turns = new Turns();
   private oneQueries: OneQuery[] = [];
   private writeCount = 0;
@@ -186,15 +193,18 @@ export class SqliteDb implements ChangeSignal {
     return this.dataVersionStmt.get() as number;
   }
 
-  statement(sql: string): Database.Statement {
-    let s = this.cache.get(sql);
-    if (!s) {
-      s = this.raw.prepare(sql);
-      this.cache.set(sql, s);
+  statement(sql: string, rows: Rows = "objects"): Database.Statement {
+    const cache = this.cache[rows];
+    let p = cache.get(sql);
+    if (!p) {
+      const statement = this.raw.prepare(sql);
+      if (rows === "tuples") statement.raw(true);
+      p = { statement, writes: !statement.readonly };
+      cache.set(sql, p);
     }
     // every statement that may write counts, whichever method runs it
-    if (!s.readonly) this.writeCount++;
-    return s;
+    if (p.writes) this.writeCount++;
+    return p.statement;
   }
 
   turn<T>(fn: () => Promise<T>): Promise<T> {

@@ -14,6 +14,15 @@ test("a one-statement query runs its statement", async () => {
   expect(await d.one((q) => q.get<{ n: number }>("SELECT COUNT(*) AS n FROM users"))).toEqual({ n: 0 });
 });
 
+test("one statement text read as arrays, then by column names, gives each its own form", async () => {
+  const d = new SqliteDb(":memory:").db;
+  db = d;
+  const sql = "SELECT 1 AS a, 2 AS b";
+  expect(await d.tuples(sql)).toEqual([[1, 2]]);
+  expect(await d.get(sql)).toEqual({ a: 1, b: 2 });
+  expect(await d.tuples(sql)).toEqual([[1, 2]]);
+});
+
 test.each<[string, (d: Db) => Promise<unknown>, RegExp]>([
   [
     "a second statement",
