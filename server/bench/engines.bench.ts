@@ -9,6 +9,7 @@
 //   ACCOUNTS=1000000 npm run bench -- engines   (default 10,000; seeding 1,000,000 takes minutes)
 //   ENGINES=PostgreSQL npm run bench -- engines  (one engine only)
 //   PATHS=/hero/hero-info npm run bench -- engines  (some endpoints only)
+//   CONNECTIONS=100,400 npm run bench -- engines  (one process keeps at most 128 from one address)
 import { hash } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
