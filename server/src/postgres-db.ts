@@ -82,6 +82,13 @@ const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 type Mode = "free" | "tx" | "read" | "one";
 type Queryable = pg.Pool | pg.PoolClient;
 
+/** A one-statement query waiting for the connection of its turn. */
+interface OneQuery {
+  fn: (db: Db) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
 class PostgresView implements Db {
   private statements = 0;
 
@@ -180,7 +187,8 @@ class PostgresView implements Db {
   }
 
   one<T>(fn: (db: Db) => Promise<T>): Promise<T> {
-    return fn(new PostgresView(this.store, this.store.pool, "one"));
+    if (this.mode !== "free") return fn(new PostgresView(this.store, this.store.pool, "one"));
+    return this.store.oneOfTurn(fn);
   }
 
   async lockAccount(uid: number): Promise<void> {
@@ -201,6 +209,7 @@ class PostgresView implements Db {
 
 export class PostgresDb {
   private readonly statements = new Map<string, Translated>();
+  private oneQueries: OneQuery[] = [];
 
   private constructor(readonly pool: pg.Pool) {}
 
@@ -236,6 +245,52 @@ export class PostgresDb {
       const last = MIGRATIONS.at(-1)?.version ?? 0;
       if (last > version) await db.run("UPDATE schema_version SET version = ? WHERE id = 1", last);
     });
+  }
+
+  /**
+   * Runs a one-statement query on the connection of its turn of the event loop: the queries that
+   * arrived in one turn go out together, once every request of that turn is in, in one socket
+   * write on one connection, each its own statement with its own outcome. The server then wakes
+   * once for them all where it woke once for each, the costly part of a round trip.
+   */
+  oneOfTurn<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      if (this.oneQueries.length === 0) setImmediate(() => this.runOneQueries());
+      this.oneQueries.push({ fn, resolve: resolve as (value: unknown) => void, reject });
+    });
+  }
+
+  private async runOneQueries(): Promise<void> {
+    const queries = this.oneQueries;
+    this.oneQueries = [];
+    let client: pg.PoolClient;
+    try {
+      client = await this.pool.connect();
+    } catch (error) {
+      for (const q of queries) q.reject(error);
+      return;
+    }
+    // a fault without a server's error code may have left the connection unusable
+    let broken: Error | undefined;
+    const runOne = async (q: OneQuery): Promise<void> => {
+      try {
+        q.resolve(await q.fn(new PostgresView(this, client, "one")));
+      } catch (error) {
+        if (!(error as { code?: string }).code) broken = error as Error;
+        q.reject(error);
+      }
+    };
+    const { stream } = (client as unknown as pg.Client).connection;
+    stream.cork();
+    let running: Promise<void>[];
+    try {
+      // each statement goes out as its handler is called
+      running = queries.map(runOne);
+    } finally {
+      stream.uncork();
+    }
+    await Promise.all(running);
+    client.release(broken);
   }
 
   translated(sql: string): Translated {

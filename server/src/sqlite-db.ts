@@ -60,6 +60,21 @@ class Turns {
 }
 
 type Mode = "free" | "tx" | "read" | "one";
+/** How a statement gives its rows: as objects by column name, or as arrays of values. */
+type Rows = "objects" | "tuples";
+
+/** A prepared statement, and whether it may write (asked of SQLite once). */
+interface Prepared {
+  statement: Database.Statement;
+  writes: boolean;
+}
+
+/** A one-statement query waiting for the read transaction of its turn. */
+interface OneQuery {
+  fn: (db: Db) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
 
 /** How long a statement waits for a lock another process holds: the driver's default. */
 const BUSY_TIMEOUT_MS = 5000;
@@ -82,12 +97,12 @@ class SqliteView implements Db {
     return this.file.upgraded;
   }
 
-  private stmt(sql: string, writes: boolean): Database.Statement {
+  private stmt(sql: string, writes: boolean, rows: Rows = "objects"): Database.Statement {
     if (this.mode === "one" && this.statements++ > 0)
       throw new Error(`a second statement in a one-statement query: ${sql}`);
     if (writes && (this.mode === "read" || this.mode === "one"))
       throw new Error(`a write inside a read-only handler: ${sql}`);
-    return this.file.statement(sql);
+    return this.file.statement(sql, rows);
   }
 
   async get<T = Row>(sql: string, ...params: unknown[]): Promise<T | undefined> {
@@ -99,9 +114,7 @@ class SqliteView implements Db {
   }
 
   async tuples<T extends unknown[]>(sql: string, ...params: unknown[]): Promise<T[]> {
-    return this.stmt(sql, false)
-      .raw(true)
-      .all(...params) as T[];
+    return this.stmt(sql, false, "tuples").all(...params) as T[];
   }
 
   async run(sql: string, ...params: unknown[]): Promise<{ changes: number }> {
@@ -120,8 +133,9 @@ class SqliteView implements Db {
   }
 
   one<T>(fn: (db: Db) => Promise<T>): Promise<T> {
-    // one statement sees one state by itself
-    return this.file.turn(() => fn(new SqliteView(this.file, "one")));
+    // inside a transaction the statement sees its state; outside, it joins this turn's others
+    if (this.mode !== "free") return fn(new SqliteView(this.file, "one"));
+    return this.file.oneOfTurn(fn);
   }
 
   // the file's one writer at a time already keeps an account's commands apart
@@ -143,8 +157,10 @@ export class SqliteDb implements ChangeSignal {
   readonly upgraded: boolean;
   /** The statements outside any transaction. */
   readonly db: Db;
-  private readonly cache = new Map<string, Database.Statement>();
+  // one statement for each way it gives its rows, so that no call switches a statement's mode
+  private readonly cache = { objects: new Map<string, Prepared>(), tuples: new Map<string, Prepared>() };
   private readonly turns = new Turns();
+  private oneQueries: OneQuery[] = [];
   private writeCount = 0;
   private readonly dataVersionStmt: Database.Statement;
 
@@ -177,19 +193,63 @@ export class SqliteDb implements ChangeSignal {
     return this.dataVersionStmt.get() as number;
   }
 
-  statement(sql: string): Database.Statement {
-    let s = this.cache.get(sql);
-    if (!s) {
-      s = this.raw.prepare(sql);
-      this.cache.set(sql, s);
+  statement(sql: string, rows: Rows = "objects"): Database.Statement {
+    const cache = this.cache[rows];
+    let p = cache.get(sql);
+    if (!p) {
+      const statement = this.raw.prepare(sql);
+      if (rows === "tuples") statement.raw(true);
+      p = { statement, writes: !statement.readonly };
+      cache.set(sql, p);
     }
     // every statement that may write counts, whichever method runs it
-    if (!s.readonly) this.writeCount++;
-    return s;
+    if (p.writes) this.writeCount++;
+    return p.statement;
   }
 
   turn<T>(fn: () => Promise<T>): Promise<T> {
     return this.turns.run(fn);
+  }
+
+  /**
+   * Runs a one-statement query in the read transaction of its turn of the event loop: the
+   * queries that arrived in one turn run together once every request of that turn is in, in one
+   * read transaction (each statement of its own would take and give back the file's read lock,
+   * two system calls), so each sees a state from after its request arrived. A query's fault is
+   * its own.
+   */
+  oneOfTurn<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      if (this.oneQueries.length === 0) setImmediate(() => this.runOneQueries());
+      this.oneQueries.push({ fn, resolve: resolve as (value: unknown) => void, reject });
+    });
+  }
+
+  private runOneQueries(): void {
+    const queries = this.oneQueries;
+    this.oneQueries = [];
+    this.turns
+      .run(async () => {
+        this.raw.exec("BEGIN");
+        try {
+          // each statement runs as its handler is called; the handlers finish before the commit
+          await Promise.all(queries.map((q) => this.runOne(q)));
+        } finally {
+          if (this.raw.inTransaction) this.raw.exec("COMMIT");
+        }
+      })
+      .catch((error: unknown) => {
+        // BEGIN or COMMIT failed: no query is left waiting
+        for (const q of queries) q.reject(error);
+      });
+  }
+
+  private async runOne(q: OneQuery): Promise<void> {
+    try {
+      q.resolve(await q.fn(new SqliteView(this, "one")));
+    } catch (error) {
+      q.reject(error);
+    }
   }
 
   /**

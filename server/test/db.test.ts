@@ -14,6 +14,15 @@ test("a one-statement query runs its statement", async () => {
   expect(await d.one((q) => q.get<{ n: number }>("SELECT COUNT(*) AS n FROM users"))).toEqual({ n: 0 });
 });
 
+test("one statement text read as arrays, then by column names, gives each its own form", async () => {
+  const d = new SqliteDb(":memory:").db;
+  db = d;
+  const sql = "SELECT 1 AS a, 2 AS b";
+  expect(await d.tuples(sql)).toEqual([[1, 2]]);
+  expect(await d.get(sql)).toEqual({ a: 1, b: 2 });
+  expect(await d.tuples(sql)).toEqual([[1, 2]]);
+});
+
 test.each<[string, (d: Db) => Promise<unknown>, RegExp]>([
   [
     "a second statement",
@@ -34,13 +43,39 @@ test.each<[string, (d: Db) => Promise<unknown>, RegExp]>([
   },
 );
 
-test("a command waiting for another process's write lock leaves the event loop running, and goes on once the lock is free", async () => {
-  const dir = mkdtempSync(join(tmpdir(), "veltrano-busy-"));
+/** Two connections to one new file, standing for two server processes, closed and removed after fn. */
+async function twoOnOneFile(fn: (ours: SqliteDb, other: SqliteDb) => Promise<void>): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), "veltrano-file-"));
   const file = join(dir, "game.db");
-  // the holder stands for another server process on the same file
-  const holder = new SqliteDb(file);
-  const waiter = new SqliteDb(file);
+  const ours = new SqliteDb(file);
+  const other = new SqliteDb(file);
   try {
+    await fn(ours, other);
+  } finally {
+    await other.close();
+    await ours.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const VERSION = "SELECT version FROM ranking_version WHERE id = 1";
+
+test("the one-statement queries of one turn share a read of the file from after they all arrived, each with its own answer or fault", () =>
+  twoOnOneFile(async (reader, writer) => {
+    const version = (q: Db) => q.get<{ version: number }>(VERSION);
+    const first = reader.db.one(version);
+    const faulty = reader.db.one(async (q) => [await version(q), await version(q)]);
+    const last = reader.db.one(version);
+    // committed after the queries arrived, within their turn
+    writer.raw.exec("UPDATE ranking_version SET version = 7 WHERE id = 1");
+    expect(await first).toEqual({ version: 7 });
+    await expect(faulty).rejects.toThrow(/a second statement/);
+    expect(await last).toEqual({ version: 7 });
+    expect(reader.raw.inTransaction).toBe(false);
+  }));
+
+test("a command waiting for another process's write lock leaves the event loop running, and goes on once the lock is free", () =>
+  twoOnOneFile(async (waiter, holder) => {
     holder.raw.exec("BEGIN IMMEDIATE");
     const writing = waiter.db.tx((q) =>
       q.run("UPDATE ranking_version SET version = version + 1 WHERE id = 1"),
@@ -49,10 +84,5 @@ test("a command waiting for another process's write lock leaves the event loop r
     await new Promise((done) => setTimeout(done, 30));
     holder.raw.exec("COMMIT");
     expect(await writing).toEqual({ changes: 1 });
-    expect(await holder.db.get("SELECT version FROM ranking_version WHERE id = 1")).toEqual({ version: 1 });
-  } finally {
-    await waiter.close();
-    await holder.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
-});
+    expect(await holder.db.get(VERSION)).toEqual({ version: 1 });
+  }));

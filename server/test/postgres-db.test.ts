@@ -70,3 +70,26 @@ describe.skipIf(!ON_POSTGRES)("a PostgreSQL transaction", () => {
     }
   });
 });
+
+describe.skipIf(!ON_POSTGRES)("the one-statement queries of one turn on PostgreSQL", () => {
+  test("go out on one connection, each with its own answer or fault, and leave it fit for the next", async () => {
+    const db = await openDb(await freshDatabaseUrl());
+    try {
+      const pid = "SELECT pg_backend_pid() AS pid";
+      const first = db.one((q) => q.get<{ pid: number }>(pid));
+      const refused = db.one((q) => q.get("SELECT no_such_column FROM ranking_version"));
+      const faulty = db.one(async (q) => [await q.get(pid), await q.get(pid)]);
+      const last = db.one((q) => q.get<{ pid: number }>(pid));
+      await expect(refused).rejects.toMatchObject({ code: "42703" });
+      await expect(faulty).rejects.toThrow(/a second statement/);
+      const [a, b] = await Promise.all([first, last]);
+      expect(a?.pid).toBeGreaterThan(0);
+      expect(b).toEqual(a);
+      expect(await db.one((q) => q.get("SELECT version FROM ranking_version WHERE id = 1"))).toEqual({
+        version: 0,
+      });
+    } finally {
+      await db.close();
+    }
+  });
+});

@@ -1,6 +1,7 @@
 // The PostgreSQL floor: a bare node:http server that runs the endpoint's own statements through a
 // pg pool like the game's (as many connections, pipelined, BEGIN going out in one socket write
-// with the first statement), then answers a fixed body of the reply's size.
+// with the first statement; the one statements of one turn of the event loop in one socket write
+// on one connection), then answers a fixed body of the reply's size.
 import pg from "pg";
 import { POOL_SIZE } from "../../src/postgres-db";
 import { serveFloor } from "./floor-server";
@@ -17,7 +18,8 @@ const { url, size, statements, players, transaction } = JSON.parse(process.argv[
 let turn = 0;
 const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, pipeline: true });
 
-async function work(): Promise<void> {
+/** The statements of a request that runs in a transaction, on a connection of its own. */
+async function transactionWork(): Promise<void> {
   const client = await pool.connect();
   try {
     const values = players[turn++ % players.length] as unknown[][];
@@ -38,4 +40,32 @@ async function work(): Promise<void> {
   }
 }
 
-serveFloor(size, work);
+let waiting: (() => void)[] = [];
+
+/** The one statement of a request, sent with the others of its turn. */
+function oneStatement(): Promise<void> {
+  return new Promise((done) => {
+    if (waiting.length === 0) setImmediate(sendTurn);
+    waiting.push(done);
+  });
+}
+
+async function sendTurn(): Promise<void> {
+  const turnOf = waiting;
+  waiting = [];
+  const client = await pool.connect();
+  try {
+    const { stream } = (client as unknown as pg.Client).connection;
+    stream.cork();
+    const sent = turnOf.map((done) => {
+      const values = players[turn++ % players.length] as unknown[][];
+      return client.query({ name: "f0", text: statements[0] as string, values: values[0] }).then(done);
+    });
+    stream.uncork();
+    await Promise.all(sent);
+  } finally {
+    client.release();
+  }
+}
+
+serveFloor(size, transaction || statements.length > 1 ? transactionWork : oneStatement);
