@@ -10,6 +10,8 @@
 //   ENGINES=PostgreSQL npm run bench -- engines  (one engine only)
 //   PATHS=/hero/hero-info npm run bench -- engines  (some endpoints only)
 //   CONNECTIONS=100,400 npm run bench -- engines  (one process keeps at most 128 from one address)
+//   PER_PROCESS=100 npm run bench -- engines  (the connections each process gets when the load
+//     grows with the processes; 0 skips that part)
 import { hash } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -45,6 +47,7 @@ const PROCESSES = (process.env.PROCESSES ?? "1,2,4").split(",").map(Number);
 const ENGINES = (process.env.ENGINES ?? "SQLite,PostgreSQL").split(",");
 const PATHS = process.env.PATHS?.split(",");
 const CONNECTIONS = (process.env.CONNECTIONS ?? "20,100").split(",").map(Number);
+const PER_PROCESS = Number(process.env.PER_PROCESS ?? 100);
 const FAR = Date.UTC(2100, 0, 1);
 const SEQUENTIAL_CALLS = 300;
 
@@ -112,9 +115,21 @@ function cpuMicros(pids: number[]): number {
   return ticks * 10_000;
 }
 
-/** A load run, and the CPU time per answered request of the processes that served it. */
+/** The machine's busy and stolen CPU time so far, in ticks (the 8th figure: taken by the host). */
+function machineTicks(): { busy: number; stolen: number } {
+  const f = readFileSync("/proc/stat", "utf8").split("\n")[0]?.split(/\s+/).slice(1).map(Number) ?? [];
+  const at = (i: number) => f[i] ?? 0;
+  return { busy: at(0) + at(1) + at(2) + at(5) + at(6), stolen: at(7) };
+}
+
+/**
+ * A load run; the CPU time per answered request of the processes that served it; and the share
+ * of the machine's CPU time that its host gave to others while this one wanted it, which makes
+ * every process slower the more of them run.
+ */
 interface Measured extends LoadFigures {
   cpuPerRequest: number;
+  stolen: number;
 }
 
 async function measure(
@@ -123,8 +138,15 @@ async function measure(
   cpuNow: () => Promise<number>,
 ): Promise<Measured> {
   const before = await cpuNow();
+  const machine = machineTicks();
   const f = await load(job, connections);
-  return { ...f, cpuPerRequest: ((await cpuNow()) - before) / Math.max(1, f.answered) };
+  const after = machineTicks();
+  const stolen = after.stolen - machine.stolen;
+  return {
+    ...f,
+    cpuPerRequest: ((await cpuNow()) - before) / Math.max(1, f.answered),
+    stolen: stolen / Math.max(1, stolen + after.busy - machine.busy),
+  };
 }
 
 // The rate against the floor's moves with whatever else the machine runs in those seconds; the
@@ -133,8 +155,9 @@ function row(name: string, f: Measured, floor?: Measured): string {
   const ratio = floor ? `  ${(f.rps / floor.rps).toFixed(2)}× the floor` : "";
   const cpu = `  CPU ${f.cpuPerRequest.toFixed(0).padStart(4)} µs/request`;
   const cpuRatio = floor ? ` (by CPU ${(floor.cpuPerRequest / f.cpuPerRequest).toFixed(2)}×)` : "";
+  const stolen = `  stolen ${(100 * f.stolen).toFixed(0).padStart(2)}%`;
   const failed = f.failures > 0 ? `, ${f.failures} failed` : "";
-  return `    ${name.padEnd(22)} ${fmtRps(f.rps).padStart(12)}  p50 ${fmtMs(f.p50).padStart(8)}  p99 ${fmtMs(f.p99).padStart(8)}${cpu}${ratio}${cpuRatio}${failed}`;
+  return `    ${name.padEnd(22)} ${fmtRps(f.rps).padStart(12)}  p50 ${fmtMs(f.p50).padStart(8)}  p99 ${fmtMs(f.p99).padStart(8)}${cpu}${stolen}${ratio}${cpuRatio}${failed}`;
 }
 
 /** One request after another on one connection: p50 and p99, and the p50 against the floor's. */
@@ -238,6 +261,22 @@ async function main(): Promise<void> {
           );
           const against = withPg ? `, ${(ours.rps / withPg.rps).toFixed(2)}× the pg floor` : "";
           console.log(`${row(`${workers} process${workers > 1 ? "es" : ""}`, ours, bare)}${against}`);
+        }
+      }
+      // What more processes add: each one as loaded as the single one was. At a fixed number of
+      // connections, four processes hold a quarter each, and fewer requests share a turn's costs.
+      if (PER_PROCESS > 0) {
+        console.log(`   ${PER_PROCESS} connections per process`);
+        let single: number | undefined;
+        for (const [workers, server] of servers) {
+          const ours = await measure(
+            { ...job(e.path, bodies), port: server.port },
+            PER_PROCESS * workers,
+            async () => cpuMicros(server.pids ?? []),
+          );
+          if (workers === 1) single = ours.rps;
+          const scale = single ? `, ${(ours.rps / single).toFixed(2)}× one process's rate` : "";
+          console.log(`${row(`${workers} process${workers > 1 ? "es" : ""}`, ours)}${scale}`);
         }
       }
       // the floors of the last endpoint run
