@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { readFileSync } from "node:fs";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { mount, settle } from "../../../test/support/mount";
 import type { DialogView, ListView, RowView, ShellView } from "../view-model";
@@ -20,6 +21,22 @@ function button(root: ParentNode, text: string): HTMLButtonElement {
   if (!found) throw new Error(`no button ${text}`);
   return found;
 }
+
+describe("the page's own text", () => {
+  it("gives way to the first drawing: the start screen's fonts were laid out unseen before it", () => {
+    const page = readFileSync("index.html", "utf8");
+    const line = page.split("\n").find((l) => l.includes('<div id="app">')) ?? "";
+    const markup = line
+      .trim()
+      .replace(/^<div id="app">/, "")
+      .replace(/<\/div>$/, "");
+    expect(markup).toContain("font-warm");
+    const { root } = mount({ screen: list([{ shape: "plain", text: "行" }]), dialogs: [] }, markup);
+    expect(root.querySelector(".font-warm, [aria-hidden]")).toBeNull();
+    expect(root.textContent).not.toContain("新的开始");
+    expect(root.querySelector(".app")?.textContent).toBe("背包行");
+  });
+});
 
 describe("rows", () => {
   it("draws text buttons as buttons, the disabled one disabled and inert to presses", () => {
