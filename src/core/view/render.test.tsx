@@ -287,14 +287,17 @@ describe("shell", () => {
     expect(root.textContent).toContain("小队");
   });
 
+  /** The shell with the given tab selected, its body one row that names it. */
+  const shellAt = (selected: number): ShellView => ({
+    kind: "shell",
+    tabs: ["英雄", "地图", "背包", "排行", "更多"].map((label) => ({ label, icon: "images/hero.png" })),
+    selected,
+    onSelect: () => {},
+    body: list([{ shape: "plain", text: `行 ${selected}` }]),
+  });
+
   it("leaves a list at the top alone on a tab switch: no scroll, which would lay the page out at once", async () => {
-    const tab = (selected: number): ShellView => ({
-      kind: "shell",
-      tabs: ["英雄", "地图", "背包", "排行", "更多"].map((label) => ({ label, icon: "images/hero.png" })),
-      selected,
-      onSelect: () => {},
-      body: list([{ shape: "plain", text: `行 ${selected}` }]),
-    });
+    const tab = shellAt;
     const { root, update } = mount({ screen: tab(0), dialogs: [] });
     await settle();
     const scroller = root.querySelector(".body__scroll") as HTMLElement;
@@ -307,13 +310,7 @@ describe("shell", () => {
   });
 
   it("marks a tab selected at once and lights it a frame later", async () => {
-    const tab = (selected: number): ShellView => ({
-      kind: "shell",
-      tabs: ["英雄", "地图", "背包", "排行", "更多"].map((label) => ({ label, icon: "images/hero.png" })),
-      selected,
-      onSelect: () => {},
-      body: list([]),
-    });
+    const tab = shellAt;
     const { root, update } = mount({ screen: tab(0), dialogs: [] });
     const marks = () =>
       [...root.querySelectorAll("nav button")].map((t) => [
