@@ -12,14 +12,15 @@ afterEach(() => {
 });
 
 /**
- * Mounts a view; returns the root and a way to change the view and notify the renderer. A new
- * screen object given to update stands for a screen change.
+ * Mounts a view into a root that holds the given markup; returns the root and a way to change the
+ * view and notify the renderer. A new screen object given to update stands for a screen change.
  */
-export function mount(initial: AppView) {
+export function mount(initial: AppView, markup = "") {
   let current = initial;
   let top: object | null = null;
   const listeners = new Set<() => void>();
   const root = document.createElement("div");
+  root.innerHTML = markup;
   document.body.append(root);
   unmount = mountApp(
     {

@@ -11,8 +11,13 @@ import { Row, type RowSource } from "./rows";
 export function ListScreenView({ view, page = 0 }: { view: ListView; page?: number }) {
   const parts = rendererParts();
   const scroller = useRef<HTMLDivElement>(null);
+  // Known from scroll events, so that a list already at the top is left alone: setting scrollTop
+  // would lay the page out at once, before the frame does it anyway.
+  const scrolled = useRef(false);
   useLayoutEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = 0;
+    if (!scrolled.current || !scroller.current) return;
+    scroller.current.scrollTop = 0;
+    scrolled.current = false;
   }, [page]);
   // While loading, the overlay is on top for pointers, inert keeps keyboard focus out, and the
   // capture guard drops any click that still gets through (synthetic ones included).
@@ -31,7 +36,14 @@ export function ListScreenView({ view, page = 0 }: { view: ListView; page?: numb
             {view.title}
           </h1>
         )}
-        <div ref={scroller} class={`body__scroll body--${view.layout}`} inert={view.loading}>
+        <div
+          ref={scroller}
+          class={`body__scroll body--${view.layout}`}
+          inert={view.loading}
+          onScroll={(event) => {
+            scrolled.current = event.currentTarget.scrollTop > 0;
+          }}
+        >
           <RowList rows={view.rows} layout={view.layout} />
         </div>
         {view.loading && (

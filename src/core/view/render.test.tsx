@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { readFileSync } from "node:fs";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { mount, settle } from "../../../test/support/mount";
 import type { DialogView, ListView, RowView, ShellView } from "../view-model";
@@ -20,6 +21,22 @@ function button(root: ParentNode, text: string): HTMLButtonElement {
   if (!found) throw new Error(`no button ${text}`);
   return found;
 }
+
+describe("the page's own text", () => {
+  it("gives way to the first drawing: the start screen's fonts were laid out unseen before it", () => {
+    const page = readFileSync("index.html", "utf8");
+    const line = page.split("\n").find((l) => l.includes('<div id="app">')) ?? "";
+    const markup = line
+      .trim()
+      .replace(/^<div id="app">/, "")
+      .replace(/<\/div>$/, "");
+    expect(markup).toContain("font-warm");
+    const { root } = mount({ screen: list([{ shape: "plain", text: "行" }]), dialogs: [] }, markup);
+    expect(root.querySelector(".font-warm, [aria-hidden]")).toBeNull();
+    expect(root.textContent).not.toContain("新的开始");
+    expect(root.querySelector(".app")?.textContent).toBe("背包行");
+  });
+});
 
 describe("rows", () => {
   it("draws text buttons as buttons, the disabled one disabled and inert to presses", () => {
@@ -259,6 +276,8 @@ describe("shell", () => {
     await settle();
     const scroller = root.querySelector(".body__scroll") as HTMLElement;
     scroller.scrollTop = 500;
+    // as a browser reports a scroll
+    scroller.dispatchEvent(new Event("scroll"));
     const kept = root.querySelectorAll(".row")[1];
     update({ screen: tab(0, [{ shape: "header", text: "小队" }, ...rows(99).slice(1)]), dialogs: [] });
     await settle();
@@ -266,6 +285,53 @@ describe("shell", () => {
     expect(scroller.scrollTop).toBe(0);
     expect(root.querySelectorAll(".row")[1]).toBe(kept);
     expect(root.textContent).toContain("小队");
+  });
+
+  /** The shell with the given tab selected, its body one row that names it. */
+  const shellAt = (selected: number): ShellView => ({
+    kind: "shell",
+    tabs: ["英雄", "地图", "背包", "排行", "更多"].map((label) => ({ label, icon: "images/hero.png" })),
+    selected,
+    onSelect: () => {},
+    body: list([{ shape: "plain", text: `行 ${selected}` }]),
+  });
+
+  it("leaves a list at the top alone on a tab switch: no scroll, which would lay the page out at once", async () => {
+    const tab = shellAt;
+    const { root, update } = mount({ screen: tab(0), dialogs: [] });
+    await settle();
+    const scroller = root.querySelector(".body__scroll") as HTMLElement;
+    const writes = vi.fn();
+    Object.defineProperty(scroller, "scrollTop", { configurable: true, get: () => 0, set: writes });
+    update({ screen: tab(4), dialogs: [] });
+    await settle();
+    expect(root.textContent).toContain("行 4");
+    expect(writes).not.toHaveBeenCalled();
+  });
+
+  it("marks a tab selected at once and lights it a frame later", async () => {
+    const tab = shellAt;
+    const { root, update } = mount({ screen: tab(0), dialogs: [] });
+    const marks = () =>
+      [...root.querySelectorAll("nav button")].map((t) => [
+        t.getAttribute("aria-current"),
+        t.classList.contains("tab--lit"),
+      ]);
+    expect(marks()[0]).toEqual(["page", true]);
+    update({ screen: tab(2), dialogs: [] });
+    // the redraw's microtask, not yet the frame after it
+    await Promise.resolve();
+    expect(marks().slice(0, 3)).toEqual([
+      [null, true],
+      [null, false],
+      ["page", false],
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(marks().slice(0, 3)).toEqual([
+      [null, false],
+      [null, false],
+      ["page", true],
+    ]);
   });
 
   it("draws a tab's rows a frame before the overlay when it starts loading, with taps dropped at once", async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import type { ShellView } from "../view-model";
+import type { ShellView, TabView } from "../view-model";
 import { assetUrl } from "./assets";
 import { ListScreenView } from "./list-view";
 import { showPage } from "./long-list";
@@ -11,25 +11,7 @@ export function ShellScreenView({ view }: { view: ShellView }) {
     <div class={useOverlayHeld(view.body.loading) ? "shell shell--held" : "shell"}>
       {/* one body for every tab, so that a switch redraws rows instead of building a new screen */}
       <ListScreenView view={view.body} page={view.selected} />
-      <nav class="tab-bar" aria-label="导航">
-        {view.tabs.map((tab, i) => {
-          const selected = i === view.selected;
-          return (
-            <button
-              key={tab.label}
-              type="button"
-              class="tab"
-              aria-current={selected ? "page" : undefined}
-              onClick={() => view.onSelect(i)}
-            >
-              <span class="tab__indicator">
-                <img class="tab__icon" src={assetUrl(tab.icon)} alt="" width={24} height={24} />
-              </span>
-              <span class="tab__label">{tab.label}</span>
-            </button>
-          );
-        })}
-      </nav>
+      <TabBar tabs={view.tabs} selected={view.selected} onSelect={view.onSelect} />
     </div>
   );
 }
@@ -50,4 +32,45 @@ function useOverlayHeld(loading: boolean): boolean {
     redraw((n) => n + 1);
   }, [loading]);
   return loading && !ready.current;
+}
+
+/**
+ * The bottom navigation. The selected tab's look (its indicator fading in, its bold label) follows
+ * a frame after the selection, so that the frame of a tap shows the tab's rows the sooner.
+ */
+function TabBar({
+  tabs,
+  selected,
+  onSelect,
+}: {
+  tabs: readonly TabView[];
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  const lit = useFollowing(selected);
+  return (
+    <nav class="tab-bar" aria-label="导航">
+      {tabs.map((tab, i) => (
+        <button
+          key={tab.label}
+          type="button"
+          class={i === lit ? "tab tab--lit" : "tab"}
+          aria-current={i === selected ? "page" : undefined}
+          onClick={() => onSelect(i)}
+        >
+          <span class="tab__indicator">
+            <img class="tab__icon" src={assetUrl(tab.icon)} alt="" width={24} height={24} />
+          </span>
+          <span class="tab__label">{tab.label}</span>
+        </button>
+      ))}
+    </nav>
+  );
+}
+
+/** The value as it was a painted frame ago: effects run once the frame is painted. */
+function useFollowing<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(() => setShown(value), [value]);
+  return shown;
 }
