@@ -19,7 +19,7 @@ import { median, printFigure } from "./support/figures";
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const CPU = 4;
-/** The first view's budget: scripts and styles (the page too) fetched before the buttons are ready, gzip. */
+/** The first view's budget: scripts and styles fetched before the buttons are ready, gzip; the page is shown beside it. */
 const FIRST_VIEW_BUDGET_KB = 20;
 
 // Runs in the page before its own scripts (a string, so no build step touches it). "ready" is
@@ -200,10 +200,11 @@ async function main(): Promise<void> {
       `    client scripts and styles (gzip -9): ${clientBytes.scriptsAndStyles.toFixed(1)} KB of the ${FIRST_VIEW_BUDGET_KB} KB budget`,
     );
     console.log(`    floor (gzip -9):  ${floorBytes.list}`);
-    const withinBudget = clientBytes.code.gzip <= FIRST_VIEW_BUDGET_KB;
+    // the same measure as the browser test of the budget: the page's own bytes are not counted
+    const withinBudget = clientBytes.scriptsAndStyles <= FIRST_VIEW_BUDGET_KB;
     console.log(
       `  first view ${withinBudget ? "within" : "OVER"} its budget: ` +
-        `${clientBytes.code.gzip.toFixed(1)} KB of ${FIRST_VIEW_BUDGET_KB} KB (scripts, styles, page: gzip -9)`,
+        `${clientBytes.scriptsAndStyles.toFixed(1)} KB of ${FIRST_VIEW_BUDGET_KB} KB (scripts and styles: gzip -9)`,
     );
     if (!withinBudget) process.exitCode = 1;
     console.log(`cold start at ${CPU}x CPU, 360x740, median of ${RUNS} cold loads each`);
