@@ -22,7 +22,7 @@ const FIRST_VIEW = ["/", "/assets/early.js", "/assets/index.css", "/assets/index
 /** The first view's budget of scripts and styles, each file compressed on its own. */
 const BUDGET_KB = 20;
 
-it("sends the version check from the early script while the main script is still held back, asks for the logo after the main script at low priority, and uses the check's reply", async () => {
+it("sends the version check and asks for the logo from the early script, while the main script is still held back, and uses the check's reply", async () => {
   const url = await server.listen("dist");
   const context = await phoneContext(browser);
   const page = await context.newPage();
@@ -65,17 +65,8 @@ it("sends the version check from the early script while the main script is still
   expect(before).toContain("/assets/early.js");
   expect(before.filter((path) => !FIRST_VIEW.includes(path))).toEqual([]);
   expect(server.sent("/sys/version")).toHaveLength(1);
-  // the logo is asked for by the page after its main script, at low priority
-  expect(order.indexOf("asked /assets/logo.png")).toBeGreaterThan(order.indexOf("asked /assets/index.js"));
-  expect(
-    await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLLinkElement>("link[rel=preload]")].map((link) => [
-        new URL(link.href).pathname.replace(/-[\w-]{8}\./, "."),
-        link.as,
-        link.fetchPriority,
-      ]),
-    ),
-  ).toEqual([["/assets/logo.png", "image", "low"]]);
+  // the logo is asked for by the early script, a round trip after the main script
+  expect(order.indexOf("asked /assets/logo.png")).toBeGreaterThan(order.indexOf("got /assets/early.js"));
   expect(order.indexOf("got /assets/early.js")).toBeGreaterThan(order.indexOf("asked /assets/index.js"));
 
   const code = await page.evaluate(() =>

@@ -23,15 +23,19 @@ export function versionCheckBody(platform: 1 | 2, salt: string): string {
   });
 }
 
-/** The classic script that sends the check; serverBaseUrl empty means the page's own origin. */
-export async function earlyCheckScript(serverBaseUrl: string, salt: string): Promise<string> {
+/**
+ * The classic script that sends the check and, given its page-relative URL, preloads the logo;
+ * serverBaseUrl empty means the page's own origin.
+ */
+export async function earlyCheckScript(serverBaseUrl: string, salt: string, logo?: string): Promise<string> {
   const { code } = await transformWithOxc(readFileSync(source, "utf8"), source, { lang: "ts" });
   const body = code.replace(/^export (async function|function) /gm, "$1 ").replace(/^export \{\s*\};?$/m, "");
   if (/^\s*(import|export)\b/m.test(body)) throw new Error(`${source} must not import or export values`);
   const bodies = { ios: versionCheckBody(1, salt), other: versionCheckBody(2, salt) };
   const base = serverBaseUrl.replace(/\/+$/, "");
   const args = [base, PATH, CONTENT_TYPE, bodies].map((value) => JSON.stringify(value)).join(", ");
-  const script = `(() => {\n${body}\nsendEarlyCheck(${args});\n})();\n`;
+  const preload = logo ? `preloadImage(${JSON.stringify(logo)});\n` : "";
+  const script = `(() => {\n${body}\nsendEarlyCheck(${args});\n${preload}})();\n`;
   // every byte of it comes before the check goes out
   return (await minify("early-check.js", script)).code;
 }
@@ -54,30 +58,18 @@ export function earlyCheck(serverBaseUrl: string | undefined, salt: string): Plu
   return {
     name: "veltrano-early-check",
     apply: "build",
-    // The script at the main script's priority: the check goes out as soon as this small file is
-    // here. The logo, the first view's largest paint, is asked for with the page's own requests,
-    // at low priority, so that it is here when the screen is first drawn.
+    // At the main script's priority: the check goes out as soon as this small file is here.
     transformIndexHtml: {
       order: "post",
       async handler(_html, context) {
         if (!context.bundle) throw new Error("the early script is written in builds only");
-        script = await earlyCheckScript(serverBaseUrl ?? "", salt);
+        script = await earlyCheckScript(serverBaseUrl ?? "", salt, `./${logoFile(context.bundle)}`);
         const hash = createHash("sha256").update(script).digest("base64url").slice(0, 8);
         fileName = `assets/early-${hash}.js`;
         return [
           {
             tag: "script",
             attrs: { async: true, fetchpriority: "high", src: `./${fileName}` },
-            injectTo: "head",
-          },
-          {
-            tag: "link",
-            attrs: {
-              rel: "preload",
-              as: "image",
-              href: `./${logoFile(context.bundle)}`,
-              fetchpriority: "low",
-            },
             injectTo: "head",
           },
         ];

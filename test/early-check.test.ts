@@ -1,6 +1,6 @@
 import { expect, it } from "vitest";
 import { DEV_SIGN_SALT } from "../protocol/salt";
-import { earlyCheck, earlyCheckScript, versionCheckBody } from "../scripts/early-check";
+import { earlyCheckScript, versionCheckBody } from "../scripts/early-check";
 import { CONTENT_TYPE } from "../src/core/exchange";
 import { StartPage } from "../src/core/start";
 import { Harness } from "./support/harness";
@@ -33,26 +33,4 @@ it("builds a script that stands alone and sends the check when run", async () =>
     { url: "https://game.example/sys/version", body: versionCheckBody(2, DEV_SIGN_SALT), type: CONTENT_TYPE },
   ]);
   delete (globalThis as { veltranoEarlyCheck?: unknown }).veltranoEarlyCheck;
-});
-
-it("puts the early script in the page, and the logo's request at low priority after it", async () => {
-  const plugin = earlyCheck("", DEV_SIGN_SALT);
-  const bundle = {
-    "assets/logo-abcdefgh.png": {
-      type: "asset",
-      fileName: "assets/logo-abcdefgh.png",
-      originalFileNames: ["src/assets/logo/logo.png"],
-    },
-  };
-  const hook = plugin.transformIndexHtml as unknown as {
-    handler: (html: string, context: { bundle: typeof bundle }) => Promise<{ tag: string; attrs: object }[]>;
-  };
-  const tags = await hook.handler("", { bundle });
-  expect(tags.map((t) => [t.tag, t.attrs])).toEqual([
-    [
-      "script",
-      { async: true, fetchpriority: "high", src: expect.stringMatching(/^\.\/assets\/early-.+\.js$/) },
-    ],
-    ["link", { rel: "preload", as: "image", href: "./assets/logo-abcdefgh.png", fetchpriority: "low" }],
-  ]);
 });

@@ -1,7 +1,8 @@
 // The version check's request is the same for every start of one build on one platform, so the
 // page sends it from a tiny script of its own (built from this file by scripts/early-check.ts),
 // while the main script is still on its way; the main script's first post of that very request
-// takes the reply instead of sending it again. This file imports nothing, so that it can stand
+// takes the reply instead of sending it again. It also asks for the logo, later and at a lower
+// priority than the main script. This file imports nothing, so that it can stand
 // alone in the page.
 
 /** Where the early script leaves its request: undefined before either script ran, null once taken. */
@@ -79,6 +80,21 @@ export function sendEarlyCheck(
   // A failure is the taker's to report; untaken, it is nobody's.
   reply.catch(() => {});
   holder[SLOT] = { url, body, contentType, reply };
+}
+
+/**
+ * Preloads the image at low priority. Run from the early script, the request goes out a round
+ * trip after the main script's: where the round trip is long, the image's bytes follow the
+ * script's instead of sharing the line with them, and where the browser weighs priorities the
+ * script comes first anyway. The start screen waits for the script, not for the image.
+ */
+export function preloadImage(url: string): void {
+  const link = document.createElement("link");
+  link.rel = "preload";
+  link.as = "image";
+  link.href = url;
+  link.fetchPriority = "low";
+  document.head.append(link);
 }
 
 /**
