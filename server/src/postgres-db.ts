@@ -5,6 +5,7 @@ import pg from "pg";
 import { JOIN_LIVE_LOGIN } from "./auth";
 import type { ChangeSignal, Db, LoginParams, Row } from "./db";
 import { MIGRATIONS } from "./schema";
+import { type OneQuery, TurnBatch } from "./turn-batch";
 
 /**
  * Serialization failure, deadlock, a unique key taken by a transaction that committed first, and
@@ -81,13 +82,6 @@ const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 type Mode = "free" | "tx" | "read" | "one";
 type Queryable = pg.Pool | pg.PoolClient;
-
-/** A one-statement query waiting for the connection of its turn. */
-interface OneQuery {
-  fn: (db: Db) => Promise<unknown>;
-  resolve: (value: unknown) => void;
-  reject: (error: unknown) => void;
-}
 
 class PostgresView implements Db {
   private statements = 0;
@@ -209,7 +203,7 @@ class PostgresView implements Db {
 
 export class PostgresDb {
   private readonly statements = new Map<string, Translated>();
-  private oneQueries: OneQuery[] = [];
+  private readonly oneQueries = new TurnBatch((queries) => void this.runOneQueries(queries));
 
   private constructor(readonly pool: pg.Pool) {}
 
@@ -254,15 +248,10 @@ export class PostgresDb {
    * once for them all where it woke once for each, the costly part of a round trip.
    */
   oneOfTurn<T>(fn: (db: Db) => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      if (this.oneQueries.length === 0) setImmediate(() => this.runOneQueries());
-      this.oneQueries.push({ fn, resolve: resolve as (value: unknown) => void, reject });
-    });
+    return this.oneQueries.add(fn);
   }
 
-  private async runOneQueries(): Promise<void> {
-    const queries = this.oneQueries;
-    this.oneQueries = [];
+  private async runOneQueries(queries: OneQuery[]): Promise<void> {
     let client: pg.PoolClient;
     try {
       client = await this.pool.connect();

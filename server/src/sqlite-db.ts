@@ -7,6 +7,7 @@ import { LIVE } from "./auth";
 import type { ChangeSignal, Db, LoginParams, Row } from "./db";
 import { nameKey } from "./name-key";
 import { LAYOUT_VERSION, MIGRATIONS } from "./schema";
+import { type OneQuery, TurnBatch } from "./turn-batch";
 
 /** Brings a database of the first layout up to date: folded names, password generations, stored power. */
 function upgradeFromFirst(raw: Database.Database): void {
@@ -67,13 +68,6 @@ type Rows = "objects" | "tuples";
 interface Prepared {
   statement: Database.Statement;
   writes: boolean;
-}
-
-/** A one-statement query waiting for the read transaction of its turn. */
-interface OneQuery {
-  fn: (db: Db) => Promise<unknown>;
-  resolve: (value: unknown) => void;
-  reject: (error: unknown) => void;
 }
 
 /** How long a statement waits for a lock another process holds: the driver's default. */
@@ -160,7 +154,7 @@ export class SqliteDb implements ChangeSignal {
   // one statement for each way it gives its rows, so that no call switches a statement's mode
   private readonly cache = { objects: new Map<string, Prepared>(), tuples: new Map<string, Prepared>() };
   private readonly turns = new Turns();
-  private oneQueries: OneQuery[] = [];
+  private readonly oneQueries = new TurnBatch((queries) => this.runOneQueries(queries));
   private writeCount = 0;
   private readonly dataVersionStmt: Database.Statement;
 
@@ -219,15 +213,10 @@ export class SqliteDb implements ChangeSignal {
    * its own.
    */
   oneOfTurn<T>(fn: (db: Db) => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      if (this.oneQueries.length === 0) setImmediate(() => this.runOneQueries());
-      this.oneQueries.push({ fn, resolve: resolve as (value: unknown) => void, reject });
-    });
+    return this.oneQueries.add(fn);
   }
 
-  private runOneQueries(): void {
-    const queries = this.oneQueries;
-    this.oneQueries = [];
+  private runOneQueries(queries: OneQuery[]): void {
     this.turns
       .run(async () => {
         this.raw.exec("BEGIN");

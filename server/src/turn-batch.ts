@@ -1,0 +1,32 @@
+import type { Db } from "./db";
+
+/** A one-statement query waiting for its turn's batch; its outcome is its own. */
+export interface OneQuery {
+  fn: (db: Db) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * Gathers the one-statement queries that arrive in one turn of the event loop and hands them to
+ * the engine together once every request of that turn is in, so that the engine can run them
+ * under one lock or on one connection.
+ */
+export class TurnBatch {
+  private waiting: OneQuery[] = [];
+
+  constructor(private readonly runAll: (queries: OneQuery[]) => void) {}
+
+  add<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      if (this.waiting.length === 0) setImmediate(() => this.flush());
+      this.waiting.push({ fn, resolve: resolve as (value: unknown) => void, reject });
+    });
+  }
+
+  private flush(): void {
+    const queries = this.waiting;
+    this.waiting = [];
+    this.runAll(queries);
+  }
+}
