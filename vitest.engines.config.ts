@@ -9,6 +9,7 @@ export default defineConfig({
       "e2e/offline-start.test.ts",
       "e2e/bag-journey.test.ts",
       "e2e/map-journey.test.ts",
+      "e2e/ended-login.test.ts",
     ],
     environment: "node",
     testTimeout: 90_000,
