@@ -10,6 +10,7 @@ export default defineConfig({
       "e2e/bag-journey.test.ts",
       "e2e/map-journey.test.ts",
       "e2e/ended-login.test.ts",
+      "e2e/more-journey.test.ts",
     ],
     environment: "node",
     testTimeout: 90_000,
