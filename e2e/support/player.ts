@@ -21,8 +21,9 @@ export function player(page: EnginePage) {
       throw new Error(`${JSON.stringify(target)} is not shown; the page shows: ${seen}`, { cause: error });
     }
   };
-  // Read after the next frame: rows just put on the page have no drawn text until the browser has
-  // laid them out (WebKit keeps a list's rows unrendered until then), and a count must not miss them.
+  // Read after the next frame: a run of list rows just put on the page is skipped by the browser
+  // (content-visibility) until that frame finds it on screen, and until then has no drawn text;
+  // WebKit answers a script in between, and a count must not miss the rows.
   const drawn = <T>(read: string, target: Target) =>
     page.run<T>(
       `async (t) => { await new Promise((done) => requestAnimationFrame(() => setTimeout(done))); return (${read})((${FIND_ALL})(t)); }`,
@@ -67,7 +68,7 @@ export function player(page: EnginePage) {
     notSee: (text: string | RegExp) => gone(named("text", text)),
     /** How many buttons (rows included) carry the name, or how many texts read so, right now. */
     count: (name: string | RegExp, kind: "button" | "text" = "button") => count(named(kind, name)),
-    /** Waits for the text and gives back the whole of it as drawn, its spaces untouched. */
+    /** Waits for the text and gives back the whole of it, its spaces as the page holds them. */
     async read(text: string | RegExp) {
       await shown(named("text", text));
       return textOf(named("text", text));
