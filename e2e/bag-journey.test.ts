@@ -1,13 +1,11 @@
-import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { decode, Player } from "../server/test/client";
-import { phoneContext } from "./support/browser";
-import { driver } from "./support/driver";
-import { gameServerSuite } from "./support/game-server";
+import { engineSuite } from "./support/game-server";
+import { player } from "./support/player";
 
 const MIN = 60_000;
 const clock = { now: Date.UTC(2026, 0, 5, 8, 0, 0) };
-const suite = gameServerSuite({ now: () => clock.now });
+const suite = engineSuite({ now: () => clock.now });
 
 /** An account with a 剑精灵, six hours of idle fighting behind it (experience, elf stones and drops) and one skill book. */
 async function preparedAccount(): Promise<{ dropName: string; skillName: string }> {
@@ -29,85 +27,77 @@ async function preparedAccount(): Promise<{ dropName: string; skillName: string 
   return { dropName: drop.name, skillName: skill.name };
 }
 
-/** The driver, plus the first number a text pattern captures. */
-function screen(page: Page) {
-  return {
-    ...driver(page),
-    number: async (pattern: RegExp) => {
-      const text = await page.getByText(pattern).first().textContent();
-      return Number(pattern.exec(text ?? "")?.[1]);
-    },
-  };
-}
-
 it("equips, sells, decomposes, levels up, learns a skill and raises a pet", async () => {
   const { dropName, skillName } = await preparedAccount();
-  const context = await phoneContext(suite.browser);
-  const page = await context.newPage();
-  const s = screen(page);
+  const page = await suite.engine.open();
+  const s = player(page);
+  /** The first number capture takes from the text found (its spaces evened out) as text. */
+  const number = async (text: RegExp, capture = text) => Number(capture.exec(await s.read(text))?.[1]);
+  /** Waits for a row, a button, to be shown. */
+  const row = (name: RegExp) => expect.poll(() => s.count(name), { timeout: 15_000 }).toBeGreaterThan(0);
+  const power = () => number(/^小队名:.* 战力:\d+ /, /战力:(\d+) {2}/);
+  const gold = () => number(/^金币:(\d+) 容量:/);
+  const drop = new RegExp(`^${dropName}`);
 
   await s.logIn(suite.server.url, "journey02", "secret123");
   await s.okDialog("首先装备好[背包]中的初始装备。[更多-帮助]中查看帮助文档。");
-  const power = await s.number(/战力:(\d+) {2}/);
+  const powerBefore = await power();
 
   // 1. equip a starting piece from the bag and find it on the hero
-  await s.button("背包").click();
-  const gold = await s.number(/^金币:(\d+) 容量:/);
-  await s.button("装备").click();
+  await s.tap("背包");
+  const goldBefore = await gold();
+  await s.tap("装备");
   await s.title("装备-背包");
-  await s.button(/^新手铁长剑/).click();
+  await s.tap(/^新手铁长剑/);
   await s.title("新手铁长剑-装备");
-  await page.getByText("穿戴建议:↑").waitFor();
-  await s.button(/^装备 穿戴当前装备到身上/).click();
+  await s.see(/穿戴建议:↑/);
+  await s.tap(/^装备 穿戴当前装备到身上/);
   await s.title("装备-背包");
-  await expect.poll(() => s.button(/^新手铁长剑/).count()).toBe(0);
+  await expect.poll(() => s.count(/^新手铁长剑/)).toBe(0);
 
   // 2. sell one piece and decompose one
-  await s.button(/^新手铁战甲/).click();
-  await s.button(/^出售 出售当前物品换取金币/).click();
+  await s.tap(/^新手铁战甲/);
+  await s.tap(/^出售 出售当前物品换取金币/);
   await s.confirm("确认要出售吗?", "出售");
   await s.title("装备-背包");
-  await expect.poll(() => s.button(/^新手铁战甲/).count()).toBe(0);
-  const drops = await s.button(new RegExp(`^${dropName}`)).count();
-  await s
-    .button(new RegExp(`^${dropName}`))
-    .first()
-    .click();
-  await s.button(/^分解 分解当前装备，获得精灵石/).click();
+  await expect.poll(() => s.count(/^新手铁战甲/)).toBe(0);
+  const drops = await s.count(drop);
+  await s.tap(drop);
+  await s.tap(/^分解 分解当前装备，获得精灵石/);
   await s.confirm("确认要分解吗?", "分解");
   await s.title("装备-背包");
-  await expect.poll(() => s.button(new RegExp(`^${dropName}`)).count()).toBe(drops - 1);
+  await expect.poll(() => s.count(drop)).toBe(drops - 1);
   await s.back();
   await s.title("背包-Veltrano");
-  await expect.poll(() => s.number(/^金币:(\d+) 容量:/)).toBeGreaterThan(gold);
+  await expect.poll(gold).toBeGreaterThan(goldBefore);
 
-  await s.button("英雄").click();
-  await s.button(/^剑精灵/).click();
+  await s.tap("英雄");
+  await s.tap(/^剑精灵/);
   await s.title("剑精灵");
-  await s.button("装备").click();
+  await s.tap("装备");
   await s.title("剑精灵-装备");
-  await s.button(/^新手铁长剑 部位:武器/).waitFor();
+  await row(/^新手铁长剑 部位:武器/);
   await s.back();
 
   // 3. level up, learn a skill and raise the dog
-  await s.button("升级").click();
+  await s.tap("升级");
   await s.okDialog(/^剑精灵升到了Lv2/);
-  await s.button("技能").click();
+  await s.tap("技能");
   await s.title("剑精灵-技能");
-  await s.button(new RegExp(`^${skillName} Lv0 战力:0`)).click();
-  await s.button(new RegExp(`^${skillName} Lv1 战力:15`)).waitFor();
+  await s.tap(new RegExp(`^${skillName} Lv0 战力:0`));
+  await row(new RegExp(`^${skillName} Lv1 战力:15`));
   await s.back();
   await s.back();
   await s.title("英雄-Veltrano");
-  await s.button(/^狗/).click();
+  await s.tap(/^狗/);
   await s.title("狗-宠物");
-  await page.getByText(/等级:0/).waitFor();
-  await s.button(/^升级 使用精灵石升级狗/).click();
-  await page.getByText(/等级:1/).waitFor();
+  await s.see(/等级:0/);
+  await s.tap(/^升级 使用精灵石升级狗/);
+  await s.see(/等级:1/);
   await s.back();
 
   // 4. the overview shows the new combat power
-  await s.button(/^狗 Lv1/).waitFor();
-  expect(await s.number(/战力:(\d+) {2}/)).toBeGreaterThan(power);
-  await context.close();
+  await row(/^狗 Lv1/);
+  expect(await power()).toBeGreaterThan(powerBefore);
+  await page.close();
 }, 120_000);

@@ -1,75 +1,67 @@
 import { expect, it } from "vitest";
 import { Player, START } from "../server/test/client";
-import { phoneContext } from "./support/browser";
-import { driver } from "./support/driver";
-import { gameServerSuite } from "./support/game-server";
+import { engineSuite } from "./support/game-server";
+import { player } from "./support/player";
 
 const MINUTE = 60_000;
 const clock = { now: START };
-const suite = gameServerSuite({ now: () => clock.now });
+const suite = engineSuite({ now: () => clock.now });
 
 it("idles, fights the boss twice, explores a dungeon and searches a battlefield", async () => {
   // The account is made through the API; the browser logs in to it.
   const api = await new Player(suite.server.url).start("mapper01");
-  const context = await phoneContext(suite.browser);
-  const page = await context.newPage();
-  const { button, text, open, back, title, okDialog, confirm, logIn } = driver(page);
+  const page = await suite.engine.open();
+  const { tap, see, count, read, open, back, title, okDialog, confirm, logIn } = player(page);
 
   await logIn(suite.server.url, "mapper01", "secret123");
   await okDialog("首先装备好[背包]中的初始装备。[更多-帮助]中查看帮助文档。");
 
-  await button("地图").click();
+  await tap("地图");
   await title("地图-Veltrano");
-  const info = page.locator(".row--bare", { hasText: "名称:" });
-  await info.waitFor();
-  expect(await info.textContent()).toBe(
+  expect(await read(/^名称:.* 需要战力:/)).toBe(
     "名称:新手森林(1)  需要战力:0  经验:10/分钟  介绍:新手森林的怪物会掉落需要等级1的装备  ",
   );
 
   // Idle fighting: start, let the server's clock run 90 minutes, come back and end it.
   await open("普通战斗");
-  await text("状态:空闲中").waitFor();
-  await text("单次挂机上限:6小时").waitFor();
+  await see("状态:空闲中");
+  await see("单次挂机上限:6小时");
   await open("开始挂机战斗");
-  await text("状态:挂机战斗中()").waitFor();
-  await text("结束挂机战斗").waitFor();
+  await see("状态:挂机战斗中()");
+  await see("结束挂机战斗");
   clock.now += 90 * MINUTE;
   await back();
   await open("普通战斗");
-  await text("状态:挂机战斗中(1小时30分钟)").waitFor();
+  await see("状态:挂机战斗中(1小时30分钟)");
   await open("结束挂机战斗");
   await confirm("确认要结束吗?", "结束");
   const brought = await okDialog(/挂机90分钟/);
   expect(brought).toMatch(/^在新手森林挂机90分钟，获得经验900，金币450，精灵石9/);
-  await text("状态:空闲中").waitFor();
+  await see("状态:空闲中");
   await back();
 
   // Two boss fights: opening the battle screen is one, the fight button the other.
   await open("BOSS战斗");
-  await text("剩余BOSS战斗次数:3").waitFor();
+  await see("剩余BOSS战斗次数:3");
   await open("开始BOSS战斗");
   await title("BOSS战斗");
-  await text("剩余BOSS战斗次数2").waitFor();
-  await text(/^小队战力\d+，新手森林的BOSS战力100$/).waitFor();
-  await button("战斗").click();
-  await text("剩余BOSS战斗次数1").waitFor();
-  expect(await text("剩余BOSS战斗次数2").count()).toBe(0);
+  await see("剩余BOSS战斗次数2");
+  await see(/^小队战力\d+，新手森林的BOSS战力100$/);
+  await tap("战斗");
+  await see("剩余BOSS战斗次数1");
+  expect(await count("剩余BOSS战斗次数2", "text")).toBe(0);
   await back();
-  await text("剩余BOSS战斗次数:1").waitFor();
+  await see("剩余BOSS战斗次数:1");
   await back();
 
   // A dark dungeon: one exploration spends one stone and says what it found.
   await open("黑暗深渊");
   await open("传承神殿");
-  const stones = async () => {
-    const row = text(/^深渊传送石1:\d+个/);
-    await row.waitFor();
-    return Number(/深渊传送石1:(\d+)个/.exec((await row.textContent()) ?? "")?.[1]);
-  };
+  const stones = async () => Number(/深渊传送石1:(\d+)个/.exec(await read(/^深渊传送石1:\d+个/))?.[1]);
   const before = await stones();
   expect(before).toBeGreaterThanOrEqual(3);
   await open("探索");
-  await text(/^探索传承神殿，消耗深渊传送石1×1，发现了古木\[.+\]×1$/).waitFor();
+  await see(/^探索传承神殿，消耗深渊传送石1×1，发现了古木\[.+\]×1$/);
   await expect.poll(stones).toBe(before - 1);
   await back();
   await back();
@@ -86,9 +78,9 @@ it("idles, fights the boss twice, explores a dungeon and searches a battlefield"
   for (let level = 1; level < 4; level++) await api.ok("/role/role-up", [["RoleId", roles[0].id]], ["Info"]);
   await open("赤焰古战场");
   await title("赤焰古战场");
-  await text(/^搜索次数:6/).waitFor();
+  await see(/^搜索次数:6/);
   await open("一键探索");
   expect(await okDialog(/^搜索6次，发现赤焰战旗碎片\d+个$/)).toMatch(/^搜索6次/);
-  await text(/^搜索次数:0/).waitFor();
-  await context.close();
+  await see(/^搜索次数:0/);
+  await page.close();
 });

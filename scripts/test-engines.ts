@@ -1,6 +1,6 @@
-// Runs the engine-neutral browser journeys in WebKit, Firefox ESR and Chromium, one after another,
+// Runs the engine-neutral browser journeys in WebKit, Firefox ESR and Chromium, the three at once,
 // against one build. Stops at once, naming what to install, when an engine is missing.
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { type EngineName, missingFor } from "../e2e/support/engine";
 
 const ENGINES: readonly EngineName[] = ["webkit", "firefox", "chromium"];
@@ -11,16 +11,30 @@ if (missing.length > 0) {
   process.exit(1);
 }
 
-const run = (args: string[], engine?: EngineName) =>
-  spawnSync("npx", args, {
-    stdio: "inherit",
-    env: engine ? { ...process.env, E2E_ENGINE: engine } : process.env,
-  }).status;
+if (spawnSync("npx", ["vite", "build"], { stdio: "inherit" }).status !== 0) process.exit(1);
 
-if (run(["vite", "build"]) !== 0) process.exit(1);
-const failed = ENGINES.filter((engine) => {
-  console.log(`\n== ${engine}`);
-  return run(["vitest", "run", "--config", "vitest.engines.config.ts"], engine) !== 0;
-});
+/** Whether the journeys pass in the engine; its output is held until it ends, so that the three do not interleave. */
+function passesIn(engine: EngineName): Promise<boolean> {
+  const started = Date.now();
+  // Firefox takes the longest to start (about 3 s, once per file), so its files run two at a time.
+  const parallel = engine === "firefox" ? ["--fileParallelism", "--maxWorkers=2"] : [];
+  const child = spawn("npx", ["vitest", "run", "--config", "vitest.engines.config.ts", ...parallel], {
+    stdio: ["ignore", "pipe", "pipe"],
+    env: { ...process.env, E2E_ENGINE: engine },
+  });
+  const output: Buffer[] = [];
+  child.stdout.on("data", (chunk: Buffer) => output.push(chunk));
+  child.stderr.on("data", (chunk: Buffer) => output.push(chunk));
+  return new Promise((resolve) => {
+    child.on("close", (code) => {
+      const seconds = ((Date.now() - started) / 1000).toFixed(0);
+      process.stdout.write(`\n== ${engine} (${seconds} s)\n${Buffer.concat(output).toString()}`);
+      resolve(code === 0);
+    });
+  });
+}
+
+const passed = await Promise.all(ENGINES.map(passesIn));
+const failed = ENGINES.filter((_, i) => !passed[i]);
 console.log(failed.length === 0 ? `\nPassed in ${ENGINES.join(", ")}` : `\nFailed in ${failed.join(", ")}`);
 process.exit(failed.length === 0 ? 0 : 1);

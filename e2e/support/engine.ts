@@ -167,31 +167,48 @@ function freePort(): Promise<number> {
   });
 }
 
-async function webkit(): Promise<Engine> {
-  const { Builder } = await import("selenium-webdriver");
+interface WebKitDriver {
+  readonly server: string;
+  readonly process: ChildProcess;
+}
+
+/** One WebKitWebDriver under its own virtual display: it drives one browser at a time. */
+async function startWebKitDriver(): Promise<WebKitDriver> {
   const port = await freePort();
-  // The driver starts MiniBrowser itself; under xvfb-run the browser has a display of its own.
   const driverProcess: ChildProcess = spawn(
     "xvfb-run",
     ["-a", "-s", "-screen 0 1280x1024x24", WEBKIT_DRIVER, `--port=${port}`, "--replace-on-new-session"],
     { stdio: "ignore", detached: true },
   );
-  const sessions: import("selenium-webdriver").WebDriver[] = [];
   const server = `http://127.0.0.1:${port}`;
   for (let tries = 0; ; tries++) {
     try {
       await fetch(`${server}/status`);
-      break;
+      return { server, process: driverProcess };
     } catch (error) {
       if (tries > 100) throw error;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }
+}
+
+async function webkit(): Promise<Engine> {
+  const { Builder } = await import("selenium-webdriver");
+  // A page opened while another is still open gets a driver of its own; a closed page's is reused.
+  const drivers: WebKitDriver[] = [];
+  const another = async () => {
+    const started = await startWebKitDriver();
+    drivers.push(started);
+    return started;
+  };
+  const idle = [await another()];
+  const sessions: import("selenium-webdriver").WebDriver[] = [];
   return {
     name: "webkit",
     async open() {
+      const own = idle.pop() ?? (await another());
       const driver = await new Builder()
-        .usingServer(server)
+        .usingServer(own.server)
         .withCapabilities({
           browserName: "MiniBrowser",
           "webkitgtk:browserOptions": {
@@ -226,12 +243,13 @@ async function webkit(): Promise<Engine> {
         async close() {
           sessions.splice(sessions.indexOf(driver), 1);
           await driver.quit();
+          idle.push(own);
         },
       };
     },
     async close() {
       for (const session of sessions) await session.quit().catch(() => {});
-      if (driverProcess.pid) process.kill(-driverProcess.pid);
+      for (const { process: started } of drivers) if (started.pid) process.kill(-started.pid);
     },
   };
 }

@@ -2,7 +2,7 @@
 // rows and dialogs. Each step waits for what it needs, as a player would look before tapping.
 import { expect } from "vitest";
 import type { EnginePage } from "./engine";
-import type { Target } from "./finder";
+import { FIND_ALL, type Target } from "./finder";
 
 const WAIT = { timeout: 15_000, interval: 100 };
 
@@ -21,6 +21,16 @@ export function player(page: EnginePage) {
       throw new Error(`${JSON.stringify(target)} is not shown; the page shows: ${seen}`, { cause: error });
     }
   };
+  // Read after the next frame: a run of list rows just put on the page is skipped by the browser
+  // (content-visibility) until that frame finds it on screen, and until then has no drawn text;
+  // WebKit answers a script in between, and a count must not miss the rows.
+  const drawn = <T>(read: string, target: Target) =>
+    page.run<T>(
+      `async (t) => { await new Promise((done) => requestAnimationFrame(() => setTimeout(done))); return (${read})((${FIND_ALL})(t)); }`,
+      target,
+    );
+  const count = (target: Target) => drawn<number>("(all) => all.length", target);
+  const textOf = (target: Target) => drawn<string>("(all) => all[0].textContent", target);
   const gone = (target: Target) => expect.poll(() => page.has(target), WAIT).toBe(false);
   const enabled = (name: string) =>
     page.run<boolean | null>(
@@ -56,7 +66,14 @@ export function player(page: EnginePage) {
     open: (text: string | RegExp) => tap(named("text", text)),
     see: (text: string | RegExp) => shown(named("text", text)),
     notSee: (text: string | RegExp) => gone(named("text", text)),
-    title: (value: string) => shown(named("heading", value)),
+    /** How many buttons (rows included) carry the name, or how many texts read so, right now. */
+    count: (name: string | RegExp, kind: "button" | "text" = "button") => count(named(kind, name)),
+    /** Waits for the text and gives back the whole of it, its spaces as the page holds them. */
+    async read(text: string | RegExp) {
+      await shown(named("text", text));
+      return textOf(named("text", text));
+    },
+    title: (value: string | RegExp) => shown(named("heading", value)),
     fill,
     choose: (label: string) => tap(named("radio", label)),
     /** The back arrow; waits for the screen below when its title is given. */
@@ -78,13 +95,15 @@ export function player(page: EnginePage) {
       await expect.poll(() => page.run<boolean>(settled).catch(() => false), WAIT).toBe(true);
     },
     dialogs: () => page.run<number>("() => document.querySelectorAll('[role=dialog]').length"),
-    /** Waits for the OK dialog carrying the text and closes it. */
-    async okDialog(message: string | RegExp) {
+    /** Waits for the OK dialog carrying the text, closes it and gives back what it read. */
+    async okDialog(message: string | RegExp): Promise<string> {
       await shown(named("text", message, true));
+      const read = await textOf(named("text", message, true));
       await page.click(named("button", "确定", true));
       await expect
         .poll(() => page.run<number>("() => document.querySelectorAll('[role=dialog]').length"), WAIT)
         .toBe(0);
+      return read;
     },
     /** Answers a confirmation with its OK button. */
     async confirm(question: string, okLabel: string) {
