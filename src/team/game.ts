@@ -24,6 +24,8 @@ export class GamePage extends Screen {
   private tab: ListScreen | null = null;
   /** What each tab drew when it was left: shown again, a tab draws it until its fetch brings rows. */
   private readonly lastRows = new Map<number, RowView[]>();
+  /** The selected tab's body as last handed out to be drawn. */
+  private drawn: ListView | null = null;
 
   override init(): void {
     this.showTab(0);
@@ -51,7 +53,9 @@ export class GamePage extends Screen {
 
   private retireTab(): void {
     if (!this.tab) return;
-    this.lastRows.set(this.selected, this.body().rows);
+    // what was drawn last, rather than its rows built once more (thousands, on a long list)
+    this.lastRows.set(this.selected, (this.drawn ?? this.body()).rows);
+    this.drawn = null;
     this.tab.closed = true;
     this.tab.onClosed();
   }
@@ -79,6 +83,7 @@ export class GamePage extends Screen {
 
   override view(): ShellView {
     const body = this.body();
+    this.drawn = body;
     return {
       kind: "shell",
       tabs: TABS.map(({ label, icon }) => ({ label, icon })),

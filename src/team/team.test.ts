@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { ReplyValue } from "../../test/support/fake-server";
 import { Harness, settle } from "../../test/support/harness";
+import type { ListScreen } from "../core/list-screen";
 import type { ShellView } from "../core/view-model";
 import { GamePage } from "./game";
 
@@ -227,6 +228,21 @@ describe("game shell", () => {
     expect(h.list().loading).toBe(false);
     expect(h.lines()[1]).toMatch(/^小队名:蓝队/);
     expect(h.logged("info").filter((l) => l === "HeroPage init")).toHaveLength(2);
+  });
+
+  it("keeps the rows it drew when a tab is left, without building them again", async () => {
+    const h = shell();
+    h.server.ok("/hero/hero-info", TEAM);
+    const game = new GamePage();
+    await h.open(game);
+    const first = h.lines();
+    // as drawn: the view first, then the tap on another tab
+    const { onSelect } = shellView(h);
+    const build = vi.spyOn(game.current() as ListScreen, "_listTile");
+    onSelect(4);
+    expect(build).not.toHaveBeenCalled();
+    shellView(h).onSelect(0);
+    expect(h.lines()).toEqual(first);
   });
 
   it("keeps a tab's last rows when it is left again before its new fetch came back", async () => {

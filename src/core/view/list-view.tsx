@@ -6,9 +6,17 @@ import { Row, type RowSource } from "./rows";
 /**
  * A list screen: title bar, scrolling body, and the loading overlay over the body alone. Where
  * one view shows screens in turn (the shell's tabs), page tells them apart: a new page starts at
- * the top.
+ * the top. Without overlay, a loading body is guarded and inert but its overlay not yet drawn.
  */
-export function ListScreenView({ view, page = 0 }: { view: ListView; page?: number }) {
+export function ListScreenView({
+  view,
+  page = 0,
+  overlay = true,
+}: {
+  view: ListView;
+  page?: number;
+  overlay?: boolean;
+}) {
   const parts = rendererParts();
   const scroller = useRef<HTMLDivElement>(null);
   // Known from scroll events, so that a list already at the top is left alone: setting scrollTop
@@ -46,7 +54,7 @@ export function ListScreenView({ view, page = 0 }: { view: ListView; page?: numb
         >
           <RowList rows={view.rows} layout={view.layout} />
         </div>
-        {view.loading && (
+        {view.loading && overlay && (
           <div class="overlay">
             <div class="spinner" role="progressbar" aria-label="加载中" aria-busy="true" />
           </div>

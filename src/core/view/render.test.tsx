@@ -346,13 +346,14 @@ describe("shell", () => {
     const { root, update } = mount({ screen: tab(false), dialogs: [] });
     update({ screen: tab(true), dialogs: [] });
     await settle();
-    expect(root.querySelector(".shell--held [role=progressbar]")).not.toBeNull();
+    // not even hidden in the document during that frame
+    expect(root.querySelector(".overlay")).toBeNull();
+    expect(root.querySelector("main")?.getAttribute("aria-busy")).toBe("true");
     expect(button(root, "装备").closest("[inert]")).not.toBeNull();
     button(root, "装备").click();
     expect(onTap).not.toHaveBeenCalled();
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(root.querySelector(".shell--held")).toBeNull();
-    expect(root.querySelector("main [role=progressbar]")).not.toBeNull();
+    expect(root.querySelector("main .overlay [role=progressbar]")).not.toBeNull();
   });
 
   it("keeps a tab's rows hidden while another is shown, and shows the same elements when it is back", async () => {

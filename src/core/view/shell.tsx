@@ -7,10 +7,11 @@ import { showPage } from "./long-list";
 /** The game shell: the selected tab's screen above the bottom navigation bar. */
 export function ShellScreenView({ view }: { view: ShellView }) {
   showPage(view.selected);
+  const held = useOverlayHeld(view.body.loading);
   return (
-    <div class={useOverlayHeld(view.body.loading) ? "shell shell--held" : "shell"}>
+    <div class="shell">
       {/* one body for every tab, so that a switch redraws rows instead of building a new screen */}
-      <ListScreenView view={view.body} page={view.selected} />
+      <ListScreenView view={view.body} page={view.selected} overlay={!held} />
       <TabBar tabs={view.tabs} selected={view.selected} onSelect={view.onSelect} />
     </div>
   );
@@ -20,6 +21,8 @@ export function ShellScreenView({ view }: { view: ShellView }) {
  * Whether the overlay is held back. It fades in from transparent, so when loading starts on a tab
  * already drawn it follows a frame later, and that frame, showing the rows (a tab's last ones),
  * comes sooner; the guard and inert hold from the start. A tab drawn loading has it at once.
+ * Held back, it is not in the document at all: even hidden, its elements would cost that frame
+ * their style and a new layer structure.
  */
 function useOverlayHeld(loading: boolean): boolean {
   const ready = useRef(loading);
