@@ -10,6 +10,8 @@
 //   ENGINES=PostgreSQL npm run bench -- engines  (one engine only)
 //   PATHS=/hero/hero-info npm run bench -- engines  (some endpoints only)
 //   CONNECTIONS=100,400 npm run bench -- engines  (one process keeps at most 128 from one address)
+//   WARMUP=2 npm run bench -- engines  (seconds of unmeasured load on each server and floor before
+//     its first row; 0 skips it)
 //   PER_PROCESS=100 npm run bench -- engines  (the connections each process gets when the load
 //     grows with the processes; 0 skips that part)
 import { hash } from "node:crypto";
@@ -48,6 +50,7 @@ const ENGINES = (process.env.ENGINES ?? "SQLite,PostgreSQL").split(",");
 const PATHS = process.env.PATHS?.split(",");
 const CONNECTIONS = (process.env.CONNECTIONS ?? "20,100").split(",").map(Number);
 const PER_PROCESS = Number(process.env.PER_PROCESS ?? 100);
+const WARMUP = Number(process.env.WARMUP ?? 2);
 const FAR = Date.UTC(2100, 0, 1);
 const SEQUENTIAL_CALLS = 300;
 
@@ -246,6 +249,15 @@ async function main(): Promise<void> {
             bare.p50,
           );
       }
+      // Each process compiles its hot code on its own: before this, the first rows of a server of
+      // four counted four processes' compiling, each on a quarter of the requests.
+      if (WARMUP > 0)
+        for (const target of [floor, pgFloor, ...servers.values()])
+          if (target)
+            await load(
+              { ...job(e.path, bodies), port: target.port, warmupSeconds: 0, seconds: WARMUP },
+              Math.max(...CONNECTIONS),
+            );
       for (const connections of CONNECTIONS) {
         console.log(`   ${connections} connections`);
         const cpuOf = (r: Running) => async () => (await r.stats()).cpu;
