@@ -10,6 +10,10 @@
 //   ENGINES=PostgreSQL npm run bench -- engines  (one engine only)
 //   PATHS=/hero/hero-info npm run bench -- engines  (some endpoints only)
 //   CONNECTIONS=100,400 npm run bench -- engines  (one process keeps at most 128 from one address)
+//   WARMUP=2 npm run bench -- engines  (seconds of unmeasured load on each server and floor before
+//     its first row; 0 skips it)
+//   ROUNDS=3 npm run bench -- engines  (the servers' rows at each number of connections, measured
+//     in turn this many times: the host's share of the CPU moves within seconds)
 //   PER_PROCESS=100 npm run bench -- engines  (the connections each process gets when the load
 //     grows with the processes; 0 skips that part)
 import { hash } from "node:crypto";
@@ -32,6 +36,7 @@ import {
   fmtRps,
   type LoadFigures,
   load,
+  median,
   mib,
   pgFloorServer,
   type Running,
@@ -48,6 +53,8 @@ const ENGINES = (process.env.ENGINES ?? "SQLite,PostgreSQL").split(",");
 const PATHS = process.env.PATHS?.split(",");
 const CONNECTIONS = (process.env.CONNECTIONS ?? "20,100").split(",").map(Number);
 const PER_PROCESS = Number(process.env.PER_PROCESS ?? 100);
+const WARMUP = Number(process.env.WARMUP ?? 2);
+const ROUNDS = Number(process.env.ROUNDS ?? 1);
 const FAR = Date.UTC(2100, 0, 1);
 const SEQUENTIAL_CALLS = 300;
 
@@ -246,6 +253,15 @@ async function main(): Promise<void> {
             bare.p50,
           );
       }
+      // Each process compiles its hot code on its own: before this, the first rows of a server of
+      // four counted four processes' compiling, each on a quarter of the requests.
+      if (WARMUP > 0)
+        for (const target of [floor, pgFloor, ...servers.values()])
+          if (target)
+            await load(
+              { ...job(e.path, bodies), port: target.port, warmupSeconds: 0, seconds: WARMUP },
+              Math.max(...CONNECTIONS),
+            );
       for (const connections of CONNECTIONS) {
         console.log(`   ${connections} connections`);
         const cpuOf = (r: Running) => async () => (await r.stats()).cpu;
@@ -255,13 +271,30 @@ async function main(): Promise<void> {
           ? await measure({ ...job(e.path, bodies), port: pgFloor.port }, connections, cpuOf(pgFloor))
           : undefined;
         if (withPg) console.log(row("node:http + pg floor", withPg, bare));
-        for (const [workers, server] of servers) {
-          const ours = await measure({ ...job(e.path, bodies), port: server.port }, connections, async () =>
-            cpuMicros(server.pids ?? []),
-          );
-          const against = withPg ? `, ${(ours.rps / withPg.rps).toFixed(2)}× the pg floor` : "";
-          console.log(`${row(`${workers} process${workers > 1 ? "es" : ""}`, ours, bare)}${against}`);
+        // each round's rate of each server against the single one's in that round
+        const scales = new Map<number, number[]>();
+        for (let round = 1; round <= ROUNDS; round++) {
+          if (ROUNDS > 1) console.log(`    round ${round}`);
+          let single: number | undefined;
+          for (const [workers, server] of servers) {
+            const ours = await measure({ ...job(e.path, bodies), port: server.port }, connections, async () =>
+              cpuMicros(server.pids ?? []),
+            );
+            if (workers === 1) single = ours.rps;
+            const against = withPg ? `, ${(ours.rps / withPg.rps).toFixed(2)}× the pg floor` : "";
+            const scale = single && workers > 1 ? `, ${(ours.rps / single).toFixed(2)}× one process` : "";
+            console.log(
+              `${row(`${workers} process${workers > 1 ? "es" : ""}`, ours, bare)}${against}${scale}`,
+            );
+            if (single && workers > 1)
+              scales.set(workers, [...(scales.get(workers) ?? []), ours.rps / single]);
+          }
         }
+        if (ROUNDS > 1)
+          for (const [workers, ratios] of scales)
+            console.log(
+              `    ${workers} processes against one, by round: ${ratios.map((r) => `${r.toFixed(2)}×`).join(", ")} (median ${median(ratios).toFixed(2)}×)`,
+            );
       }
       // What more processes add: each one as loaded as the single one was. At a fixed number of
       // connections, four processes hold a quarter each, and fewer requests share a turn's costs.

@@ -40,6 +40,17 @@ interface Translated {
   names: string[] | null;
 }
 
+/**
+ * What a run of a statement shares with every other run of it, as the prototype of each run's
+ * query: the driver copies a query's own properties one by one, at about 3 µs for four, and
+ * keeps the prototype, so that only the values are copied.
+ */
+interface Prepared {
+  asRows: pg.QueryConfig;
+  asArrays: pg.QueryArrayConfig;
+  names: string[] | null;
+}
+
 /** "?" and "@name" as $1, $2, …, outside quoted texts. */
 export function translate(sql: string, name: string): Translated {
   let text = "";
@@ -139,13 +150,14 @@ class PostgresView implements Db {
       throw new Error(`a second statement in a one-statement query: ${sql}`);
     if (writes && (this.mode === "read" || this.mode === "one"))
       throw new Error(`a write inside a read-only handler: ${sql}`);
-    const t = this.store.translated(sql);
+    const t = this.store.prepared(sql);
     const [first] = params;
-    const values =
+    const config: pg.QueryConfig = Object.create(arrays ? t.asArrays : t.asRows);
+    config.values =
       t.names && typeof first === "object" && first !== null
         ? t.names.map((key) => (first as Record<string, unknown>)[key])
         : params;
-    return this.send({ name: t.name, text: t.text, values, ...(arrays ? { rowMode: "array" } : {}) }, writes);
+    return this.send(config, writes);
   }
 
   async get<T = Row>(sql: string, ...params: unknown[]): Promise<T | undefined> {
@@ -202,7 +214,7 @@ class PostgresView implements Db {
 }
 
 export class PostgresDb {
-  private readonly statements = new Map<string, Translated>();
+  private readonly statements = new Map<string, Prepared>();
   private readonly oneQueries = new TurnBatch((queries) => void this.runOneQueries(queries));
 
   private constructor(readonly pool: pg.Pool) {}
@@ -282,13 +294,13 @@ export class PostgresDb {
     client.release(broken);
   }
 
-  translated(sql: string): Translated {
-    let t = this.statements.get(sql);
-    if (!t) {
-      t = translate(sql, `s${this.statements.size + 1}`);
-      this.statements.set(sql, t);
-    }
-    return t;
+  prepared(sql: string): Prepared {
+    const kept = this.statements.get(sql);
+    if (kept) return kept;
+    const { name, text, names } = translate(sql, `s${this.statements.size + 1}`);
+    const made: Prepared = { asRows: { name, text }, asArrays: { name, text, rowMode: "array" }, names };
+    this.statements.set(sql, made);
+    return made;
   }
 
   /** Runs fn in a transaction on one connection of the pool, again after a conflict, a bounded number of times. */
