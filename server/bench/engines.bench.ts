@@ -58,6 +58,7 @@ const ROUNDS = Number(process.env.ROUNDS ?? 1);
 const FAR = Date.UTC(2100, 0, 1);
 const SEQUENTIAL_CALLS = 300;
 
+const processes = (n: number) => `${n} process${n > 1 ? "es" : ""}`;
 const token = (uid: number) => `bench-${uid}`;
 const identity = (uid: number) => ({ Uid: uid, Guid: token(uid) });
 
@@ -245,13 +246,7 @@ async function main(): Promise<void> {
         if (pgFloor)
           await timedInTurn("node:http + pg floor", pgFloor.port, e.path, bodies[0] as string, bare.p50);
         for (const [workers, server] of servers)
-          await timedInTurn(
-            `${workers} process${workers > 1 ? "es" : ""}`,
-            server.port,
-            e.path,
-            bodies[0] as string,
-            bare.p50,
-          );
+          await timedInTurn(processes(workers), server.port, e.path, bodies[0] as string, bare.p50);
       }
       // Each process compiles its hot code on its own: before this, the first rows of a server of
       // four counted four processes' compiling, each on a quarter of the requests.
@@ -283,9 +278,7 @@ async function main(): Promise<void> {
             if (workers === 1) single = ours.rps;
             const against = withPg ? `, ${(ours.rps / withPg.rps).toFixed(2)}× the pg floor` : "";
             const scale = single && workers > 1 ? `, ${(ours.rps / single).toFixed(2)}× one process` : "";
-            console.log(
-              `${row(`${workers} process${workers > 1 ? "es" : ""}`, ours, bare)}${against}${scale}`,
-            );
+            console.log(`${row(processes(workers), ours, bare)}${against}${scale}`);
             if (single && workers > 1)
               scales.set(workers, [...(scales.get(workers) ?? []), ours.rps / single]);
           }
@@ -309,7 +302,7 @@ async function main(): Promise<void> {
           );
           if (workers === 1) single = ours.rps;
           const scale = single ? `, ${(ours.rps / single).toFixed(2)}× one process's rate` : "";
-          console.log(`${row(`${workers} process${workers > 1 ? "es" : ""}`, ours)}${scale}`);
+          console.log(`${row(processes(workers), ours)}${scale}`);
         }
       }
       // the floors of the last endpoint run
@@ -322,9 +315,7 @@ async function main(): Promise<void> {
     console.log(`  resident memory after the load, beside the floors' (${floorRss.join(", ")}):`);
     for (const [workers, server] of servers) {
       const rss = (server.pids ?? []).map(rssMiB);
-      console.log(
-        `    ${workers} process${workers > 1 ? "es" : ""}: ${rss.map((m) => `${m} MiB`).join(", ")}`,
-      );
+      console.log(`    ${processes(workers)}: ${rss.map((m) => `${m} MiB`).join(", ")}`);
       await server.stop();
     }
   }
