@@ -5,7 +5,8 @@
 // statements through a pg pool. The ranking is also timed one request after another, and each
 // server process's resident memory after the load is shown beside a floor's. Each row gives the
 // CPU time per request of the server's own processes (the database's not counted) too, and
-// "by CPU" the floor's time per request against it.
+// "by CPU" the floor's time per request against it, and how often a reply found its load
+// generator asleep: on loopback the sender pays for that wake-up, which the run's first line prices.
 //   ACCOUNTS=1000000 npm run bench -- engines   (default 10,000; seeding 1,000,000 takes minutes)
 //   ENGINES=PostgreSQL npm run bench -- engines  (one engine only)
 //   PATHS=/hero/hero-info npm run bench -- engines  (some endpoints only)
@@ -14,6 +15,8 @@
 //     its first row; 0 skips it)
 //   ROUNDS=3 npm run bench -- engines  (the servers' rows at each number of connections, measured
 //     in turn this many times: the host's share of the CPU moves within seconds)
+//   AWAKE_CLIENTS=1 npm run bench -- engines  (load generators that never sleep, a core each, so
+//     that no reply pays for waking its client, as with clients on other machines)
 //   PER_PROCESS=100 npm run bench -- engines  (the connections each process gets when the load
 //     grows with the processes; 0 skips that part)
 import { hash } from "node:crypto";
@@ -44,6 +47,7 @@ import {
   signed,
 } from "./support/harness";
 import type { LoadJob } from "./support/load";
+import { wakeCost } from "./support/wake-cost";
 
 const SECONDS = Number(process.env.SECONDS ?? 3);
 const ACCOUNTS = Number(process.env.ACCOUNTS ?? 10_000);
@@ -164,8 +168,9 @@ function row(name: string, f: Measured, floor?: Measured): string {
   const cpu = `  CPU ${f.cpuPerRequest.toFixed(0).padStart(4)} µs/request`;
   const cpuRatio = floor ? ` (by CPU ${(floor.cpuPerRequest / f.cpuPerRequest).toFixed(2)}×)` : "";
   const stolen = `  stolen ${(100 * f.stolen).toFixed(0).padStart(2)}%`;
+  const woken = f.clientSleeps === undefined ? "" : `  clients woken ${f.clientSleeps.toFixed(2)}/request`;
   const failed = f.failures > 0 ? `, ${f.failures} failed` : "";
-  return `    ${name.padEnd(22)} ${fmtRps(f.rps).padStart(12)}  p50 ${fmtMs(f.p50).padStart(8)}  p99 ${fmtMs(f.p99).padStart(8)}${cpu}${stolen}${ratio}${cpuRatio}${failed}`;
+  return `    ${name.padEnd(22)} ${fmtRps(f.rps).padStart(12)}  p50 ${fmtMs(f.p50).padStart(8)}  p99 ${fmtMs(f.p99).padStart(8)}${cpu}${stolen}${woken}${ratio}${cpuRatio}${failed}`;
 }
 
 /** One request after another on one connection: p50 and p99, and the p50 against the floor's. */
@@ -203,6 +208,10 @@ async function main(): Promise<void> {
   );
   console.log(
     `seeded into SQLite in ${seeded.toFixed(0)} s, copied into PostgreSQL in ${copied.toFixed(0)} s`,
+  );
+  const wake = await wakeCost();
+  console.log(
+    `a message to a reader asleep costs its writer ${wake.asleep.toFixed(0)} µs of CPU a round trip, to one kept awake ${wake.awake.toFixed(0)} µs`,
   );
   const job = (path: string, bodies: string[]) => ({
     method: "POST" as const,

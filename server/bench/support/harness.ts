@@ -75,9 +75,15 @@ export interface LoadFigures {
   failures: number;
   /** Requests answered, the warm-up's included. */
   answered: number;
+  /**
+   * Times a generator slept per measured request, where the system tells: each is a reply that
+   * found its client asleep, and the sender paid for waking it.
+   */
+  clientSleeps?: number;
 }
 
 const GENERATORS = Number(process.env.GENERATORS ?? 4);
+const AWAKE_CLIENTS = process.env.AWAKE_CLIENTS === "1";
 
 /** Runs a closed loop of the given connections, spread over a few generator processes. */
 export async function load(job: Omit<LoadJob, "connections">, connections: number): Promise<LoadFigures> {
@@ -94,7 +100,7 @@ export async function load(job: Omit<LoadJob, "connections">, connections: numbe
       const bodies = job.bodies && [...job.bodies.slice(start), ...job.bodies.slice(0, start)];
       return new Promise<LoadResult>((resolve) => {
         child.once("message", (m) => resolve(m as LoadResult));
-        child.send({ ...job, bodies, connections: share });
+        child.send({ ...job, bodies, connections: share, awake: AWAKE_CLIENTS });
       });
     }),
   );
@@ -121,6 +127,9 @@ export async function load(job: Omit<LoadJob, "connections">, connections: numbe
     requests,
     failures: results.reduce((s, r) => s + r.failures, 0),
     answered: results.reduce((s, r) => s + r.answered, 0),
+    clientSleeps: results.every((r) => r.sleeps !== undefined)
+      ? results.reduce((s, r) => s + (r.sleeps ?? 0), 0) / Math.max(1, requests)
+      : undefined,
   };
 }
 

@@ -1,5 +1,6 @@
 // A load generator process: closed-loop keep-alive connections over raw sockets, so the client
 // costs far less than the server it measures. Started and told what to do by harness.ts.
+import { readFileSync } from "node:fs";
 import { connect, type Socket } from "node:net";
 
 export interface LoadJob {
@@ -15,6 +16,8 @@ export interface LoadJob {
   localAddress?: string;
   /** Text every successful reply body contains. */
   expect?: string;
+  /** Never sleep in the poll, so that no reply has to wake this generator. */
+  awake?: boolean;
 }
 
 export interface LoadResult {
@@ -25,6 +28,19 @@ export interface LoadResult {
   elapsed: number;
   /** Latency histogram: key is the latency in 10 µs steps. */
   histogram: Record<string, number>;
+  /** Times this generator slept in its poll while measuring, where the system tells (Linux). */
+  sleeps?: number;
+}
+
+/** How often this process has slept so far, from the kernel's count of its voluntary switches. */
+function sleepsSoFar(): number | undefined {
+  try {
+    const status = readFileSync("/proc/self/status", "utf8");
+    const count = /^voluntary_ctxt_switches:\s+(\d+)/m.exec(status)?.[1];
+    return count === undefined ? undefined : Number(count);
+  } catch {
+    return undefined;
+  }
 }
 
 function requestBytes(job: LoadJob, text = job.body): Buffer {
@@ -47,6 +63,15 @@ function run(job: LoadJob): Promise<LoadResult> {
   const began = performance.now();
   const measureFrom = began + job.warmupSeconds * 1000;
   const end = measureFrom + job.seconds * 1000;
+  let running = true;
+  const spin = () => {
+    if (running) setImmediate(spin);
+  };
+  if (job.awake) spin();
+  let sleptBefore: number | undefined;
+  const counting = setTimeout(() => {
+    sleptBefore = sleepsSoFar();
+  }, job.warmupSeconds * 1000);
 
   const connection = (_: unknown, index: number): Promise<void> =>
     new Promise((resolve) => {
@@ -95,13 +120,19 @@ function run(job: LoadJob): Promise<LoadResult> {
       socket.on("close", () => resolve());
     });
 
-  return Promise.all(Array.from({ length: job.connections }, connection)).then(() => ({
-    requests,
-    answered,
-    failures,
-    elapsed: (performance.now() - Math.max(measureFrom, began)) / 1000,
-    histogram: Object.fromEntries(histogram),
-  }));
+  return Promise.all(Array.from({ length: job.connections }, connection)).then(() => {
+    clearTimeout(counting);
+    running = false;
+    const slept = sleepsSoFar();
+    return {
+      requests,
+      answered,
+      failures,
+      elapsed: (performance.now() - Math.max(measureFrom, began)) / 1000,
+      histogram: Object.fromEntries(histogram),
+      sleeps: slept !== undefined && sleptBefore !== undefined ? slept - sleptBefore : undefined,
+    };
+  });
 }
 
 process.once("message", (job: LoadJob) => {
