@@ -1,7 +1,9 @@
 // Figures of a benchmark: each is printed beside its floor from the same run, with their ratio,
 // since only ratios compare on a shared, noisy machine.
 
+/** The middle value, or the mean of the two middle ones; NaN for none, so that no figure is made up. */
 export function median(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
   return sorted.length % 2 === 1

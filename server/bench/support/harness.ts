@@ -3,6 +3,7 @@ import { type ChildProcess, fork } from "node:child_process";
 import { createHash } from "node:crypto";
 import { Agent, request } from "node:http";
 import { join } from "node:path";
+import { median } from "../../../bench/support/figures";
 import { DEV_SIGN_SALT } from "../../../protocol/salt";
 import type { LoadJob, LoadResult } from "./load";
 import type { ProcessStats } from "./memory";
@@ -260,10 +261,7 @@ export function percentile(values: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * share) - 1)] ?? 0;
 }
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
+export { median };
 
 export const mib = (bytes: number): string => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
 export const fmtMs = (ms: number): string => `${ms < 10 ? ms.toFixed(2) : ms.toFixed(0)} ms`;
