@@ -275,27 +275,36 @@ async function main(): Promise<void> {
           ? await measure({ ...job(e.path, bodies), port: pgFloor.port }, connections, cpuOf(pgFloor))
           : undefined;
         if (withPg) console.log(row("node:http + pg floor", withPg, bare));
-        // each round's rate of each server against the single one's in that round
-        const scales = new Map<number, number[]>();
+        // each round's rate of each server against the single one's in that round, and what its
+        // processes would give, all busy, at the CPU time a request took them ("by CPU"): that one
+        // moves less with the host's share of the CPU
+        const scales = new Map<number, { rate: number[]; cpu: number[] }>();
         for (let round = 1; round <= ROUNDS; round++) {
           if (ROUNDS > 1) console.log(`    round ${round}`);
-          let single: number | undefined;
+          let single: Measured | undefined;
           for (const [workers, server] of servers) {
             const ours = await measure({ ...job(e.path, bodies), port: server.port }, connections, async () =>
               cpuMicros(server.pids ?? []),
             );
-            if (workers === 1) single = ours.rps;
+            if (workers === 1) single = ours;
             const against = withPg ? `, ${(ours.rps / withPg.rps).toFixed(2)}× the pg floor` : "";
-            const scale = single && workers > 1 ? `, ${(ours.rps / single).toFixed(2)}× one process` : "";
+            let scale = "";
+            if (single && workers > 1) {
+              const rate = ours.rps / single.rps;
+              const cpu = (workers * single.cpuPerRequest) / ours.cpuPerRequest;
+              scale = `, ${rate.toFixed(2)}× one process (by CPU ${cpu.toFixed(2)}×)`;
+              const kept = scales.get(workers) ?? { rate: [], cpu: [] };
+              kept.rate.push(rate);
+              kept.cpu.push(cpu);
+              scales.set(workers, kept);
+            }
             console.log(`${row(processes(workers), ours, bare)}${against}${scale}`);
-            if (single && workers > 1)
-              scales.set(workers, [...(scales.get(workers) ?? []), ours.rps / single]);
           }
         }
         if (ROUNDS > 1)
-          for (const [workers, ratios] of scales)
+          for (const [workers, { rate, cpu }] of scales)
             console.log(
-              `    ${workers} processes against one, by round: ${ratios.map((r) => `${r.toFixed(2)}×`).join(", ")} (median ${median(ratios).toFixed(2)}×)`,
+              `    ${workers} processes against one, by round: ${rate.map((r) => `${r.toFixed(2)}×`).join(", ")} (median ${median(rate).toFixed(2)}×; by CPU ${median(cpu).toFixed(2)}×)`,
             );
       }
       // What more processes add: each one as loaded as the single one was. At a fixed number of
