@@ -2,6 +2,7 @@
 // costs far less than the server it measures. Started and told what to do by harness.ts.
 import { readFileSync } from "node:fs";
 import { connect, type Socket } from "node:net";
+import { keepAwake } from "./wake-cost";
 
 export interface LoadJob {
   port: number;
@@ -63,11 +64,7 @@ function run(job: LoadJob): Promise<LoadResult> {
   const began = performance.now();
   const measureFrom = began + job.warmupSeconds * 1000;
   const end = measureFrom + job.seconds * 1000;
-  let running = true;
-  const spin = () => {
-    if (running) setImmediate(spin);
-  };
-  if (job.awake) spin();
+  const asleepAgain = job.awake ? keepAwake() : undefined;
   let sleptBefore: number | undefined;
   const counting = setTimeout(() => {
     sleptBefore = sleepsSoFar();
@@ -122,7 +119,7 @@ function run(job: LoadJob): Promise<LoadResult> {
 
   return Promise.all(Array.from({ length: job.connections }, connection)).then(() => {
     clearTimeout(counting);
-    running = false;
+    asleepAgain?.();
     const slept = sleepsSoFar();
     return {
       requests,

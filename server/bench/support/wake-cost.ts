@@ -7,12 +7,21 @@ import { connect, createServer } from "node:net";
 
 const ROUND_TRIPS = 20_000;
 
-/** An echo of each message; kept from sleeping when asked, by an endless run of immediates. */
+/** Keeps this process from ever sleeping in its poll, by a run of immediates, until stopped. */
+export function keepAwake(): () => void {
+  let awake = true;
+  const spin = () => {
+    if (awake) setImmediate(spin);
+  };
+  spin();
+  return () => {
+    awake = false;
+  };
+}
+
+/** An echo of each message; kept from sleeping when asked. */
 function echo(awake: boolean): void {
-  if (awake) {
-    const spin = () => setImmediate(spin);
-    spin();
-  }
+  if (awake) keepAwake();
   const server = createServer((socket) => {
     socket.setNoDelay(true);
     socket.on("data", (chunk) => socket.write(chunk));
