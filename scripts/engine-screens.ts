@@ -9,7 +9,7 @@ import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { type EngineName, type EnginePage, launchEngine, missingFor } from "../e2e/support/engine";
 import type { Target } from "../e2e/support/finder";
-import { startGameServer } from "../server/src/app";
+import { startGameServer } from "../server/src/http/app";
 import { Player, START } from "../server/test/client";
 
 const { values } = parseArgs({
