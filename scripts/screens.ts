@@ -9,7 +9,7 @@ import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import type { BrowserContext, Page } from "playwright-core";
 import { launchBrowser } from "../e2e/support/browser";
-import { startGameServer } from "../server/src/app";
+import { startGameServer } from "../server/src/http/app";
 import { Player, START } from "../server/test/client";
 
 const { values } = parseArgs({

@@ -1,4 +1,8 @@
 // The player's account row, currencies, heroes and bag, shared by every area.
+
+import { Refusal } from "../api/envelope";
+import type { Db } from "../storage/db";
+import type { ItemRow, RoleRow, UserRow } from "../storage/schema";
 import {
   GOODS_OTHER,
   GOODS_SKILL,
@@ -11,9 +15,6 @@ import {
   skillBookName,
   WEAPON_BY_JOB,
 } from "./catalog";
-import type { Db } from "./db";
-import { Refusal } from "./protocol";
-import type { ItemRow, RoleRow, UserRow } from "./schema";
 
 export const BASE_BAG = 100;
 const DAY_MS = 24 * 3600 * 1000;

@@ -1,8 +1,8 @@
 // What an area module declares for each path of the shared endpoint table: its handler.
-import type { EndpointPath, EndpointSpec, FieldType } from "../../protocol/endpoints";
+import type { EndpointPath, EndpointSpec, FieldType } from "../../../protocol/endpoints";
+import type { Payload } from "../api/envelope";
 import type { LoginParams } from "./auth";
 import type { Game, Req } from "./context";
-import type { Payload } from "./protocol";
 
 /** A one-statement query's answer, and the moment (ms, the game's clock) from which it may no longer hold. */
 export interface QueryAnswer {

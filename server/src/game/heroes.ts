@@ -1,4 +1,7 @@
 // Heroes: the first hero, recruiting, level-up, the team overview and worn equipment.
+
+import { Refusal } from "../api/envelope";
+import type { ItemRow } from "../storage/schema";
 import { JOIN_LIVE_LOGIN, type LoginParams } from "./auth";
 import { GOODS, JOBS, MAX_LEVEL } from "./catalog";
 import type { Game } from "./context";
@@ -16,8 +19,6 @@ import {
   roles,
   topLevel,
 } from "./player";
-import { Refusal } from "./protocol";
-import type { ItemRow } from "./schema";
 import { catGoldReduce, dogExpAdd } from "./tracks";
 import { trackZhan } from "./zhan";
 

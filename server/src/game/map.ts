@@ -1,12 +1,13 @@
 // Maps and idle fighting by the clock, paid out when the fight ends.
+
+import { Refusal } from "../api/envelope";
+import type { UserRow } from "../storage/schema";
 import { type GameMap, GOODS, MAPS, mapById } from "./catalog";
 import type { Game } from "./context";
 import type { Handlers } from "./endpoint";
 import { rollPiece } from "./items";
 import { addGoods, addPiece, changeUser, getUser, jsonText, roles } from "./player";
-import { Refusal } from "./protocol";
 import { currentMap, trackLevel } from "./rules";
-import type { UserRow } from "./schema";
 import { dogExpAdd } from "./tracks";
 
 /** The longest single idle fight, in hours: 6 plus one per two blessing levels. */

@@ -1,5 +1,5 @@
 // The nine upgrade tracks as one table: what each belongs to, what it costs, what it adds.
-import type { EndpointPath } from "../../protocol/endpoints";
+import type { EndpointPath } from "../../../protocol/endpoints";
 import { GOODS } from "./catalog";
 
 export type Scope = "team" | "hero" | "slot";

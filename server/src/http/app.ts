@@ -1,25 +1,25 @@
 // The game server: static client on GET, the signed API on POST, CORS preflight on OPTIONS.
 import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
-import { DEV_SIGN_SALT } from "../../protocol/salt";
+import { DEV_SIGN_SALT } from "../../../protocol/salt";
+import { type ApiReply, dispatch } from "../api/dispatch";
+import { signReply } from "../api/envelope";
+import { ENDPOINT_BY_PATH } from "../api/registry";
+import { ReplyCache } from "../api/reply-cache";
+import type { Game } from "../game/context";
+import { HashPool } from "../game/hash-pool";
+import { LoginLimits } from "../game/login-limits";
+import { type PasswordHasher, Passwords, scryptHasher } from "../game/passwords";
+import { createRng } from "../game/rng";
+import { storeAllTeamZhan } from "../game/zhan";
+import type { Db } from "../storage/db";
+import { openDb } from "../storage/open-db";
 import { clientKey } from "./client-address";
 import { ConnectionAdmission } from "./connection-admission";
 import { inTurn } from "./connection-turns";
-import type { Game } from "./context";
-import type { Db } from "./db";
-import { type ApiReply, dispatch } from "./dispatch";
-import { HashPool } from "./hash-pool";
 import { CORS_ANY, clientErrorStatus, corsHeaders, rawRefusal, securityHeaders } from "./http-headers";
-import { LoginLimits } from "./login-limits";
-import { openDb } from "./open-db";
-import { type PasswordHasher, Passwords, scryptHasher } from "./passwords";
-import { signReply } from "./protocol";
-import { ENDPOINT_BY_PATH } from "./registry";
-import { ReplyCache } from "./reply-cache";
 import { type FlatHeaders, ReplyWrites } from "./reply-writes";
-import { createRng } from "./rng";
 import { Site } from "./static-files";
-import { storeAllTeamZhan } from "./zhan";
 
 export interface GameServerOptions {
   /** Address to listen on; 127.0.0.1 by default, 0.0.0.0 for the whole network. */

@@ -1,7 +1,8 @@
 // Rules that more than one area follows: the map a player stands on, a track's level.
+
+import type { Db } from "../storage/db";
+import type { UserRow } from "../storage/schema";
 import { type GameMap, MAPS, mapById } from "./catalog";
-import type { Db } from "./db";
-import type { UserRow } from "./schema";
 
 /** The statement that gives the ranking's version. */
 export const RANKING_VERSION = "SELECT version FROM ranking_version WHERE id = 1";

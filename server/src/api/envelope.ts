@@ -1,8 +1,8 @@
 // Request checking and reply signing: the one place that knows the envelope.
 import { hash } from "node:crypto";
-import type { FieldType } from "../../protocol/endpoints";
-import { isIntegerNumber, isJsonObject, type JsonObject, parseJson, textForm } from "../../protocol/json";
-import { signatureText } from "../../protocol/signature";
+import type { FieldType } from "../../../protocol/endpoints";
+import { isIntegerNumber, isJsonObject, type JsonObject, parseJson, textForm } from "../../../protocol/json";
+import { signatureText } from "../../../protocol/signature";
 
 /**
  * The client's digest (MD5 of the UTF-8 of text and salt, lowercase hex), from node:crypto:

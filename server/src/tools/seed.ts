@@ -4,13 +4,13 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { GOODS, GOODS_OTHER, JOBS, SKILLS } from "./catalog";
-import { nameKey } from "./name-key";
-import { scryptHasher } from "./passwords";
-import { pieceName } from "./player";
-import { createRng } from "./rng";
-import { SqliteDb } from "./sqlite-db";
-import { storeTeamZhan } from "./zhan";
+import { GOODS, GOODS_OTHER, JOBS, SKILLS } from "../game/catalog";
+import { scryptHasher } from "../game/passwords";
+import { pieceName } from "../game/player";
+import { createRng } from "../game/rng";
+import { storeTeamZhan } from "../game/zhan";
+import { nameKey } from "../storage/name-key";
+import { SqliteDb } from "../storage/sqlite-db";
 
 export interface SeedOptions {
   accounts: number;

@@ -1,8 +1,9 @@
 // How items look and what they are worth; the drops that create new pieces.
+
+import type { ItemRow } from "../storage/schema";
 import { GOODS_SKILL, goodsById, isTopGrade, QUALITIES, SLOTS, skillById } from "./catalog";
 import type { NewPiece } from "./player";
 import type { Rng } from "./rng";
-import type { ItemRow } from "./schema";
 import { isEquipment, itemBase, itemZhan } from "./zhan";
 
 /** Gold for selling one unit. */

@@ -1,17 +1,17 @@
 // Attaches every area's handler to its entry of the shared endpoint table, by path.
-import { ENDPOINT_LIST, type EndpointPath, hasIdentity, requestSignOrder } from "../../protocol/endpoints";
-import { accountHandlers } from "./accounts";
-import { bagHandlers } from "./bag";
-import { combatHandlers } from "./combat";
-import { contentHandlers } from "./content";
-import type { Endpoint, Handler, Handlers } from "./endpoint";
-import { exploreHandlers } from "./explore";
-import { heroHandlers } from "./heroes";
-import { mapHandlers } from "./map";
-import { rankHandlers } from "./rank";
-import { shopHandlers } from "./shop";
-import { skillHandlers } from "./skills";
-import { upgradeHandlers } from "./upgrades";
+import { ENDPOINT_LIST, type EndpointPath, hasIdentity, requestSignOrder } from "../../../protocol/endpoints";
+import { accountHandlers } from "../game/accounts";
+import { bagHandlers } from "../game/bag";
+import { combatHandlers } from "../game/combat";
+import { contentHandlers } from "../game/content";
+import type { Endpoint, Handler, Handlers } from "../game/endpoint";
+import { exploreHandlers } from "../game/explore";
+import { heroHandlers } from "../game/heroes";
+import { mapHandlers } from "../game/map";
+import { rankHandlers } from "../game/rank";
+import { shopHandlers } from "../game/shop";
+import { skillHandlers } from "../game/skills";
+import { upgradeHandlers } from "../game/upgrades";
 
 const AREAS: readonly Handlers[] = [
   accountHandlers,

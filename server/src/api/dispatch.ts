@@ -1,9 +1,10 @@
 // Verifies a request, runs its handler and signs the reply; nothing escapes as a stack trace.
 
-import type { JsonObject } from "../../protocol/json";
-import { checkSession, LIVE, lockSession, loginParams } from "./auth";
-import { type Game, Req } from "./context";
-import type { Endpoint, QueryAnswer } from "./endpoint";
+import type { JsonObject } from "../../../protocol/json";
+import { checkSession, LIVE, lockSession, loginParams } from "../game/auth";
+import { type Game, Req } from "../game/context";
+import type { Endpoint, QueryAnswer } from "../game/endpoint";
+import { storeTeamZhan } from "../game/zhan";
 import {
   checkSign,
   type FieldValue,
@@ -13,10 +14,9 @@ import {
   Refusal,
   readField,
   signReply,
-} from "./protocol";
+} from "./envelope";
 import { ENDPOINT_BY_PATH } from "./registry";
 import type { ReplyCache } from "./reply-cache";
-import { storeTeamZhan } from "./zhan";
 
 export interface ApiReply {
   status: number;

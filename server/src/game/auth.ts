@@ -1,8 +1,8 @@
 // Login tokens (128 random bits, stored only as SHA-256 digests) and the live-login check.
 import { hash, randomBytes } from "node:crypto";
+import { LOGIN_EXPIRED, Refusal } from "../api/envelope";
+import type { LoginParams } from "../storage/db";
 import type { Game } from "./context";
-import type { LoginParams } from "./db";
-import { LOGIN_EXPIRED, Refusal } from "./protocol";
 
 const SESSION_MS = 30 * 24 * 3600 * 1000;
 

@@ -1,8 +1,9 @@
 // What a handler is given: storage, randomness, the clock, password hashing and the caller.
-import type { Db } from "./db";
+
+import type { FieldValue } from "../api/envelope";
+import type { Db } from "../storage/db";
 import type { LoginLimits } from "./login-limits";
 import type { Passwords } from "./passwords";
-import type { FieldValue } from "./protocol";
 import type { Rng } from "./rng";
 
 export interface Game {

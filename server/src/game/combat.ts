@@ -1,14 +1,14 @@
 // Fights with a battle report: the daily boss fights and the two mystery realms.
-import type { EndpointPath } from "../../protocol/endpoints";
+import type { EndpointPath } from "../../../protocol/endpoints";
+import { Refusal } from "../api/envelope";
+import type { UserRow } from "../storage/schema";
 import { GOODS } from "./catalog";
 import type { Game } from "./context";
 import type { Handler, Handlers } from "./endpoint";
 import { rollPiece } from "./items";
 import { addGoods, addPiece, changeUser, dayOf, getUser, jsonText, roles } from "./player";
-import { Refusal } from "./protocol";
 import type { Rng } from "./rng";
 import { currentMap, rankingChanged } from "./rules";
-import type { UserRow } from "./schema";
 
 const MAX_ROUNDS = 10;
 

@@ -3,10 +3,10 @@
 //   npm run db:copy -- --from data/veltrano.db --to postgres://user:password@host/db
 import { existsSync } from "node:fs";
 import { pathToFileURL } from "node:url";
-import type { Db } from "./db";
-import { isPostgresUrl, openDb } from "./open-db";
-import { SqliteDb } from "./sqlite-db";
-import { storeAllTeamZhan } from "./zhan";
+import { storeAllTeamZhan } from "../game/zhan";
+import type { Db } from "../storage/db";
+import { isPostgresUrl, openDb } from "../storage/open-db";
+import { SqliteDb } from "../storage/sqlite-db";
 
 /** Every table, parents first, with the key that orders its rows. */
 export const TABLES: readonly { name: string; key: string }[] = [

@@ -1,8 +1,9 @@
 // Combat power ("zhan"): one formula, used by the team, hero, item and ranking views alike.
+
+import type { Db } from "../storage/db";
+import type { ItemRow, RoleRow } from "../storage/schema";
 import { battlefieldById, QUALITIES, skillById } from "./catalog";
-import type { Db } from "./db";
 import { rankingChanged } from "./rules";
-import type { ItemRow, RoleRow } from "./schema";
 import { TRACKS, trackByKey } from "./tracks";
 
 /** What of a worn piece counts for combat power. */

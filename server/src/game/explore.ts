@@ -1,4 +1,7 @@
 // Exploration: the three dark dungeons (paid with teleport stones) and the ancient battlefields.
+
+import { Refusal } from "../api/envelope";
+import type { UserRow } from "../storage/schema";
 import {
   BATTLEFIELDS,
   type Battlefield,
@@ -11,8 +14,6 @@ import {
 import type { Game } from "./context";
 import type { Handler, Handlers } from "./endpoint";
 import { addGoods, addSkillBooks, dayOf, getUser, jsonText, stackNum, takeStack, topLevel } from "./player";
-import { Refusal } from "./protocol";
-import type { UserRow } from "./schema";
 
 interface Dungeon {
   readonly n: number;
