@@ -30,7 +30,7 @@ const LAYER_IMPORTS: Readonly<Record<string, readonly string[]>> = {
 };
 
 async function importsAgainstLayers(): Promise<string[]> {
-  const graph = await madge(SERVER, {
+  const graph = await madge([SERVER], {
     fileExtensions: ["ts"],
     tsConfig: "tsconfig.json",
     detectiveOptions: { ts: typesToo },
