@@ -1,12 +1,12 @@
 // Fights with a battle report: the daily boss fights and the two mystery realms.
 import type { EndpointPath } from "../../../protocol/endpoints";
-import { Refusal } from "../api/envelope";
 import type { UserRow } from "../storage/schema";
 import { GOODS } from "./catalog";
 import type { Game } from "./context";
 import type { Handler, Handlers } from "./endpoint";
 import { rollPiece } from "./items";
 import { addGoods, addPiece, changeUser, dayOf, getUser, jsonText, roles } from "./player";
+import { Refusal } from "./reply";
 import type { Rng } from "./rng";
 import { currentMap, rankingChanged } from "./rules";
 
