@@ -42,14 +42,41 @@ function PageRows({
   hidden: boolean;
 }) {
   const shown = useProgressiveCount(rows.length);
+  const list = useRef<HTMLDivElement>(null);
+  useRowHeight(list, rows.length > CHUNK_ROWS && !hidden);
   const chunks = [];
   for (let start = 0; start < Math.min(shown, rows.length); start += CHUNK_ROWS)
     chunks.push(<Chunk key={start} rows={rows} start={start} source={source} />);
   return (
-    <div class="body__rows" hidden={hidden}>
+    <div class="body__rows" hidden={hidden} ref={list}>
       {chunks}
     </div>
   );
+}
+
+/**
+ * Gives a list of several chunks the height of a row of its first chunk, which is always drawn:
+ * a chunk the browser has not drawn yet stands in at that height times its rows, so a jump to the
+ * end of the list lands on the last row rather than short of it once the rows before are drawn.
+ * The height is read as the browser lays the chunk out, never by asking it to lay out at once.
+ */
+function useRowHeight(list: { current: HTMLDivElement | null }, wanted: boolean): void {
+  const watched = useRef<{ chunk: Element; observer: ResizeObserver } | null>(null);
+  useLayoutEffect(() => {
+    const element = list.current;
+    const first = wanted ? element?.firstElementChild : null;
+    if (watched.current?.chunk === first) return;
+    watched.current?.observer.disconnect();
+    watched.current = null;
+    if (!element || !first || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(([entry]) => {
+      const height = entry?.contentRect.height ?? 0;
+      if (height > 0) element.style.setProperty("--row-height", `${height / CHUNK_ROWS}px`);
+    });
+    observer.observe(first);
+    watched.current = { chunk: first, observer };
+  });
+  useLayoutEffect(() => () => watched.current?.observer.disconnect(), []);
 }
 
 interface ChunkProps {
@@ -75,7 +102,11 @@ class Chunk extends Component<ChunkProps> {
     const items = [];
     for (let i = start; i < start + CHUNK_ROWS && i < rows.length; i++)
       items.push(<Row key={i} row={rows[i] as RowView} index={i} source={source} divided={i > 0} />);
-    return <div class="chunk">{items}</div>;
+    return (
+      <div class="chunk" style={{ "--rows": items.length }}>
+        {items}
+      </div>
+    );
   }
 }
 
