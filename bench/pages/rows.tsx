@@ -183,6 +183,8 @@ function pageApp(http: HttpPort, prefs: KeyValuePort, screens: ConstructorParame
       browser: { open: () => Promise.reject(new Error("no browser in this page")) },
       clipboard: { readText: async () => null, writeText: async () => {} },
       lifecycle: { listen() {} },
+      haptics: { tap: async () => {} },
+      reminders: { requestPermission: async () => false, schedule: async () => {}, cancel: async () => {} },
     },
     screens,
   );

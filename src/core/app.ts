@@ -1,3 +1,5 @@
+// Type-only: the watch comes with the game's screens, after the start screen's first view.
+import type { IdleWatch } from "./idle-watch";
 import { Navigator } from "./navigator";
 import type { Ports } from "./ports";
 import { PrefStore } from "./pref-store";
@@ -14,6 +16,8 @@ export class App {
   readonly navigator: Navigator;
   /** Every screen by name; the entry hands in a lazy load of the table, tests the table itself. */
   readonly screens: Screens;
+  /** The idle fight's state for the tab screens, once the game has been entered. */
+  idle: IdleWatch | null = null;
   private dialogs: DialogView[] = [];
   private readonly waitingForNoDialog: (() => void)[] = [];
   private readonly listeners = new Set<Listener>();
@@ -27,7 +31,10 @@ export class App {
     this.screens = new Screens(screens);
     // Only the top screen hears: it is what the player sees.
     ports.lifecycle.listen({
-      resumed: () => this.navigator.top()?.onResume(),
+      resumed: () => {
+        this.navigator.top()?.onResume();
+        this.idle?.resumed();
+      },
       reconnected: () => this.navigator.top()?.onReconnect(),
     });
   }

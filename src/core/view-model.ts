@@ -113,9 +113,18 @@ export interface NavigationView {
   onSelect: (index: number) => void;
 }
 
+/** The idle fight in one tappable line above a tab's body; full draws it as a warning. */
+export interface StripView {
+  text: string;
+  full: boolean;
+  onTap: () => void;
+}
+
 export interface ShellView extends NavigationView {
   kind: "shell";
   body: ListView;
+  /** Absent or null while hidden. */
+  strip?: StripView | null;
 }
 
 export type ScreenView = ListView | ShellView;

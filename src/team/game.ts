@@ -1,3 +1,4 @@
+import { IdleWatch } from "../core/idle-watch";
 import type { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { Screen } from "../core/screen";
@@ -28,6 +29,8 @@ export class GamePage extends Screen {
   private drawn: ListView | null = null;
 
   override init(): void {
+    this.app.idle ??= new IdleWatch(this.app);
+    this.app.idle.enter();
     this.showTab(0);
   }
 
@@ -71,6 +74,7 @@ export class GamePage extends Screen {
 
   override onClosed(): void {
     this.retireTab();
+    this.app.idle?.leave();
   }
 
   /** The tab's own view; while it loads with nothing drawn yet, under the rows it drew last. */
@@ -92,6 +96,7 @@ export class GamePage extends Screen {
   override view(): ShellView {
     const body = this.body();
     this.drawn = body;
-    return { kind: "shell", ...this.navigation(), body };
+    const strip = this.app.idle?.strip(() => void this.open("Fight1Page")) ?? null;
+    return { kind: "shell", ...this.navigation(), body, strip };
   }
 }
