@@ -3,18 +3,9 @@
 import type { JsonObject } from "../../../protocol/json";
 import { checkSession, LIVE, lockSession, loginParams } from "../game/auth";
 import { type Game, Req } from "../game/context";
-import type { Endpoint, QueryAnswer } from "../game/endpoint";
-import { storeTeamZhan } from "../game/zhan";
-import {
-  checkSign,
-  type FieldValue,
-  LOGIN_EXPIRED,
-  type Payload,
-  parseRequest,
-  Refusal,
-  readField,
-  signReply,
-} from "./envelope";
+import { type Endpoint, type QueryAnswer, runCommand } from "../game/endpoint";
+import { type FieldValue, LOGIN_EXPIRED, type Payload, Refusal } from "../game/reply";
+import { checkSign, parseRequest, readField, signReply } from "./envelope";
 import { ENDPOINT_BY_PATH } from "./registry";
 import type { ReplyCache } from "./reply-cache";
 
@@ -69,22 +60,17 @@ async function runEndpoint(
 ): Promise<Payload> {
   const request = parseRequest(body);
   checkSign(request, endpoint.signOrder, salt);
-  const { read, run, runAsync } = endpoint;
+  const { read, runAsync } = endpoint;
   if (read)
     return game.db.read(async (db) => {
       const inRead = { ...game, db };
       return read(inRead, await checkedRequest(inRead, endpoint, request, client));
     });
   if (runAsync) return runAsync(game, await checkedRequest(game, endpoint, request, client));
-  if (!run) throw new Error(`no handler for ${endpoint.path}`);
   return game.db.tx(async (db) => {
     const inTx = { ...game, db };
     // the login's check holds the account's row too, so its commands run one after another
-    const req = await checkedRequest(inTx, endpoint, request, client, lockSession);
-    const payload = await run(inTx, req);
-    // the stored powers follow in the same transaction, when what they are made of may have changed
-    if (req.uid !== 0 && endpoint.changesPower) await storeTeamZhan(db, req.uid);
-    return payload;
+    return runCommand(inTx, endpoint, await checkedRequest(inTx, endpoint, request, client, lockSession));
   });
 }
 

@@ -3,6 +3,7 @@ import { hash } from "node:crypto";
 import type { FieldType } from "../../../protocol/endpoints";
 import { isIntegerNumber, isJsonObject, type JsonObject, parseJson, textForm } from "../../../protocol/json";
 import { signatureText } from "../../../protocol/signature";
+import { type FieldValue, type Payload, Refusal } from "../game/reply";
 
 /**
  * The client's digest (MD5 of the UTF-8 of text and salt, lowercase hex), from node:crypto:
@@ -12,23 +13,8 @@ export function signOf(text: string, salt: string): string {
   return hash("md5", text + salt, "hex");
 }
 
-export type FieldValue = number | string;
-export type PayloadValue = number | string | null | readonly string[];
-export type Payload = Readonly<Record<string, PayloadValue>>;
-
-/** A refusal the player sees: a non-zero Code with a Chinese Err. */
-export class Refusal extends Error {
-  constructor(
-    readonly err: string,
-    readonly code = 1,
-  ) {
-    super(err);
-  }
-}
-
 export const BAD_REQUEST = "请求格式错误";
 export const BAD_SIGN = "签名校验失败";
-export const LOGIN_EXPIRED = "登录已失效，请重新登录";
 
 /** How deep arrays and objects may nest in a request, its own object counted; the client's go 1 deep. */
 export const MAX_DEPTH = 32;

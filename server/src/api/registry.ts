@@ -57,7 +57,6 @@ export function attachHandlers(areas: readonly Handlers[]): Endpoint[] {
       payload: spec.payload ?? [],
       unsigned: spec.unsigned ?? [],
       signOrder: requestSignOrder(spec),
-      spec,
     };
     if (endpoint.changesPower && !endpoint.run)
       throw new Error(`${spec.path}: only a command's power is worked out after it`);

@@ -1,7 +1,7 @@
 // Signed replies of queries kept in memory by request body, each served again only while nothing
 // it was built from can have changed: no write through this server, no commit by any other
 // connection to the file, and the time still inside the span the query said its answer holds.
-import type { ChangeSignal } from "../storage/db";
+import type { ChangeSignal } from "../game/context";
 
 /** What a reply was built from: the database's state and the span of time it holds for. */
 export interface Validity {

@@ -2,12 +2,12 @@
 // Every password change raises the account's password generation; a login, change or deletion
 // checked against a password finishes only while the generation it read is still the current one.
 
-import { Refusal } from "../api/envelope";
 import { nameKey } from "../storage/name-key";
 import { createSession, dropOtherSessions, lockSession } from "./auth";
 import { type Game, inTransaction, type Req } from "./context";
 import type { Handlers } from "./endpoint";
 import { getUser } from "./player";
+import { Refusal } from "./reply";
 import { rankingChanged } from "./rules";
 
 const START_GOLD = 1000;

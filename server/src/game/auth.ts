@@ -1,8 +1,8 @@
 // Login tokens (128 random bits, stored only as SHA-256 digests) and the live-login check.
 import { hash, randomBytes } from "node:crypto";
-import { LOGIN_EXPIRED, Refusal } from "../api/envelope";
-import type { LoginParams } from "../storage/db";
+import { JOIN_LIVE_LOGIN, LIVE, type LoginParams } from "../storage/db";
 import type { Game } from "./context";
+import { LOGIN_EXPIRED, Refusal } from "./reply";
 
 const SESSION_MS = 30 * 24 * 3600 * 1000;
 
@@ -24,20 +24,11 @@ export async function createSession(game: Game, uid: number): Promise<string> {
   return token;
 }
 
-export type { LoginParams };
+export { JOIN_LIVE_LOGIN, LIVE, type LoginParams };
 
 export function loginParams(game: Game, uid: number, token: string): LoginParams {
   return { uid, token: tokenDigest(token), now: game.now() };
 }
-
-/** The condition on sessions that keeps a row only while @uid names a live login by @token. */
-export const LIVE = "token_hash = @token AND uid = @uid AND expires_ms > @now";
-
-/**
- * A join that keeps a row only while @uid names a live login by @token, and gives that login's
- * end as expires_ms: for a query that checks the login in its own statement.
- */
-export const JOIN_LIVE_LOGIN = `JOIN sessions ON ${LIVE}`;
 
 export async function checkSession(game: Game, uid: number, token: string): Promise<void> {
   const row = await game.db.get(`SELECT uid FROM sessions WHERE ${LIVE}`, loginParams(game, uid, token));

@@ -1,13 +1,14 @@
 // The bag: the three lists, item cards, wearing, selling and decomposing.
 
-import { Refusal } from "../api/envelope";
 import type { Db } from "../storage/db";
 import type { ItemRow, RoleRow } from "../storage/schema";
 import { GOODS_OTHER, GOODS_SKILL, isTopGrade } from "./catalog";
 import type { Handlers } from "./endpoint";
 import { decomposeYield, itemInfo, unitPrice } from "./items";
 import { bagCapacity, bagUsed, changeUser, getUser, jobName, jsonText, ownBagItem } from "./player";
-import { heroZhan, isEquipment, loadTeam } from "./zhan";
+import { Refusal } from "./reply";
+import { loadTeam } from "./team-power";
+import { heroZhan, isEquipment } from "./zhan";
 
 /** The hero that gains most by wearing the piece, with that gain; none when no hero may wear it. */
 export async function bestWearer(

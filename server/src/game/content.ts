@@ -1,8 +1,8 @@
 // Help topics and the update log: fixed texts about this game's rules.
 
-import { Refusal } from "../api/envelope";
 import type { Handlers } from "./endpoint";
 import { jsonText } from "./player";
+import { Refusal } from "./reply";
 
 interface Topic {
   readonly id: number;

@@ -1,10 +1,12 @@
 // What a handler is given: storage, randomness, the clock, password hashing and the caller.
 
-import type { FieldValue } from "../api/envelope";
-import type { Db } from "../storage/db";
+import type { ChangeSignal, Db } from "../storage/db";
 import type { LoginLimits } from "./login-limits";
 import type { Passwords } from "./passwords";
+import type { FieldValue } from "./reply";
 import type { Rng } from "./rng";
+
+export type { ChangeSignal };
 
 export interface Game {
   readonly db: Db;

@@ -1,8 +1,10 @@
-// What an area module declares for each path of the shared endpoint table: its handler.
-import type { EndpointPath, EndpointSpec, FieldType } from "../../../protocol/endpoints";
-import type { Payload } from "../api/envelope";
+// What an area module declares for each path of the shared endpoint table: its handler; and how a
+// command runs.
+import type { EndpointPath, FieldType } from "../../../protocol/endpoints";
 import type { LoginParams } from "./auth";
 import type { Game, Req } from "./context";
+import type { Payload } from "./reply";
+import { storeTeamZhan } from "./team-power";
 
 /** A one-statement query's answer, and the moment (ms, the game's clock) from which it may no longer hold. */
 export interface QueryAnswer {
@@ -53,5 +55,13 @@ export interface Endpoint extends Handler {
   readonly unsigned: readonly string[];
   /** The request's full signing order, the identity included. */
   readonly signOrder: readonly string[];
-  readonly spec: EndpointSpec;
+}
+
+/** Inside a command's transaction: its handler, then the stored powers when what they are made of may have changed. */
+export async function runCommand(game: Game, endpoint: Endpoint, req: Req): Promise<Payload> {
+  const { run } = endpoint;
+  if (!run) throw new Error(`no handler for ${endpoint.path}`);
+  const payload = await run(game, req);
+  if (req.uid !== 0 && endpoint.changesPower) await storeTeamZhan(game.db, req.uid);
+  return payload;
 }

@@ -1,6 +1,5 @@
 // Exploration: the three dark dungeons (paid with teleport stones) and the ancient battlefields.
 
-import { Refusal } from "../api/envelope";
 import type { UserRow } from "../storage/schema";
 import {
   BATTLEFIELDS,
@@ -14,6 +13,7 @@ import {
 import type { Game } from "./context";
 import type { Handler, Handlers } from "./endpoint";
 import { addGoods, addSkillBooks, dayOf, getUser, jsonText, stackNum, takeStack, topLevel } from "./player";
+import { Refusal } from "./reply";
 
 interface Dungeon {
   readonly n: number;

@@ -3,7 +3,7 @@
 // delays its own; addresses without failed logins go before those with some, so a flood spread
 // over many addresses does not hold up a player's login. Past the queue's length a request is
 // refused at once.
-import { Refusal } from "../api/envelope";
+import { Refusal } from "./reply";
 
 export const BUSY = "服务器繁忙，请稍后再试";
 

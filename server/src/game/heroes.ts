@@ -1,6 +1,5 @@
 // Heroes: the first hero, recruiting, level-up, the team overview and worn equipment.
 
-import { Refusal } from "../api/envelope";
 import type { ItemRow } from "../storage/schema";
 import { JOIN_LIVE_LOGIN, type LoginParams } from "./auth";
 import { GOODS, JOBS, MAX_LEVEL } from "./catalog";
@@ -19,6 +18,7 @@ import {
   roles,
   topLevel,
 } from "./player";
+import { Refusal } from "./reply";
 import { catGoldReduce, dogExpAdd } from "./tracks";
 import { trackZhan } from "./zhan";
 

@@ -1,7 +1,7 @@
 // Failure limits on logins, per account name and per client address: past a number of failures
 // each further one locks the name (or address) for a doubling time. Failures of unknown names
 // count like wrong passwords, so a lock says nothing about whether an account exists.
-import { Refusal } from "../api/envelope";
+import { Refusal } from "./reply";
 
 interface Limit {
   /** The failure that brings the first lock (1 s); each further one doubles it. */

@@ -1,12 +1,12 @@
 // Maps and idle fighting by the clock, paid out when the fight ends.
 
-import { Refusal } from "../api/envelope";
 import type { UserRow } from "../storage/schema";
 import { type GameMap, GOODS, MAPS, mapById } from "./catalog";
 import type { Game } from "./context";
 import type { Handlers } from "./endpoint";
 import { rollPiece } from "./items";
 import { addGoods, addPiece, changeUser, getUser, jsonText, roles } from "./player";
+import { Refusal } from "./reply";
 import { currentMap, trackLevel } from "./rules";
 import { dogExpAdd } from "./tracks";
 

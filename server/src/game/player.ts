@@ -1,6 +1,5 @@
 // The player's account row, currencies, heroes and bag, shared by every area.
 
-import { Refusal } from "../api/envelope";
 import type { Db } from "../storage/db";
 import type { ItemRow, RoleRow, UserRow } from "../storage/schema";
 import {
@@ -15,6 +14,7 @@ import {
   skillBookName,
   WEAPON_BY_JOB,
 } from "./catalog";
+import { Refusal } from "./reply";
 
 export const BASE_BAG = 100;
 const DAY_MS = 24 * 3600 * 1000;

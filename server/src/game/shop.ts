@@ -1,10 +1,10 @@
 // The shop: skill books and goods for gold, blessing levels for crystals.
 
-import { Refusal } from "../api/envelope";
 import { GOODS_LIST, type Goods, goodsById, SKILLS, type Skill, skillById } from "./catalog";
 import type { Game } from "./context";
 import type { Handlers } from "./endpoint";
 import { addGoods, addSkillBooks, changeUser, getUser, jsonText, parseId } from "./player";
+import { Refusal } from "./reply";
 import { trackLevel } from "./rules";
 import { catGoldReduce } from "./tracks";
 

@@ -1,9 +1,9 @@
 // Skills of each job, learned and raised with skill books.
 
-import { Refusal } from "../api/envelope";
 import { GOODS_SKILL, SKILLS, skillBookName, skillById } from "./catalog";
 import type { Handlers } from "./endpoint";
 import { jsonText, ownRole, takeStack } from "./player";
+import { Refusal } from "./reply";
 import { skillZhan } from "./zhan";
 
 export const MAX_SKILL_LV = 20;

@@ -1,11 +1,11 @@
 // The nine upgrade tracks: one fetch and one upgrade endpoint per track, built from the table.
 
-import { Refusal } from "../api/envelope";
 import type { ItemRow } from "../storage/schema";
 import { GOODS_OTHER, goodsById } from "./catalog";
 import type { Game, Req } from "./context";
 import type { Handler, Handlers } from "./endpoint";
 import { changeUser, getUser, jsonText, ownRole, takeStack } from "./player";
+import { Refusal } from "./reply";
 import { trackLevel } from "./rules";
 import { catGoldReduce, dogExpAdd, type Resource, TRACKS, type Track } from "./tracks";
 import { trackZhan } from "./zhan";

@@ -2,18 +2,13 @@
 import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { DEV_SIGN_SALT } from "../../../protocol/salt";
-import { type ApiReply, dispatch } from "../api/dispatch";
-import { signReply } from "../api/envelope";
-import { ENDPOINT_BY_PATH } from "../api/registry";
-import { ReplyCache } from "../api/reply-cache";
-import type { Game } from "../game/context";
-import { HashPool } from "../game/hash-pool";
-import { LoginLimits } from "../game/login-limits";
-import { type PasswordHasher, Passwords, scryptHasher } from "../game/passwords";
-import { createRng } from "../game/rng";
-import { storeAllTeamZhan } from "../game/zhan";
-import type { Db } from "../storage/db";
-import { openDb } from "../storage/open-db";
+import {
+  type Api,
+  type ApiReply,
+  DEFAULT_MIN_CLIENT_VERSION,
+  openApi,
+  type PasswordHasher,
+} from "../api/service";
 import { clientKey } from "./client-address";
 import { ConnectionAdmission } from "./connection-admission";
 import { inTurn } from "./connection-turns";
@@ -56,10 +51,9 @@ export interface GameServer {
   close(): Promise<void>;
 }
 
-export const DEFAULT_MIN_CLIENT_VERSION = 22;
+export { DEFAULT_MIN_CLIENT_VERSION };
+
 const MAX_BODY = 64 * 1024;
-const HASH_CONCURRENCY = 2;
-const MAX_HASHES_WAITING = 256;
 const MAX_CONNECTIONS = 1024;
 const MAX_CONNECTIONS_PER_ADDRESS = 128;
 const HEADERS_TIMEOUT_MS = 5000;
@@ -135,14 +129,7 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
   const corsOrigins = options.corsOrigins ?? ["*"];
   const security = securityHeaders(options.connectSrc ?? []);
   const site = Site.load(options.staticDir);
-  const now = options.now ?? Date.now;
-  let game: Game | undefined;
-  let replies: ReplyCache<ApiReply> | null = null;
-
-  const TOO_LARGE: ApiReply = {
-    status: 413,
-    body: signReply(413, "请求过大", {}, [], [], salt),
-  };
+  let api: Api | undefined;
 
   function failed(res: ServerResponse, error: unknown): void {
     console.error(`request failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -178,13 +165,13 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
   function answerPost(
     req: IncomingMessage,
     res: ServerResponse,
-    running: Game,
+    running: Api,
     path: string,
     body: string | null,
   ): void | Promise<void> {
     // too large or broken off: refused unread
-    if (body === null) return sendJson(req, res, TOO_LARGE);
-    const reply = dispatch(running, path, body, salt, clientKey(req.socket.remoteAddress), replies);
+    if (body === null) return sendJson(req, res, running.tooLarge);
+    const reply = running.reply(path, body, clientKey(req.socket.remoteAddress));
     if (!(reply instanceof Promise)) return sendJson(req, res, reply);
     return reply.then(
       (r) => sendJson(req, res, r),
@@ -196,7 +183,7 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
   function handle(
     req: IncomingMessage,
     res: ServerResponse,
-    running: Game,
+    running: Api,
     body: Promise<string | null> | null,
   ): void | Promise<void> {
     const path = targetPath(req.url);
@@ -209,7 +196,7 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
     } else if (req.method === "GET" || req.method === "HEAD") {
       if (!site.serve(req, res, path, security)) notFound(res);
     } else if (req.method === "OPTIONS") {
-      if (!ENDPOINT_BY_PATH.has(path)) {
+      if (!running.knows(path)) {
         notFound(res);
       } else {
         res.writeHead(204, { ...security, ...corsHeaders(req, corsOrigins) });
@@ -230,7 +217,7 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
       connectionsCheckingInterval: 1000,
     },
     (req, res) => {
-      const running = game;
+      const running = api;
       if (!running) return notFound(res);
       // read from now on, answered at its turn
       const body = req.method === "POST" ? readBody(req) : null;
@@ -256,28 +243,22 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
 
   // The port first: when it is taken, no database file has been created.
   await listen(server, options.port ?? 0, host);
-  let db: Db;
   try {
-    db = await openDb(options.databaseUrl || options.dbPath);
-    if (db.upgraded) await storeAllTeamZhan(db);
+    api = await openApi({
+      location: options.databaseUrl || options.dbPath,
+      salt,
+      seed: options.seed,
+      now: options.now,
+      minClientVersion: options.minClientVersion,
+      passwordHasher: options.passwordHasher,
+      hashConcurrency: options.hashConcurrency,
+      keepQueryReplies: options.keepQueryReplies,
+    });
   } catch (error) {
     server.close();
     throw error;
   }
-  if (options.keepQueryReplies !== false && db.changes) replies = new ReplyCache<ApiReply>(db.changes);
-  const loginLimits = new LoginLimits(now);
-  game = {
-    db,
-    rng: createRng(options.seed),
-    now,
-    minClientVersion: options.minClientVersion ?? DEFAULT_MIN_CLIENT_VERSION,
-    passwords: new Passwords(
-      options.passwordHasher ?? scryptHasher(),
-      new HashPool(options.hashConcurrency ?? HASH_CONCURRENCY, MAX_HASHES_WAITING),
-      (client) => loginLimits.addressFailed(client),
-    ),
-    loginLimits,
-  };
+  const open = api;
   const address = server.address() as AddressInfo;
   const shown = address.family === "IPv6" ? `[${address.address}]` : address.address;
   return {
@@ -287,7 +268,7 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
       new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => {
-          db.close().then(resolve, resolve);
+          open.close().then(resolve, resolve);
         });
       }),
   };

@@ -10,6 +10,15 @@ export interface LoginParams {
   now: number;
 }
 
+/** The condition on sessions that keeps a row only while @uid names a live login by @token. */
+export const LIVE = "token_hash = @token AND uid = @uid AND expires_ms > @now";
+
+/**
+ * A join that keeps a row only while @uid names a live login by @token, and gives that login's
+ * end as expires_ms: for a query that checks the login in its own statement.
+ */
+export const JOIN_LIVE_LOGIN = `JOIN sessions ON ${LIVE}`;
+
 /** Statements on one state of the database: "?" takes the next value, "@name" a value of one object. */
 export interface Statements {
   get<T = Row>(sql: string, ...params: unknown[]): Promise<T | undefined>;

@@ -2,8 +2,7 @@
 // the game's "?" and "@name" statements in PostgreSQL's numbered form, and transactions that run
 // again when they lose a conflict with another.
 import pg from "pg";
-import { JOIN_LIVE_LOGIN } from "../game/auth";
-import type { ChangeSignal, Db, LoginParams, Row } from "./db";
+import { type ChangeSignal, type Db, JOIN_LIVE_LOGIN, type LoginParams, type Row } from "./db";
 import { MIGRATIONS } from "./schema";
 import { type OneQuery, TurnBatch } from "./turn-batch";
 

@@ -3,8 +3,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
-import { LIVE } from "../game/auth";
-import type { ChangeSignal, Db, LoginParams, Row } from "./db";
+import { type ChangeSignal, type Db, LIVE, type LoginParams, type Row } from "./db";
 import { nameKey } from "./name-key";
 import { LAYOUT_VERSION, MIGRATIONS } from "./schema";
 import { type OneQuery, TurnBatch } from "./turn-batch";
