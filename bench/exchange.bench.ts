@@ -95,8 +95,7 @@ async function main(): Promise<void> {
       browser: new MemoryBrowser(),
       clipboard: new MemoryClipboard(),
       lifecycle: { listen() {} },
-      haptics: new MemoryHaptics(),
-      reminders: new MemoryReminders(),
+      feedback: async () => ({ haptics: new MemoryHaptics(), reminders: new MemoryReminders() }),
     },
     () => Promise.reject(new Error("the bench opens no other screen")),
   );

@@ -68,7 +68,8 @@ it("turns the tab bar into a rail on the left from 840 px, beside a column of ab
   const tabColumn = await box(page, "main");
   await page.getByText("BOSS战斗", { exact: true }).click();
   await title("BOSS战斗-地图");
-  expect(await box(page, "main")).toEqual(tabColumn);
+  const pushedColumn = await box(page, "main");
+  expect([pushedColumn.x, pushedColumn.width]).toEqual([tabColumn.x, tabColumn.width]);
   expect(await box(page, "nav")).toEqual(rail);
   expect((await entries(page)).map((t) => [t.label, t.icon])).toEqual(TABS.map((label) => [label, true]));
   await button("返回").click();

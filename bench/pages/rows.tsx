@@ -183,8 +183,7 @@ function pageApp(http: HttpPort, prefs: KeyValuePort, screens: ConstructorParame
       browser: { open: () => Promise.reject(new Error("no browser in this page")) },
       clipboard: { readText: async () => null, writeText: async () => {} },
       lifecycle: { listen() {} },
-      haptics: { tap: async () => {} },
-      reminders: { requestPermission: async () => false, schedule: async () => {}, cancel: async () => {} },
+      feedback: () => Promise.reject(new Error("no haptics or reminders in this page")),
     },
     screens,
   );

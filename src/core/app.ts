@@ -6,7 +6,7 @@ import { PrefStore } from "./pref-store";
 import type { Screen } from "./screen";
 import type { StartOptions } from "./screen-names";
 import { Screens, type ScreenTable } from "./screens";
-import type { AppView, ConfirmOptions, DialogView, NavigationView } from "./view-model";
+import type { AppView, ConfirmOptions, DialogView, ScreenView } from "./view-model";
 
 type Listener = () => void;
 
@@ -18,6 +18,8 @@ export class App {
   readonly screens: Screens;
   /** The idle fight's state for the tab screens, once the game has been entered. */
   idle: IdleWatch | null = null;
+  /** Adds to the top screen's view what the screens below it draw around it (the game's rail). */
+  frame: ((view: ScreenView) => ScreenView) | null = null;
   private dialogs: DialogView[] = [];
   private readonly waitingForNoDialog: (() => void)[] = [];
   private readonly listeners = new Set<Listener>();
@@ -59,32 +61,7 @@ export class App {
 
   view(): AppView {
     const screen = this.navigator.top()?.view() ?? null;
-    const rail = screen?.kind === "list" ? this.railBelowTop() : null;
-    return {
-      screen: rail && screen?.kind === "list" ? { ...screen, rail } : screen,
-      dialogs: [...this.dialogs],
-    };
-  }
-
-  /**
-   * The navigation of the screen under the pushed ones, if it has one: a tab chosen there closes
-   * the pushed screens first.
-   */
-  private railBelowTop(): NavigationView | null {
-    const stack = this.navigator.screens();
-    for (const [i, below] of stack.slice(0, -1).entries()) {
-      const navigation = below.navigation();
-      if (!navigation) continue;
-      return {
-        ...navigation,
-        onSelect: (index) => {
-          const above = stack[i + 1];
-          if (above) this.navigator.close(above);
-          navigation.onSelect(index);
-        },
-      };
-    }
-    return null;
+    return { screen: screen && this.frame ? this.frame(screen) : screen, dialogs: [...this.dialogs] };
   }
 
   openDialogs(): readonly DialogView[] {

@@ -144,8 +144,8 @@ export class IdleWatch {
 
   /** One reminder for the moment the fight is full; none when no fight runs or it is full already. */
   private async remind(state: IdleState): Promise<void> {
-    const reminders = this.app.ports.reminders;
     try {
+      const { reminders } = await this.app.ports.feedback();
       const left = state.kind === "running" ? state.limitHours * 60n - state.minutes : 0n;
       if (state.kind !== "running" || left <= 0n || !(await isOn(this.app.prefs, SETTING_IDLE_REMINDER))) {
         await reminders.cancel();
@@ -162,7 +162,7 @@ export class IdleWatch {
   async started(): Promise<void> {
     try {
       if (await isOn(this.app.prefs, SETTING_IDLE_REMINDER))
-        await this.app.ports.reminders.requestPermission();
+        await (await this.app.ports.feedback()).reminders.requestPermission();
     } catch (error) {
       log.warning(`idle reminder permission: ${String(error)}`);
     }

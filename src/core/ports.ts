@@ -68,6 +68,11 @@ export interface ReminderPort {
   cancel(): Promise<void>;
 }
 
+export interface FeedbackPorts {
+  haptics: HapticsPort;
+  reminders: ReminderPort;
+}
+
 export interface Ports {
   http: HttpPort;
   prefs: KeyValuePort;
@@ -77,6 +82,6 @@ export interface Ports {
   browser: BrowserPort;
   clipboard: ClipboardPort;
   lifecycle: LifecyclePort;
-  haptics: HapticsPort;
-  reminders: ReminderPort;
+  /** The haptics and the reminder, which a screen behind the start screen is the first to need. */
+  feedback: () => Promise<FeedbackPorts>;
 }

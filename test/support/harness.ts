@@ -120,8 +120,7 @@ export class Harness {
         browser: this.browser,
         clipboard: this.clipboard,
         lifecycle: this.lifecycle,
-        haptics: this.haptics,
-        reminders: this.reminders,
+        feedback: async () => ({ haptics: this.haptics, reminders: this.reminders }),
       },
       screenTable,
     );
