@@ -1,12 +1,13 @@
 // The game server: static client on GET, the signed API on POST, CORS preflight on OPTIONS.
+
+import cluster from "node:cluster";
 import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from "node:http";
-import type { AddressInfo, Socket } from "node:net";
+import { type AddressInfo, createServer as createNetServer, type Server, type Socket } from "node:net";
 import { DEV_SIGN_SALT } from "../../protocol/salt";
 import { clientKey } from "./client-address";
 import { ConnectionAdmission } from "./connection-admission";
 import { inTurn } from "./connection-turns";
 import type { Game } from "./context";
-import type { Db } from "./db";
 import { type ApiReply, dispatch } from "./dispatch";
 import { HashPool } from "./hash-pool";
 import { CORS_ANY, clientErrorStatus, corsHeaders, rawRefusal, securityHeaders } from "./http-headers";
@@ -115,7 +116,7 @@ function targetPath(url: string | undefined): string | null {
   return end < 0 ? url : url.slice(0, end);
 }
 
-function listen(server: ReturnType<typeof createServer>, port: number, host: string): Promise<void> {
+function listen(server: Server, port: number, host: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const refuse = (error: NodeJS.ErrnoException) => {
       const taken = `Port ${port} on ${host} is already in use: stop the program using it or set another PORT.`;
@@ -129,6 +130,18 @@ function listen(server: ReturnType<typeof createServer>, port: number, host: str
   });
 }
 
+/**
+ * Fails as listening would when the port is taken, and leaves it free: tried before a database
+ * file is made, which the listener itself waits for. A worker of several shares its primary's
+ * port, which the primary tries before it starts them.
+ */
+export async function checkPortFree(port: number, host: string): Promise<void> {
+  if (port === 0) return;
+  const probe = createNetServer();
+  await listen(probe, port, host);
+  await new Promise((done) => probe.close(done));
+}
+
 export async function startGameServer(options: GameServerOptions): Promise<GameServer> {
   const salt = options.signSalt ?? DEV_SIGN_SALT;
   const host = options.host ?? "127.0.0.1";
@@ -136,8 +149,32 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
   const security = securityHeaders(options.connectSrc ?? []);
   const site = Site.load(options.staticDir);
   const now = options.now ?? Date.now;
-  let game: Game | undefined;
+  const port = options.port ?? 0;
+  if (cluster.isPrimary) await checkPortFree(port, host);
+  // The database opened and checked before the port takes a connection: while it cannot be
+  // opened, no request is taken that could not be served.
+  const db = await openDb(options.databaseUrl || options.dbPath);
   let replies: ReplyCache<ApiReply> | null = null;
+  try {
+    if (db.upgraded) await storeAllTeamZhan(db);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  if (options.keepQueryReplies !== false && db.changes) replies = new ReplyCache<ApiReply>(db.changes);
+  const loginLimits = new LoginLimits(now);
+  const game: Game = {
+    db,
+    rng: createRng(options.seed),
+    now,
+    minClientVersion: options.minClientVersion ?? DEFAULT_MIN_CLIENT_VERSION,
+    passwords: new Passwords(
+      options.passwordHasher ?? scryptHasher(),
+      new HashPool(options.hashConcurrency ?? HASH_CONCURRENCY, MAX_HASHES_WAITING),
+      (client) => loginLimits.addressFailed(client),
+    ),
+    loginLimits,
+  };
 
   const TOO_LARGE: ApiReply = {
     status: 413,
@@ -231,7 +268,6 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
     },
     (req, res) => {
       const running = game;
-      if (!running) return notFound(res);
       // read from now on, answered at its turn
       const body = req.method === "POST" ? readBody(req) : null;
       inTurn(req.socket, () => {
@@ -254,30 +290,12 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
     options.maxConnectionsPerAddress ?? MAX_CONNECTIONS_PER_ADDRESS,
   ).watch(server);
 
-  // The port first: when it is taken, no database file has been created.
-  await listen(server, options.port ?? 0, host);
-  let db: Db;
   try {
-    db = await openDb(options.databaseUrl || options.dbPath);
-    if (db.upgraded) await storeAllTeamZhan(db);
+    await listen(server, port, host);
   } catch (error) {
-    server.close();
+    await db.close();
     throw error;
   }
-  if (options.keepQueryReplies !== false && db.changes) replies = new ReplyCache<ApiReply>(db.changes);
-  const loginLimits = new LoginLimits(now);
-  game = {
-    db,
-    rng: createRng(options.seed),
-    now,
-    minClientVersion: options.minClientVersion ?? DEFAULT_MIN_CLIENT_VERSION,
-    passwords: new Passwords(
-      options.passwordHasher ?? scryptHasher(),
-      new HashPool(options.hashConcurrency ?? HASH_CONCURRENCY, MAX_HASHES_WAITING),
-      (client) => loginLimits.addressFailed(client),
-    ),
-    loginLimits,
-  };
   const address = server.address() as AddressInfo;
   const shown = address.family === "IPv6" ? `[${address.address}]` : address.address;
   return {

@@ -3,6 +3,7 @@
 import type { JsonObject } from "../../protocol/json";
 import { checkSession, LIVE, lockSession, loginParams } from "./auth";
 import { type Game, Req } from "./context";
+import { DatabaseUnavailable } from "./db";
 import type { Endpoint, QueryAnswer } from "./endpoint";
 import {
   checkSign,
@@ -101,7 +102,9 @@ function replyOf(
     reply = signReply(outcome.error.code, outcome.error.err, {}, endpoint.payload, unsigned, salt);
   } else {
     const { error } = outcome;
-    console.error(`${endpoint.path}: ${error instanceof Error ? error.message : String(error)}`);
+    // an unreachable database is told once by the engine, not by each request it refuses
+    if (!(error instanceof DatabaseUnavailable))
+      console.error(`${endpoint.path}: ${error instanceof Error ? error.message : String(error)}`);
     reply = signReply(99, INTERNAL, {}, endpoint.payload, unsigned, salt);
   }
   return { status: 200, body: reply };
