@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startGameServer } from "../server/src/app";
+import { startGameServer } from "../server/src/http/app";
 import { FakeServer } from "../test/support/fake-server";
 import { axeAtEverySize } from "./support/axe";
 import { launchBrowser } from "./support/browser";

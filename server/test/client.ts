@@ -3,8 +3,8 @@ import { createHash } from "node:crypto";
 import { request } from "node:http";
 import { connect } from "node:net";
 import { expect } from "vitest";
-import { type GameServerOptions, startGameServer } from "../src/app";
-import { scryptHasher } from "../src/passwords";
+import { scryptHasher } from "../src/game/passwords";
+import { type GameServerOptions, startGameServer } from "../src/http/app";
 import { freshDatabaseUrl, ON_POSTGRES } from "./engine";
 
 export const SALT = "veltrano-dev-key";

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Db } from "../src/db";
-import { openDb } from "../src/open-db";
+import type { Db } from "../src/storage/db";
+import { openDb } from "../src/storage/open-db";
 import { cheapHasher, decode, Player, testServer } from "./client";
 import { freshDatabaseUrl, ON_POSTGRES } from "./engine";
 

@@ -3,8 +3,8 @@ import { once } from "node:events";
 import { connect } from "node:net";
 import { setTimeout as sleep } from "node:timers/promises";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { MAX_WAITING_REQUESTS } from "../src/connection-turns";
-import type { PasswordHasher } from "../src/passwords";
+import type { PasswordHasher } from "../src/game/passwords";
+import { MAX_WAITING_REQUESTS } from "../src/http/connection-turns";
 import { cheapHasher, decode, expectSigned, Player, type Reply, testServer } from "./client";
 
 /** The requests as the bytes of one socket write. */
