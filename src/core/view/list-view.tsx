@@ -2,6 +2,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { BodyLayout, ListView, RowView } from "../view-model";
 import { rendererParts } from "./parts-slot";
 import { Row, type RowSource } from "./rows";
+import { useScrollReach } from "./scroll-reach";
 
 /**
  * A list screen: title bar, scrolling body, and the loading overlay over the body alone. Where
@@ -19,6 +20,7 @@ export function ListScreenView({
 }) {
   const parts = rendererParts();
   const scroller = useRef<HTMLDivElement>(null);
+  const reach = useScrollReach(scroller, view.rows, view.title);
   // Known from scroll events, so that a list already at the top is left alone: setting scrollTop
   // would lay the page out at once, before the frame does it anyway.
   const scrolled = useRef(false);
@@ -48,6 +50,7 @@ export function ListScreenView({
           ref={scroller}
           class={`body__scroll body--${view.layout}`}
           inert={view.loading}
+          {...reach}
           onScroll={(event) => {
             scrolled.current = event.currentTarget.scrollTop > 0;
           }}
