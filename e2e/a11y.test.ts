@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type GameServer, startGameServer } from "../server/src/app";
+import { type GameServer, startGameServer } from "../server/src/http/app";
 import { md5, Player } from "../server/test/client";
 import { FakeServer } from "../test/support/fake-server";
 import { axeAtEverySize } from "./support/axe";

@@ -48,8 +48,10 @@ it("opens the official site in a tab of its own, and speaks elf through the clip
   await button(/加密成精灵语并复制到剪贴板/).click();
   const elf = page.getByText(/^[ᚠᚢᚦᚨᚱᚲᚷᚹᚺᚾᛁᛃᛇᛈᛉᛊ]{32,}$/);
   await elf.waitFor();
-  const copied = await page.evaluate(() => navigator.clipboard.readText());
-  expect(copied).toBe(await elf.textContent());
+  const read = () => page.evaluate(() => navigator.clipboard.readText());
+  // The runes show before the clipboard has taken them.
+  await expect.poll(read).toBe(await elf.textContent());
+  const copied = await read();
   await page.evaluate((text) => navigator.clipboard.writeText(`\n ${text} `), copied);
   await button(/把剪贴板的精灵语解密成原话/).click();
   await page.getByText("你好, elves", { exact: true }).waitFor();

@@ -1,5 +1,6 @@
 import { beforeAll, expect, it } from "vitest";
 import { Player } from "../server/test/client";
+import { config } from "../src/core/config";
 import type { EnginePage } from "./support/engine";
 import { FINDER, type Target } from "./support/finder";
 import { engineSuite } from "./support/game-server";
@@ -9,6 +10,7 @@ const suite = engineSuite({ seed: 11 });
 const NAME = "player02";
 const PASSWORD = "secret-pass-1";
 const NEW_PASSWORD = "secret-pass-2";
+const OFFICIAL_SITE = config.officialSiteUrl;
 
 beforeAll(async () => {
   // Another team for the ranking, and the player's account with its first hero.
@@ -27,7 +29,7 @@ async function logIn(page: EnginePage, password: string) {
   await title("英雄-Veltrano");
 }
 
-it("shops, reads, ranks, changes the password and deletes the account", async () => {
+it("opens an outside page on the first tap, shops, reads, ranks, changes the password and deletes the account", async () => {
   const page = await suite.engine.open();
   const { tap, see, fill, enabled, ready, okDialog, confirm, title, back } = player(page);
   /** What read gives back from the element the target finds. */
@@ -39,9 +41,30 @@ it("shops, reads, ranks, changes the password and deletes the account", async ()
 
   await logIn(page, PASSWORD);
 
-  // The shop: a skill for gold, a blessing level for crystals.
+  // The first tap on an outside link after the page's load opens a tab, sent here rather than
+  // to the outside address; the engine's own window.open says whether it gave one.
   await tap("更多");
   await title("更多-Veltrano");
+  const outside = new URL("/outside", suite.server.url).href;
+  await page.run(
+    `(outside) => {
+      const open = window.open.bind(window);
+      window.tabs = [];
+      window.opened = [];
+      window.open = (url, target) => {
+        const tab = open(outside, target);
+        window.tabs.push({ url, opened: tab !== null });
+        if (tab) window.opened.push(tab);
+        return tab;
+      };
+    }`,
+    outside,
+  );
+  await tap("官网");
+  await expect.poll(() => page.run("() => window.tabs")).toEqual([{ url: OFFICIAL_SITE, opened: true }]);
+  await page.run("() => { for (const tab of window.opened) tab.close(); }");
+
+  // The shop: a skill for gold, a blessing level for crystals.
   await tap("商店");
   await see("金币:1000 神晶:300");
   await tap("技能");

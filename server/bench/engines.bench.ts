@@ -24,12 +24,12 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { JOIN_LIVE_LOGIN, LIVE } from "../src/auth";
-import { copyDatabase } from "../src/db-copy";
-import { OVERVIEW } from "../src/heroes";
-import { translate } from "../src/postgres-db";
-import { RANKING_VERSION } from "../src/rules";
-import { seedAccounts } from "../src/seed";
+import { JOIN_LIVE_LOGIN, LIVE } from "../src/game/auth";
+import { OVERVIEW } from "../src/game/heroes";
+import { RANKING_VERSION } from "../src/game/rules";
+import { translate } from "../src/storage/postgres-db";
+import { copyDatabase } from "../src/tools/db-copy";
+import { seedAccounts } from "../src/tools/seed";
 import { freePort, startPostgres } from "../test/embedded-postgres";
 import {
   api,

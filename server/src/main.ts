@@ -5,7 +5,7 @@ import { existsSync } from "node:fs";
 import { networkInterfaces } from "node:os";
 import { join, resolve } from "node:path";
 import { checkSignSalt, DEV_SIGN_SALT } from "../../protocol/salt";
-import { DEFAULT_MIN_CLIENT_VERSION, startGameServer } from "./app";
+import { DEFAULT_MIN_CLIENT_VERSION, startGameServer } from "./http/app";
 
 function intEnv(name: string, fallback: number | undefined): number | undefined {
   const text = process.env[name];

@@ -6,10 +6,10 @@ import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect } from "vitest";
-import { type GameServerOptions, startGameServer } from "../src/app";
-import type { Db } from "../src/db";
-import { openDb } from "../src/open-db";
-import { scryptHasher } from "../src/passwords";
+import { scryptHasher } from "../src/game/passwords";
+import { type GameServerOptions, startGameServer } from "../src/http/app";
+import type { Db } from "../src/storage/db";
+import { openDb } from "../src/storage/open-db";
 import { freshDatabaseUrl, ON_POSTGRES } from "./engine";
 
 export const SALT = "veltrano-dev-key";

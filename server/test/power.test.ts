@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Db } from "../src/db";
+import type { Db } from "../src/storage/db";
 import { cheapHasher, decode, Player, testServerWithFixture } from "./client";
 
 let env: Awaited<ReturnType<typeof testServerWithFixture>>;

@@ -2,13 +2,13 @@
 import { once } from "node:events";
 import { connect, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
-import { MAX_WAITING_REQUESTS } from "../src/connection-turns";
-import type { PasswordHasher } from "../src/passwords";
+import type { PasswordHasher } from "../src/game/passwords";
+import { MAX_WAITING_REQUESTS } from "../src/http/connection-turns";
 import { cheapHasher, decode, expectSigned, Player, type Reply, testServer } from "./client";
 
 /** The tasks the server started at their turn, by its side of each connection. */
 const started = vi.hoisted(() => new Map<Socket, (void | Promise<void>)[]>());
-vi.mock(import("../src/connection-turns"), async (original) => {
+vi.mock(import("../src/http/connection-turns"), async (original) => {
   const turns = await original();
   return {
     ...turns,

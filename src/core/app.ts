@@ -4,7 +4,7 @@ import { PrefStore } from "./pref-store";
 import type { Screen } from "./screen";
 import type { StartOptions } from "./screen-names";
 import { Screens, type ScreenTable } from "./screens";
-import type { AppView, ConfirmOptions, DialogView } from "./view-model";
+import type { AppView, ConfirmOptions, DialogView, NavigationView } from "./view-model";
 
 type Listener = () => void;
 
@@ -51,7 +51,33 @@ export class App {
   }
 
   view(): AppView {
-    return { screen: this.navigator.top()?.view() ?? null, dialogs: [...this.dialogs] };
+    const screen = this.navigator.top()?.view() ?? null;
+    const rail = screen?.kind === "list" ? this.railBelowTop() : null;
+    return {
+      screen: rail && screen?.kind === "list" ? { ...screen, rail } : screen,
+      dialogs: [...this.dialogs],
+    };
+  }
+
+  /**
+   * The navigation of the screen under the pushed ones, if it has one: a tab chosen there closes
+   * the pushed screens first.
+   */
+  private railBelowTop(): NavigationView | null {
+    const stack = this.navigator.screens();
+    for (const [i, below] of stack.slice(0, -1).entries()) {
+      const navigation = below.navigation();
+      if (!navigation) continue;
+      return {
+        ...navigation,
+        onSelect: (index) => {
+          const above = stack[i + 1];
+          if (above) this.navigator.close(above);
+          navigation.onSelect(index);
+        },
+      };
+    }
+    return null;
   }
 
   openDialogs(): readonly DialogView[] {

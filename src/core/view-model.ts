@@ -92,6 +92,8 @@ export type BodyLayout = "list" | "form" | "centred";
 
 export interface ListView {
   kind: "list";
+  /** The game shell's navigation beside a screen pushed over a tab (drawn from 840 px as the rail). */
+  rail?: NavigationView;
   /** The screen's heading, shown in the title bar when there is one. */
   title: string;
   titleBar: TitleBarView | null;
@@ -105,11 +107,14 @@ export interface TabView {
   icon: AssetName;
 }
 
-export interface ShellView {
-  kind: "shell";
+export interface NavigationView {
   tabs: TabView[];
   selected: number;
   onSelect: (index: number) => void;
+}
+
+export interface ShellView extends NavigationView {
+  kind: "shell";
   body: ListView;
 }
 

@@ -2,7 +2,7 @@ import type { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { Screen } from "../core/screen";
 import type { ListScreenName } from "../core/screen-names";
-import type { AssetName, ListView, RowView, ShellView } from "../core/view-model";
+import type { AssetName, ListView, NavigationView, RowView, ShellView } from "../core/view-model";
 
 interface Tab {
   label: string;
@@ -81,15 +81,17 @@ export class GamePage extends Screen {
     return view.loading && view.rows.length === 0 && last ? { ...view, rows: last } : view;
   }
 
-  override view(): ShellView {
-    const body = this.body();
-    this.drawn = body;
+  override navigation(): NavigationView {
     return {
-      kind: "shell",
       tabs: TABS.map(({ label, icon }) => ({ label, icon })),
       selected: this.selected,
       onSelect: (index) => this._onItemTapped(index),
-      body,
     };
+  }
+
+  override view(): ShellView {
+    const body = this.body();
+    this.drawn = body;
+    return { kind: "shell", ...this.navigation(), body };
   }
 }

@@ -3,7 +3,7 @@
 // with the first statement; the one statements of one turn of the event loop in one socket write
 // on one connection), then answers a fixed body of the reply's size.
 import pg from "pg";
-import { POOL_SIZE } from "../../src/postgres-db";
+import { POOL_SIZE } from "../../src/storage/postgres-db";
 import { serveFloor } from "./floor-server";
 
 const { url, size, statements, players, transaction } = JSON.parse(process.argv[2] ?? "{}") as {

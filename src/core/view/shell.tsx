@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import type { ShellView, TabView } from "../view-model";
+import type { ListView, NavigationView, ShellView, TabView } from "../view-model";
 import { assetUrl } from "./assets";
 import { ListScreenView } from "./list-view";
 import { showPage } from "./long-list";
@@ -13,6 +13,19 @@ export function ShellScreenView({ view }: { view: ShellView }) {
       {/* one body for every tab, so that a switch redraws rows instead of building a new screen */}
       <ListScreenView view={view.body} page={view.selected} overlay={!held} />
       <TabBar tabs={view.tabs} selected={view.selected} onSelect={view.onSelect} />
+    </div>
+  );
+}
+
+/**
+ * A screen pushed over a tab, with the shell's navigation beside it: shown as the rail from 840 px,
+ * so that the column stays where the tab's stood; phones draw the screen alone.
+ */
+export function PushedScreenView({ view, rail }: { view: ListView; rail: NavigationView }) {
+  return (
+    <div class="shell shell--pushed">
+      <ListScreenView view={view} />
+      <TabBar tabs={rail.tabs} selected={rail.selected} onSelect={rail.onSelect} />
     </div>
   );
 }
