@@ -2,7 +2,6 @@ import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { BodyLayout, ListView, RowView } from "../view-model";
 import { rendererParts } from "./parts-slot";
 import { Row, type RowSource } from "./rows";
-import { useScrollReach } from "./scroll-reach";
 
 /**
  * A list screen: title bar, scrolling body, and the loading overlay over the body alone. Where
@@ -20,7 +19,6 @@ export function ListScreenView({
 }) {
   const parts = rendererParts();
   const scroller = useRef<HTMLDivElement>(null);
-  const reach = useScrollReach(scroller, view.rows, view.title);
   // Known from scroll events, so that a list already at the top is left alone: setting scrollTop
   // would lay the page out at once, before the frame does it anyway.
   const scrolled = useRef(false);
@@ -50,13 +48,13 @@ export function ListScreenView({
           ref={scroller}
           class={`body__scroll body--${view.layout}`}
           inert={view.loading}
-          {...reach}
           onScroll={(event) => {
             scrolled.current = event.currentTarget.scrollTop > 0;
           }}
         >
           <RowList rows={view.rows} layout={view.layout} />
         </div>
+        {parts && <parts.ScrollReach box={scroller} rows={view.rows} title={view.title} />}
         {view.loading && overlay && (
           <div class="overlay">
             <div class="spinner" role="progressbar" aria-label="加载中" aria-busy="true" />

@@ -1,6 +1,6 @@
 // A list that scrolls must scroll from the keyboard too. Where its rows hold a control, Tab
 // reaches the rows and the list follows; where none does, the list itself takes the focus.
-import type { JSX, RefObject } from "preact";
+import type { RefObject } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
 import type { RowView } from "../view-model";
 
@@ -51,14 +51,30 @@ function useOverflows(box: RefObject<HTMLElement>): boolean {
 }
 
 /**
- * What lets a keyboard reach a list that scrolls and holds no control: the focus, and a region
- * named by the screen's title. A list that does not scroll, or whose rows are controls, gets none.
+ * Lets a keyboard reach a list that scrolls and holds no control: its box takes the focus, as a
+ * region named by the screen's title. A list that does not scroll, or whose rows are controls,
+ * is left as it is. Draws nothing itself.
  */
-export function useScrollReach(
-  box: RefObject<HTMLElement>,
-  rows: readonly RowView[],
-  title: string,
-): Pick<JSX.HTMLAttributes<HTMLElement>, "tabIndex" | "role" | "aria-label"> {
+export function ScrollReach({
+  box,
+  rows,
+  title,
+}: {
+  box: RefObject<HTMLElement>;
+  rows: readonly RowView[];
+  title: string;
+}) {
   const reach = useOverflows(box) && !rows.some(isControl);
-  return reach ? { tabIndex: 0, role: "region", "aria-label": title } : {};
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    if (!reach) {
+      for (const name of ["tabindex", "role", "aria-label"]) element.removeAttribute(name);
+      return;
+    }
+    element.tabIndex = 0;
+    element.setAttribute("role", "region");
+    element.setAttribute("aria-label", title);
+  }, [box, reach, title]);
+  return null;
 }
