@@ -17,6 +17,8 @@ const ON_BOTH_ENGINES = [
 // Four server processes each compile the server when they start; beside the other test files on
 // a busy machine they could take longer than any wait, so they run once those are done.
 const AFTER_THE_REST = ["server/test/workers.test.ts"];
+// Restarts a PostgreSQL of its own under servers of one and four processes.
+const DATABASE_RESTART = ["server/test/database-restart.test.ts"];
 
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
@@ -34,7 +36,7 @@ export default defineConfig({
             "server/**/*.test.ts",
             "test/**/*.test.ts",
           ],
-          exclude: AFTER_THE_REST,
+          exclude: [...AFTER_THE_REST, ...DATABASE_RESTART],
         },
       },
       {
@@ -49,6 +51,10 @@ export default defineConfig({
       {
         extends: true,
         test: { name: "sqlite-workers", include: AFTER_THE_REST, sequence: { groupOrder: 1 } },
+      },
+      {
+        extends: true,
+        test: { name: "postgres-restart", include: DATABASE_RESTART, sequence: { groupOrder: 1 } },
       },
       {
         extends: true,

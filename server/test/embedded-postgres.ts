@@ -18,8 +18,18 @@ export function freePort(): Promise<number> {
   });
 }
 
+export interface TestPostgres {
+  url: string;
+  /** Stops the server for good and removes its data. */
+  stop(): Promise<void>;
+  /** Stops the server as an operator would (open connections are ended), keeping its data. */
+  halt(): Promise<void>;
+  /** Starts a halted server again on the same data and port. */
+  resume(): Promise<void>;
+}
+
 /** Starts the server with the given settings; gives its address and how to stop it. */
-export async function startPostgres(settings: string[]): Promise<{ url: string; stop: () => Promise<void> }> {
+export async function startPostgres(settings: string[]): Promise<TestPostgres> {
   // made by the package itself, so that the user it runs the server as may enter it
   const dir = join(tmpdir(), `veltrano-pg-${randomBytes(6).toString("hex")}`);
   const port = await freePort();
@@ -28,7 +38,8 @@ export async function startPostgres(settings: string[]): Promise<{ url: string; 
     user: "postgres",
     password: "postgres",
     port,
-    persistent: false,
+    // removed by stop() below, so that halt() keeps it
+    persistent: true,
     // initdb refuses to run as root: the package makes a user of its own for it then
     createPostgresUser: true,
     postgresFlags: settings.flatMap((s) => ["-c", s]),
@@ -38,6 +49,8 @@ export async function startPostgres(settings: string[]): Promise<{ url: string; 
   await server.start();
   return {
     url: `postgres://postgres:postgres@127.0.0.1:${port}/postgres`,
+    halt: () => server.stop(),
+    resume: () => server.start(),
     stop: async () => {
       await server.stop();
       rmSync(dir, { recursive: true, force: true });
