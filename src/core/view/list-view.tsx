@@ -59,6 +59,7 @@ export function ListScreenView({
         >
           <RowList rows={view.rows} layout={view.layout} />
         </div>
+        {parts && <parts.ScrollReach box={scroller} rows={view.rows} title={view.title} />}
         {view.loading && overlay && (
           <div class="overlay">
             <div class="spinner" role="progressbar" aria-label="加载中" aria-busy="true" />

@@ -6,6 +6,7 @@ import { Dialogs } from "./dialogs";
 import { laterRow } from "./list-rows";
 import { LongList } from "./long-list";
 import { IconSprite } from "./pictures";
+import { ScrollReach } from "./scroll-reach";
 import { PushedScreenView, ShellScreenView } from "./shell";
 import { TitleBar } from "./title-bar";
 import "./parts.css";
@@ -22,5 +23,6 @@ export const parts = {
   laterRow,
   Dialogs,
   IconSprite,
+  ScrollReach,
 };
 export type RendererParts = typeof parts;
