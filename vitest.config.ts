@@ -17,8 +17,9 @@ const ON_BOTH_ENGINES = [
 // Four server processes each compile the server when they start; beside the other test files on
 // a busy machine they could take longer than any wait, so they run once those are done.
 const AFTER_THE_REST = ["server/test/workers.test.ts"];
-// Restarts a PostgreSQL of its own under servers of one and four processes.
-const DATABASE_RESTART = ["server/test/database-restart.test.ts"];
+// Start a PostgreSQL of their own: one restarted under servers of one and four processes, one
+// under the engines benchmark that is interrupted.
+const OWN_POSTGRES = ["server/test/database-restart.test.ts", "server/test/bench-cleanup.test.ts"];
 
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
@@ -36,7 +37,7 @@ export default defineConfig({
             "server/**/*.test.ts",
             "test/**/*.test.ts",
           ],
-          exclude: [...AFTER_THE_REST, ...DATABASE_RESTART],
+          exclude: [...AFTER_THE_REST, ...OWN_POSTGRES],
         },
       },
       {
@@ -54,7 +55,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: "postgres-restart", include: DATABASE_RESTART, sequence: { groupOrder: 1 } },
+        test: { name: "own-postgres", include: OWN_POSTGRES, sequence: { groupOrder: 1 } },
       },
       {
         extends: true,
