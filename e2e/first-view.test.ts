@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
@@ -21,6 +21,18 @@ const unhashed = (url: string) => new URL(url).pathname.replace(/-[\w-]{8}\./, "
 const FIRST_VIEW = ["/", "/assets/early.js", "/assets/index.css", "/assets/index.js", "/assets/logo.png"];
 /** The first view's budget of scripts and styles, each file compressed on its own. */
 const BUDGET_KB = 20;
+/** The whole build's budget of scripts and styles (the service worker and the icons included), measured alike. */
+const BUILD_BUDGET_KB = 64;
+
+it("keeps every script and style of the build, gzip, within its budget", () => {
+  const files = readdirSync("dist", { recursive: true, encoding: "utf8" }).filter((f) =>
+    /\.(js|css)$/.test(f),
+  );
+  const kb =
+    files.reduce((sum, f) => sum + gzipSync(readFileSync(join("dist", f)), { level: 9 }).length, 0) / 1024;
+  expect(files).toContain("sw.js");
+  expect(kb).toBeLessThanOrEqual(BUILD_BUDGET_KB);
+});
 
 it("sends the version check and asks for the logo from the early script, while the main script is still held back, and uses the check's reply", async () => {
   const url = await server.listen("dist");

@@ -3,6 +3,7 @@ import { requireText } from "../core/decode";
 import { signedExchange } from "../core/exchange";
 import { ListScreen, TextField } from "../core/list-screen";
 import { log } from "../core/log";
+import { commandDone } from "../core/notices";
 import type { RowView } from "../core/view-model";
 
 /** Shows the account name and sends a password change; the server checks the passwords. */
@@ -52,6 +53,7 @@ export class MoreChPasswdPage extends ListScreen {
         NewPasswd2: this.newPasswd2.trimmed(),
       },
       onSuccess: () => {
+        commandDone(this.app);
         this.oldPasswd.value = "";
         this.newPasswd.value = "";
         this.newPasswd2.value = "";

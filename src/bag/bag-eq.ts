@@ -1,5 +1,7 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
 import { signedExchange } from "../core/exchange";
+import { commandDone } from "../core/notices";
+import { compactNumber } from "../core/numbers";
 import type { TitleAction } from "../core/view-model";
 import { ItemListPage } from "./item-list";
 
@@ -68,7 +70,12 @@ export class BagEqPage extends ItemListPage {
       endpoint: ENDPOINTS[entry.path],
       onSuccess: () => {
         void this.showOk("提示", entry.done);
-        void this._getListInfo();
+        const before = this.rows.length;
+        // the notice counts what the list lost, once it has been fetched again
+        void this._getListInfo().then(() => {
+          const gone = before - this.rows.length;
+          commandDone(this.app, gone > 0 ? `${entry.done}${compactNumber(gone)}件装备` : entry.done);
+        });
       },
     });
   }

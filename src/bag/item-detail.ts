@@ -7,6 +7,7 @@ import { decodeObject, requireInt, requireText } from "../core/decode";
 import { prefText, signedExchange } from "../core/exchange";
 import { type CommandRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { commandDone } from "../core/notices";
 import type { RowView, Span } from "../core/view-model";
 import { type CardKey, cardRow, cardSpans, type ItemCard } from "./item-card";
 
@@ -42,6 +43,13 @@ const BID = { Bid: prefText("bag_id") };
 type AdviceRow = { type: 4; diff: JsonValue };
 
 type DetailRow = ItemCard | AdviceRow | CommandRow;
+
+/** What each command's notice says, before the item's name. */
+const DONE = {
+  "/bag/eq-it": "已装备：",
+  "/bag/bag-sell-it": "已出售：",
+  "/bag/bag-decompose-it": "已分解：",
+};
 
 export abstract class ItemDetailPage extends ListScreen<DetailRow> {
   protected override refresh = () => this._getDetailedInfo();
@@ -133,7 +141,10 @@ export abstract class ItemDetailPage extends ListScreen<DetailRow> {
     await signedExchange(this, {
       endpoint: ENDPOINTS[path],
       fields: BID,
-      onSuccess: () => this.close(1),
+      onSuccess: () => {
+        commandDone(this.app, DONE[path] + this.itemName);
+        this.close(1);
+      },
     });
   }
 

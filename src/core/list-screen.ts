@@ -262,6 +262,10 @@ export abstract class ListScreen<R extends object = DisplayRow> extends Screen {
     return { shape: "radio", group, label, selected, onSelect: this.tap(onSelect) };
   }
 
+  toggle(label: string, on: boolean, onToggle: () => void): RowView {
+    return { shape: "toggle", label, on, onToggle: this.tap(onToggle) };
+  }
+
   image(src: AssetName, alt: string): RowView {
     return { shape: "image", src, alt };
   }

@@ -7,6 +7,7 @@ import { decodeObject } from "../core/decode";
 import { signedExchange, type TableRequest } from "../core/exchange";
 import { type CommandRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { commandDone, levelNotice } from "../core/notices";
 import type { RowView, Span } from "../core/view-model";
 
 export interface UpgradeTrack {
@@ -60,10 +61,22 @@ export abstract class UpgradePage extends ListScreen<UpgradeCard | CommandRow> {
 
   /** One level up, at once; the card is fetched again after a success. */
   async _doUpIt(): Promise<void> {
+    const before = this.card();
     await signedExchange<EndpointSpec>(this, {
       ...this.track.up,
-      onSuccess: () => void this._getInfo(),
+      onSuccess: async () => {
+        await this._getInfo();
+        const after = this.card();
+        commandDone(
+          this.app,
+          before && after && after !== before ? levelNotice(this.track.heading, before, after) : null,
+        );
+      },
     });
+  }
+
+  private card(): UpgradeCard | undefined {
+    return this.rows.find((row): row is UpgradeCard => row.type === 1);
   }
 
   private cardSpans(row: UpgradeCard): Span[] {

@@ -3,6 +3,7 @@ import { requireList, requireText } from "../core/decode";
 import { signedExchange } from "../core/exchange";
 import { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { commandDone } from "../core/notices";
 import type { ReportPart, RowView, TitleAction } from "../core/view-model";
 import { reportPart } from "./report";
 
@@ -54,6 +55,8 @@ export abstract class BattlePage extends ListScreen<ReportRow> {
       onSuccess: (reply) => {
         const lines = requireList(reply.Info, "Info").map((line, i) => requireText(line, `Info[${i}]`));
         this.rows = lines.map((text, i) => ({ type: 4, text, part: reportPart(text, i) }));
+        // a fight ends in its report, and so needs no notice
+        commandDone(this.app);
       },
     });
   }

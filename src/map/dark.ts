@@ -4,6 +4,7 @@ import { requireText } from "../core/decode";
 import { signedExchange } from "../core/exchange";
 import { type CommandRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { commandDone } from "../core/notices";
 import type { RowView } from "../core/view-model";
 
 /** What sets one dark dungeon apart from the others. */
@@ -90,6 +91,7 @@ export abstract class DarkPage extends ListScreen<DarkRow> {
       endpoint: ENDPOINTS[this.dungeon.doPath],
       onSuccess: (reply) => {
         this.message = requireText(reply.Info, "Info");
+        commandDone(this.app);
         void this._getDarkInfo();
       },
     });

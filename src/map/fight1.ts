@@ -5,6 +5,7 @@ import { signedExchange } from "../core/exchange";
 import { idleLimitHours } from "../core/idle-watch";
 import { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { commandDone } from "../core/notices";
 import { Utils } from "../core/utils";
 import type { RowView } from "../core/view-model";
 
@@ -59,6 +60,7 @@ export class Fight1Page extends ListScreen<Fight1Row> {
     await signedExchange(this, {
       endpoint: ENDPOINTS["/map/map-start-gua"],
       onSuccess: () => {
+        commandDone(this.app, "开始挂机");
         void this.app.idle?.started();
         void this._getFight1Info();
       },
@@ -70,7 +72,8 @@ export class Fight1Page extends ListScreen<Fight1Row> {
       endpoint: ENDPOINTS["/map/map-stop-gua"],
       onSuccess: (reply) => {
         const brought = requireText(reply.Info, "Info");
-        void this.showOk("提示", brought);
+        commandDone(this.app);
+        void this.showOk("提示", brought, true);
         void this._getFight1Info();
       },
     });

@@ -2,11 +2,15 @@ import { ENDPOINTS, type EndpointOf } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import { requireInt } from "../core/decode";
 import { signedExchange } from "../core/exchange";
+import { commandDone } from "../core/notices";
 import { mapIcon } from "../core/pictures";
 import { type RemoteList, RemoteListScreen } from "../core/remote-list";
 import type { TitleAction } from "../core/view-model";
 
 type MapRow = { text: string; subText: string; mapId: bigint };
+
+/** A map's name as its row shows it after the id: "1.新手森林". */
+const mapName = (row: MapRow) => row.text.slice(row.text.indexOf(".") + 1);
 
 const MAPS: RemoteList<MapRow, EndpointOf<"/map/map-list">> = {
   openLine: "MapList init",
@@ -37,14 +41,17 @@ export class MapListPage extends RemoteListScreen<MapRow> {
   }
 
   protected override async chosen(row: MapRow): Promise<void> {
-    await this._MapSel(row.mapId);
+    await this._MapSel(row.mapId, mapName(row));
   }
 
-  async _MapSel(mapId: bigint): Promise<void> {
+  async _MapSel(mapId: bigint, name?: string): Promise<void> {
     await signedExchange(this, {
       endpoint: ENDPOINTS["/map/map-sel"],
       fields: { MapId: mapId },
-      onSuccess: () => this.close(1),
+      onSuccess: () => {
+        commandDone(this.app, name === undefined ? null : `已前往：${name}`);
+        this.close(1);
+      },
     });
   }
 

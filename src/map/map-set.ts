@@ -4,6 +4,7 @@ import { parseDecimalInt } from "../core/decode";
 import { signedExchange } from "../core/exchange";
 import { ListScreen, TextField } from "../core/list-screen";
 import { log } from "../core/log";
+import { commandDone } from "../core/notices";
 import type { RowView } from "../core/view-model";
 
 /** Any text that is not a decimal integer stands for the first map. */
@@ -37,7 +38,10 @@ export class MapSetPage extends ListScreen {
     await signedExchange(this, {
       endpoint: ENDPOINTS["/map/map-set2"],
       fields: { MapId: mapId },
-      onSuccess: () => this.close(1),
+      onSuccess: () => {
+        commandDone(this.app);
+        this.close(1);
+      },
     });
   }
 

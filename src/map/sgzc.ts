@@ -4,6 +4,7 @@ import { decodeObject, requireText } from "../core/decode";
 import { prefInt, signedExchange } from "../core/exchange";
 import { type CommandRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { commandDone } from "../core/notices";
 import type { RowView } from "../core/view-model";
 
 const SEARCH = 1;
@@ -73,7 +74,9 @@ export class SgzcPage extends ListScreen<CountsRow | CommandRow> {
       endpoint: ENDPOINTS[path],
       fields: { Sid: prefInt("sgzc_id") },
       onSuccess: (reply) => {
-        void this.showOk("提示", requireText(reply.Info, "Info"));
+        const info = requireText(reply.Info, "Info");
+        commandDone(this.app);
+        void this.showOk("提示", info);
         void this._getSgzcInfo();
       },
     });

@@ -1,10 +1,11 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { type JsonValue, textForm } from "../../protocol/json";
-import { signedExchange } from "../core/exchange";
+import { type JsonObject, type JsonValue, textForm } from "../../protocol/json";
+import { type Outcome, signedExchange } from "../core/exchange";
 import { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { commandDone } from "../core/notices";
 import type { RowView } from "../core/view-model";
-import { confirmPurchase, getShopInfo } from "./shop";
+import { balanceNotice, confirmPurchase, getShopInfo } from "./shop";
 
 const MARGIN = " ".repeat(10);
 
@@ -44,8 +45,12 @@ export class MoreShopVipPage extends ListScreen<BlessingRow> {
     void this._getMoreShopVipInfo();
   }
 
-  async _getMoreShopVipInfo(): Promise<void> {
-    await getShopInfo(this, (info) => {
+  /** The balances as last fetched. */
+  private info: JsonObject | null = null;
+
+  _getMoreShopVipInfo(): Promise<Outcome> {
+    return getShopInfo(this, (info) => {
+      this.info = info;
       this.rows = [
         { type: 1, info: BLESSING_DESCRIPTION },
         { type: 4, vip: info.vip ?? null },
@@ -63,8 +68,11 @@ export class MoreShopVipPage extends ListScreen<BlessingRow> {
     await signedExchange(this, {
       endpoint: ENDPOINTS["/shop/shop-buy"],
       fields: { BuyNum: count },
-      // The new level, and nothing else to say.
-      onSuccess: () => void this._getMoreShopVipInfo(),
+      // The new level, and the balance it left.
+      onSuccess: async () => {
+        const fetched = (await this._getMoreShopVipInfo()) === "success" && this.info;
+        commandDone(this.app, fetched ? balanceNotice(fetched) : null);
+      },
     });
   }
 

@@ -1,9 +1,12 @@
-import { textForm } from "../../protocol/json";
+import { type JsonObject, textForm } from "../../protocol/json";
 import { log } from "../core/log";
 import { type MenuRow, MenuScreen } from "../core/menu-screen";
+import { showNotice } from "../core/notices";
 import { shopIcon } from "../core/pictures";
 import type { RowView } from "../core/view-model";
-import { getShopInfo } from "./shop";
+import { balanceNotice, getShopInfo } from "./shop";
+
+const sameText = (a: object, b: object) => "text" in a && "text" in b && a.text === b.text;
 
 type BalanceRow = { type: 1; text: string };
 
@@ -29,8 +32,12 @@ export class MoreShopPage extends MenuScreen<BalanceRow> {
     await getShopInfo(this, (info) => {
       this.rows = [{ type: 1, text: `金币:${textForm(info.gold)} 神晶:${textForm(info.gold2)}` }];
       this._initMenu();
+      this.info = info;
     });
   }
+
+  /** The balances as last fetched. */
+  private info: JsonObject | null = null;
 
   _initMenu(): void {
     this.rows.push(...SECTIONS);
@@ -38,7 +45,12 @@ export class MoreShopPage extends MenuScreen<BalanceRow> {
 
   /** The balances after whatever was bought there. */
   protected override returned(): void {
-    void this._getShopInfo();
+    const before = this.info && this.rows[0];
+    void this._getShopInfo().then(() => {
+      // a purchase made there: the balance it left
+      if (before && this.info && this.rows[0] && !sameText(before, this.rows[0]))
+        showNotice(this.app, balanceNotice(this.info));
+    });
   }
 
   protected override ownTile(row: BalanceRow): RowView {

@@ -7,6 +7,8 @@ import { decodeObject, requireInt, requireText } from "../core/decode";
 import { type Outcome, prefText, signedExchange, type TableRequest } from "../core/exchange";
 import { type CommandRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { commandDone } from "../core/notices";
+import { compactNumber } from "../core/numbers";
 import { shopIcon } from "../core/pictures";
 import { type RemoteList, RemoteListScreen } from "../core/remote-list";
 import type { ScreenName } from "../core/screen-names";
@@ -14,6 +16,15 @@ import { Utils } from "../core/utils";
 import type { RowView, Span } from "../core/view-model";
 
 /** "/shop/shop-info": gold, crystals and the blessing level. */
+/** The balance after a purchase, for its notice: "现有金币：1.2万，神晶：300". */
+export function balanceNotice(info: JsonObject): string {
+  const amount = (value: unknown) => {
+    const text = textForm(value as JsonValue);
+    return /^-?\d+$/.test(text) ? compactNumber(BigInt(text)) : text;
+  };
+  return `现有金币：${amount(info.gold)}，神晶：${amount(info.gold2)}`;
+}
+
 export function getShopInfo(screen: ListScreen, onInfo: (info: JsonObject) => void): Promise<Outcome> {
   return signedExchange(screen, {
     endpoint: ENDPOINTS["/shop/shop-info"],
@@ -176,7 +187,11 @@ export class GoodsDetailScreen extends ListScreen<DescriptionRow | PurchaseRow> 
     const { buy, successMessage } = this.section;
     await signedExchange<EndpointSpec>(this, {
       ...buy(count),
-      onSuccess: () => void this.showOk("成功", successMessage),
+      onSuccess: () => {
+        // the new balance is told once the shop has fetched it again
+        commandDone(this.app);
+        void this.showOk("成功", successMessage);
+      },
     });
   }
 

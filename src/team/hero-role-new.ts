@@ -3,6 +3,7 @@ import { decodeList, requireInt, requireTextOrNull } from "../core/decode";
 import { signedExchange } from "../core/exchange";
 import { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { commandDone } from "../core/notices";
 import { Utils } from "../core/utils";
 import type { RowView } from "../core/view-model";
 
@@ -43,7 +44,9 @@ export class HeroRoleNewPage extends ListScreen<JobRow> {
       endpoint: ENDPOINTS["/role/role-new2"],
       fields: { Job: job },
       onSuccess: (reply) => {
-        void this.showOk("提示", requireTextOrNull(reply.Info, "Info"));
+        const info = requireTextOrNull(reply.Info, "Info");
+        commandDone(this.app);
+        void this.showOk("提示", info);
         void this._getNewRole();
       },
     });

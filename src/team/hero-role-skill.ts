@@ -4,6 +4,7 @@ import { DecodeError, decodeList, parseDecimalInt, requireInt } from "../core/de
 import { prefInt, signedExchange } from "../core/exchange";
 import { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { commandDone, levelNotice, type Standing } from "../core/notices";
 import { skillIcon } from "../core/pictures";
 import type { RowView } from "../core/view-model";
 import { JobTitle } from "./job-title";
@@ -28,6 +29,8 @@ type SkillRow = { text: string; subText: string; skillId: JsonValue | bigint };
 /** The skills of the chosen hero's job, with the hero's level in each; one tap raises one. */
 export class HeroRoleSkillPage extends ListScreen<SkillRow> {
   protected override refresh = () => this._getSkillInfo();
+  /** Each skill's level and power as last shown, by id, for the notice after raising one. */
+  private readonly standings = new Map<string, Standing>();
   protected override emptyText = "暂无技能";
   readonly job = new JobTitle();
 
@@ -61,6 +64,7 @@ export class HeroRoleSkillPage extends ListScreen<SkillRow> {
             lv = decimalPiece(pieces[0], "level");
             zhan = decimalPiece(pieces[1], "combat power");
           }
+          this.standings.set(textForm(skill.id), { lv: String(lv), zhan: String(zhan) });
           this.rows.push({
             text: textForm(skill.name),
             subText: `Lv${lv} 战力:${zhan}`,
@@ -72,17 +76,22 @@ export class HeroRoleSkillPage extends ListScreen<SkillRow> {
     });
   }
 
-  async _skillUp(skillId: bigint): Promise<void> {
+  async _skillUp(skillId: bigint, name: string): Promise<void> {
+    const before = this.standings.get(String(skillId));
     await signedExchange(this, {
       endpoint: ENDPOINTS["/skill/role-skill-up"],
       fields: { RoleId: prefInt("role_id"), SkillId: skillId },
-      onSuccess: () => void this._getSkillInfo(),
+      onSuccess: async () => {
+        await this._getSkillInfo();
+        const after = this.standings.get(String(skillId));
+        commandDone(this.app, before && after && after !== before ? levelNotice(name, before, after) : null);
+      },
     });
   }
 
   _onSkill(row: SkillRow): void {
     this.logTap(row);
-    if (typeof row.skillId === "bigint") void this._skillUp(row.skillId);
+    if (typeof row.skillId === "bigint") void this._skillUp(row.skillId, row.text);
     else log.warning(`skill row without an integer id: ${textForm(row.skillId)}`);
   }
 

@@ -3,6 +3,7 @@ import { requireTextOrNull } from "../core/decode";
 import { prefInt, signedExchange } from "../core/exchange";
 import { log } from "../core/log";
 import { type MenuRow, MenuScreen } from "../core/menu-screen";
+import { commandDone } from "../core/notices";
 import { JobTitle } from "./job-title";
 
 // Every screen opened from here finds the hero through "role_id" itself; 升级 opens none.
@@ -50,7 +51,10 @@ export class HeroRolePage extends MenuScreen {
       endpoint: ENDPOINTS["/role/role-up"],
       fields: { RoleId: prefInt("role_id") },
       onSuccess: (reply) => {
-        void this.showOk("提示", requireTextOrNull(reply.Info, "Info"));
+        const info = requireTextOrNull(reply.Info, "Info");
+        // the level it brought is told by the overview, once this screen is closed
+        commandDone(this.app);
+        void this.showOk("提示", info);
       },
     });
   }

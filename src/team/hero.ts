@@ -4,6 +4,7 @@ import { decodeList, decodeObject, requireInt } from "../core/decode";
 import { signedExchange } from "../core/exchange";
 import { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { levelNotice, type Standing, showNotice } from "../core/notices";
 import { heroIcon, petIcon } from "../core/pictures";
 import { Utils } from "../core/utils";
 import type { RowView } from "../core/view-model";
@@ -20,6 +21,8 @@ type TeamRow = { type: 1 | 4; text: string } | HeroRow | PetRow;
 /** The team overview: the first tab of the game shell. */
 export class HeroPage extends ListScreen<TeamRow> {
   protected override refresh = () => this._getHero();
+  /** Each hero's level and power as last shown, by id: what a notice compares after a hero's screen. */
+  private readonly standings = new Map<string, Standing>();
   title(): string {
     return "英雄-Veltrano";
   }
@@ -54,6 +57,7 @@ export class HeroPage extends ListScreen<TeamRow> {
         this.rows.push({ type: 1, text: "队员" });
         for (const role of decodeList(reply.RoleInfo, "RoleInfo")) {
           const job = requireInt(role.job, "job");
+          this.standings.set(textForm(role.id), { lv: textForm(role.lv), zhan: textForm(role.zhan) });
           this.rows.push({
             type: 3,
             text: Utils.jobName(job),
@@ -90,8 +94,12 @@ export class HeroPage extends ListScreen<TeamRow> {
     await this.app.prefs.setInt("role_id", row.roleId);
     await this.app.prefs.setInt("job", row.job);
     if (this.closed) return;
+    const before = this.standings.get(textForm(row.roleId));
     await this.open("HeroRolePage");
-    void this._getHero();
+    await this._getHero();
+    // what the hero's level-ups there changed, as the overview now shows it
+    const after = this.standings.get(textForm(row.roleId));
+    if (before && after && after.lv !== before.lv) showNotice(this.app, levelNotice(row.text, before, after));
   }
 
   async _openPet(row: PetRow): Promise<void> {

@@ -5,6 +5,7 @@ import { addAssetUrls } from "./assets";
 import { Dialogs } from "./dialogs";
 import { laterRow } from "./list-rows";
 import { LongList } from "./long-list";
+import { NoticeRegion } from "./notice";
 import { IconSprite } from "./pictures";
 import { ScrollReach } from "./scroll-reach";
 import { PushedScreenView, ShellScreenView } from "./shell";
@@ -23,6 +24,7 @@ export const parts = {
   laterRow,
   Dialogs,
   IconSprite,
+  NoticeRegion,
   ScrollReach,
 };
 export type RendererParts = typeof parts;
