@@ -58,7 +58,12 @@ export class MoreSettings extends MenuScreen<SwitchRow> {
   }
 
   protected override ownTile(row: SwitchRow): RowView {
-    return this.toggle(row.label, row.on, () => void this._switch(row));
+    return {
+      shape: "toggle",
+      label: row.label,
+      on: row.on,
+      onToggle: this.tap(() => void this._switch(row)),
+    };
   }
 
   /** "退出登录" opens no screen: it signs out. */

@@ -81,14 +81,14 @@ export class App {
     return new Promise((resolve) => this.waitingForNoDialog.push(resolve));
   }
 
-  showOk(title: string, message: string | null, reward = false): Promise<void> {
+  showOk(title: string, message: string | null, reward?: boolean): Promise<void> {
     return new Promise((resolve) => {
       const dialog: DialogView = {
         kind: "ok",
         title,
         message,
+        reward,
         onClose: () => this.dismiss(dialog, resolve),
-        ...(reward ? { reward } : {}),
       };
       this.open(dialog);
     });

@@ -10,7 +10,6 @@ import type {
   Colour,
   ListView,
   ReportPart,
-  RowIcon,
   RowView,
   Span,
   TitleAction,
@@ -262,20 +261,11 @@ export abstract class ListScreen<R extends object = DisplayRow> extends Screen {
     return { shape: "radio", group, label, selected, onSelect: this.tap(onSelect) };
   }
 
-  toggle(label: string, on: boolean, onToggle: () => void): RowView {
-    return { shape: "toggle", label, on, onToggle: this.tap(onToggle) };
-  }
-
   image(src: AssetName, alt: string): RowView {
     return { shape: "image", src, alt };
   }
 
   nothing(): RowView {
     return { shape: "none" };
-  }
-
-  /** The row with its picture beside it; shapes without one are left as they are. */
-  pictured(row: RowView, icon: RowIcon): RowView {
-    return row.shape === "menu" || row.shape === "detail" || row.shape === "twoLine" ? { ...row, icon } : row;
   }
 }

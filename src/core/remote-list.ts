@@ -6,6 +6,7 @@ import { decodeList } from "./decode";
 import { type RequestFields, signedExchange } from "./exchange";
 import { ListScreen } from "./list-screen";
 import { log } from "./log";
+import { pictured } from "./pictures";
 import type { ScreenName } from "./screen-names";
 import type { Colour, RowIcon, RowView } from "./view-model";
 
@@ -83,6 +84,6 @@ export abstract class RemoteListScreen<R extends ListRow> extends ListScreen<R> 
       row.subText === undefined
         ? this.menu(row.text, tap)
         : this.detail(row.text, row.subText, tap, this.list.colour?.(row));
-    return this.list.icon ? this.pictured(drawn, this.list.icon(row)) : drawn;
+    return this.list.icon ? pictured(drawn, this.list.icon(row)) : drawn;
   }
 }

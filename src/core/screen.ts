@@ -64,7 +64,7 @@ export abstract class Screen {
   }
 
   /** Shows the OK dialog (a reward panel when it tells what was won); resolves when it is closed. */
-  showOk(title: string, message?: string | null, reward = false): Promise<void> {
+  showOk(title: string, message?: string | null, reward?: boolean): Promise<void> {
     return this.app.showOk(title, message ?? null, reward);
   }
 

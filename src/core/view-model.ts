@@ -153,7 +153,7 @@ export type DialogView =
       message: string | null;
       onClose: () => void;
       /** The message tells what a fight brought: drawn as a reward panel. */
-      reward?: boolean;
+      reward?: boolean | undefined;
     }
   | {
       kind: "confirm";

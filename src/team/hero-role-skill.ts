@@ -5,7 +5,7 @@ import { prefInt, signedExchange } from "../core/exchange";
 import { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { commandDone, levelNotice, type Standing } from "../core/notices";
-import { skillIcon } from "../core/pictures";
+import { pictured, skillIcon } from "../core/pictures";
 import type { RowView } from "../core/view-model";
 import { JobTitle } from "./job-title";
 
@@ -96,7 +96,7 @@ export class HeroRoleSkillPage extends ListScreen<SkillRow> {
   }
 
   override _listTile(row: SkillRow): RowView {
-    return this.pictured(
+    return pictured(
       this.detail(row.text, row.subText, () => this._onSkill(row)),
       { name: skillIcon() },
     );

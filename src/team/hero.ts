@@ -5,7 +5,7 @@ import { signedExchange } from "../core/exchange";
 import { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { levelNotice, type Standing, showNotice } from "../core/notices";
-import { heroIcon, petIcon } from "../core/pictures";
+import { heroIcon, petIcon, pictured } from "../core/pictures";
 import { Utils } from "../core/utils";
 import type { RowView } from "../core/view-model";
 
@@ -113,7 +113,7 @@ export class HeroPage extends ListScreen<TeamRow> {
       case 1:
         return this.header(row.text);
       case 3:
-        return this.pictured(
+        return pictured(
           this.detail(row.text, row.subText, () => void this._openHero(row)),
           {
             name: heroIcon(row.job),
@@ -122,7 +122,7 @@ export class HeroPage extends ListScreen<TeamRow> {
       case 4:
         return this.bare(row.text);
       case 5:
-        return this.pictured(
+        return pictured(
           this.detail(row.text, row.subText, () => void this._openPet(row)),
           {
             name: petIcon(row.pet_id),
