@@ -30,7 +30,7 @@ export const USED_ICONS = [
   "grass",
   "crystal-growth",
   "knapsack",
-  "treasure-map",
+  "position-marker",
   "stone-tower",
   "crossed-swords",
   "round-star",
@@ -118,7 +118,7 @@ export function skillIcon(): IconName {
 }
 
 export function mapIcon(): IconName {
-  return "treasure-map";
+  return "position-marker";
 }
 
 export function dungeonIcon(): IconName {
