@@ -1,5 +1,5 @@
 // What an area module declares for each path of the shared endpoint table: its handler.
-import type { EndpointPath, EndpointSpec, FieldType } from "../../protocol/endpoints";
+import type { EndpointEntry, EndpointPath, FieldType } from "../../protocol/endpoints";
 import type { LoginParams } from "./auth";
 import type { Game, Req } from "./context";
 import type { Payload } from "./protocol";
@@ -53,5 +53,5 @@ export interface Endpoint extends Handler {
   readonly unsigned: readonly string[];
   /** The request's full signing order, the identity included. */
   readonly signOrder: readonly string[];
-  readonly spec: EndpointSpec;
+  readonly spec: EndpointEntry;
 }

@@ -1,4 +1,3 @@
-import { log } from "../core/log";
 import { type MenuRow, MenuScreen } from "../core/menu-screen";
 
 // The menu ids do not follow the display order: 牧场 is 2 and 符文神殿 is 3.
@@ -10,18 +9,11 @@ const DUNGEONS: readonly MenuRow[] = [
 
 /** The menu of the three dark dungeons; it asks the server nothing. */
 export class DarkListPage extends MenuScreen {
+  protected override openLine = "DarkList init";
+  override rows = [...DUNGEONS];
+
   title(): string {
     return "黑暗深渊";
-  }
-
-  override init(): void {
-    log.info("DarkList init");
-    this._initMenu();
-  }
-
-  _initMenu(): void {
-    this.rows = [...DUNGEONS];
-    this.redraw();
   }
 
   protected override logged(entry: MenuRow): object {

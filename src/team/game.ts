@@ -7,7 +7,7 @@ import type { AssetName, ListView, RowView, ShellView } from "../core/view-model
 interface Tab {
   label: string;
   icon: AssetName;
-  screen: ListScreenName;
+  screen: Exclude<ListScreenName, "StartPage">;
 }
 
 const TABS: readonly Tab[] = [
