@@ -1,7 +1,7 @@
 // The installed web app without its server, in whichever engine E2E_ENGINE names: the offline
 // shell still opens the start screen, which says it cannot reach the server.
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { type GameServer, startGameServer } from "../server/src/app";
+import { type GameServer, startGameServer } from "../server/src/http/app";
 import { type Engine, launchEngine } from "./support/engine";
 import { player } from "./support/player";
 

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { precacheList, WORKER_FILE, workerScript } from "../scripts/offline-shell";
-import { type GameServer, startGameServer } from "../server/src/app";
+import { type GameServer, startGameServer } from "../server/src/http/app";
 import { launchBrowser, phoneContext } from "./support/browser";
 
 let browser: Browser;

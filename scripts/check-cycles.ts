@@ -1,5 +1,7 @@
 // Import circles: none of running code anywhere, and none across folders even through types.
 // A type-only back edge inside one folder may stay (it is explained where it is written).
+// The server's layers import only downwards, each the one below it: http -> api -> game -> storage,
+// types included; the tools sit beside them on the game and its storage.
 import { dirname } from "node:path";
 import madge from "madge";
 
@@ -16,6 +18,45 @@ async function circles(detective: { skipTypeImports: boolean }): Promise<string[
   return graph.circular();
 }
 
+const SERVER = "server/src";
+/** What the files of each layer of the server may import besides their own layer and protocol/. */
+const LAYER_IMPORTS: Readonly<Record<string, readonly string[]>> = {
+  "main.ts": ["http"],
+  http: ["api"],
+  api: ["game"],
+  game: ["storage"],
+  storage: [],
+  tools: ["game", "storage"],
+};
+
+async function importsAgainstLayers(): Promise<string[]> {
+  const graph = await madge([SERVER], {
+    fileExtensions: ["ts"],
+    tsConfig: "tsconfig.json",
+    detectiveOptions: { ts: typesToo },
+  });
+  const wrong: string[] = [];
+  for (const [file, imports] of Object.entries(graph.obj())) {
+    // outside the server: protocol/, shared with the client
+    if (file.startsWith("../")) continue;
+    const layer = file.split("/")[0] as string;
+    const allowed = LAYER_IMPORTS[layer];
+    if (!allowed) {
+      wrong.push(`${SERVER}/${file} is in no layer (${Object.keys(LAYER_IMPORTS).join(", ")})`);
+      continue;
+    }
+    for (const imported of imports) {
+      if (imported.startsWith("../")) continue;
+      const to = imported.split("/")[0] as string;
+      if (to !== layer && !allowed.includes(to))
+        wrong.push(
+          `import against the layers (${layer} may import ${allowed.join(", ") || "nothing else"}): ${SERVER}/${file} > ${SERVER}/${imported}`,
+        );
+    }
+  }
+  return wrong;
+}
+
 const ofCode = await circles(codeOnly);
 const acrossFolders = (await circles(typesToo)).filter(
   (files) => new Set(files.map((file) => dirname(file))).size > 1,
@@ -23,7 +64,8 @@ const acrossFolders = (await circles(typesToo)).filter(
 const found = [
   ...ofCode.map((files) => `circle of code: ${files.join(" > ")}`),
   ...acrossFolders.map((files) => `circle across folders: ${files.join(" > ")}`),
+  ...(await importsAgainstLayers()),
 ];
 for (const line of found) console.error(line);
 if (found.length > 0) process.exit(1);
-console.log("no import circles across folders, none of code");
+console.log("no import circles across folders, none of code; the server's layers import only downwards");

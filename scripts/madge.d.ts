@@ -2,6 +2,8 @@
 declare module "madge" {
   interface MadgeResult {
     circular(): string[][];
+    /** Each file with the files it imports, paths relative to the common root of the given paths. */
+    obj(): Record<string, string[]>;
   }
   interface MadgeConfig {
     fileExtensions?: string[];

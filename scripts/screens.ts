@@ -9,7 +9,7 @@ import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import type { BrowserContext, Page } from "playwright-core";
 import { launchBrowser } from "../e2e/support/browser";
-import { startGameServer } from "../server/src/app";
+import { startGameServer } from "../server/src/http/app";
 import { Player, START } from "../server/test/client";
 
 const { values } = parseArgs({
@@ -53,8 +53,14 @@ try {
   const bag = JSON.parse((await api.ok("/bag/bag-list10", [], ["Info"])).Info as string);
   const sword = bag.find((item: { name: string }) => item.name.startsWith("新手铁长剑"));
   await api.ok("/bag/eq-it", [["Bid", String(sword.bid)]], ["Info"]);
+  // An idle fight three hours in: the team tab shows it, and its end is drawn.
+  await api.ok("/map/map-start-gua");
+  clock += 3 * 60 * 60_000;
 
   await phoneShots();
+  // The desktop ends a fight of its own.
+  await api.ok("/map/map-start-gua");
+  clock += 2 * 60 * 60_000;
   await desktopShots();
 } finally {
   await browser.close();
@@ -91,6 +97,7 @@ function player(page: Page) {
   };
   return {
     button,
+    dialog,
     title,
     async tap(name: string | RegExp, then?: string | RegExp) {
       await button(name).click();
@@ -114,6 +121,8 @@ function player(page: Page) {
       await this.closeDialog("取消");
     },
     async shot(name: string) {
+      // no row drawn hovered where the last tap left the pointer
+      await page.mouse.move(0, 0);
       await settled();
       const file = join(out, `${name}.png`);
       await page.screenshot({ path: file });
@@ -152,6 +161,14 @@ async function phoneShots(): Promise<void> {
 
   await p.tap("地图", "地图-Veltrano");
   await p.shot("map");
+  await idleFightEnd(p, "idle-report");
+  await p.tap(/^切换地图/, "切换-地图");
+  await p.shot("map-list");
+  await p.back("地图-Veltrano");
+  // the idle fight's experience pays for a level
+  await p.tap("英雄", "英雄-Veltrano");
+  await heroMenu(p, "hero-menu", "level-up");
+  await p.tap("地图", "地图-Veltrano");
   await p.tap(/^BOSS战斗/, "BOSS战斗-地图");
   await p.shot("boss-card");
   await p.tap("开始BOSS战斗", "BOSS战斗");
@@ -174,7 +191,7 @@ async function phoneShots(): Promise<void> {
   await p.back("上古战场");
   await p.back("地图-Veltrano");
 
-  await saleConfirmation(p, "sell-confirm");
+  await saleConfirmation(p, "sell-confirm", { list: "bag-list", detail: "item-detail" });
 
   await p.tap("更多", "更多-Veltrano");
   await p.tap("商店", "商店-Veltrano");
@@ -203,20 +220,56 @@ async function desktopShots(): Promise<void> {
   await p.shot("desktop-team");
   await p.tap("地图", "地图-Veltrano");
   await p.shot("desktop-map");
+  await idleFightEnd(p, "desktop-idle-report");
+  await p.tap(/^切换地图/, "切换-地图");
+  await p.shot("desktop-map-list");
+  await p.back("地图-Veltrano");
+  await p.tap("英雄", "英雄-Veltrano");
+  await heroMenu(p, "desktop-hero-menu", "desktop-level-up");
+  await p.tap("地图", "地图-Veltrano");
   await p.tap(/^BOSS战斗/, "BOSS战斗-地图");
   await p.tap("开始BOSS战斗", "BOSS战斗");
   await p.shot("desktop-report");
   await p.back("BOSS战斗-地图");
   await p.back("地图-Veltrano");
-  await saleConfirmation(p, "desktop-confirm");
+  await saleConfirmation(p, "desktop-confirm", { list: "desktop-bag-list", detail: "desktop-item-detail" });
   await context.close();
 }
 
+/** From the team tab: the first hero's menu, then a level-up and what follows it once its dialog is closed. */
+async function heroMenu(p: ReturnType<typeof player>, menu: string, levelUp: string): Promise<void> {
+  await p.tap(/^剑精灵/, "剑精灵");
+  await p.shot(menu);
+  await p.back("英雄-Veltrano");
+  await p.tap(/^剑精灵/, "剑精灵");
+  await p.tap("升级");
+  await p.closeDialog();
+  await p.back("英雄-Veltrano");
+  await p.shot(levelUp);
+}
+
+/** From the map tab: the running idle fight ended, its report drawn, then back to the map. */
+async function idleFightEnd(p: ReturnType<typeof player>, name: string): Promise<void> {
+  await p.tap(/^普通战斗/, "普通战斗-地图");
+  await p.button("结束挂机战斗").click();
+  await p.dialog.getByRole("button", { name: "结束", exact: true }).click();
+  await p.dialog.getByRole("heading", { name: "提示" }).waitFor();
+  await p.shot(name);
+  await p.closeDialog();
+  await p.back("地图-Veltrano");
+}
+
 /** From a tab screen: the sale of the starter armour up to its confirmation, then back to the bag. */
-async function saleConfirmation(p: ReturnType<typeof player>, name: string): Promise<void> {
+async function saleConfirmation(
+  p: ReturnType<typeof player>,
+  name: string,
+  shots: { list: string; detail: string },
+): Promise<void> {
   await p.tap("背包", "背包-Veltrano");
   await p.tap("装备", "装备-背包");
+  await p.shot(shots.list);
   await p.tap(/^新手铁战甲/, "新手铁战甲-装备");
+  await p.shot(shots.detail);
   await p.confirmation(/^出售 /, name);
   await p.back("装备-背包");
   await p.back("背包-Veltrano");

@@ -6,7 +6,7 @@ import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { phoneContext } from "../../e2e/support/browser";
-import { type GameServer, startGameServer } from "../../server/src/app";
+import { type GameServer, startGameServer } from "../../server/src/http/app";
 
 /** A folder of its own for each run, so a benchmark never touches dist/ or another run. */
 export function scratchDir(name: string): { path: string; remove: () => void } {

@@ -23,6 +23,8 @@ export interface EnginePage {
   click(target: Target): Promise<void>;
   /** Empties the field and types the text into it with the engine's own keys. */
   type(target: Target, text: string): Promise<void>;
+  /** The window's content as PNG. */
+  screenshot(): Promise<Buffer>;
   close(): Promise<void>;
 }
 
@@ -70,6 +72,7 @@ async function chromium(): Promise<Engine> {
         has: findIn(run),
         click: async (target) => (await element(target)).click(),
         type: async (target, text) => (await element(target)).fill(text),
+        screenshot: () => page.screenshot(),
         close: () => context.close(),
       };
     },
@@ -146,6 +149,7 @@ async function firefox(): Promise<Engine> {
           });
           await field.type(text);
         },
+        screenshot: async () => Buffer.from(await page.screenshot()),
         close: () => context.close(),
       };
     },
@@ -172,12 +176,22 @@ interface WebKitDriver {
   readonly process: ChildProcess;
 }
 
-/** One WebKitWebDriver under its own virtual display: it drives one browser at a time. */
+/**
+ * One WebKitWebDriver under its own virtual display, the size of a phone's screen: it drives one
+ * browser at a time.
+ */
 async function startWebKitDriver(): Promise<WebKitDriver> {
   const port = await freePort();
   const driverProcess: ChildProcess = spawn(
     "xvfb-run",
-    ["-a", "-s", "-screen 0 1280x1024x24", WEBKIT_DRIVER, `--port=${port}`, "--replace-on-new-session"],
+    [
+      "-a",
+      "-s",
+      `-screen 0 ${PHONE.width}x${PHONE.height}x24`,
+      WEBKIT_DRIVER,
+      `--port=${port}`,
+      "--replace-on-new-session",
+    ],
     { stdio: "ignore", detached: true },
   );
   const server = `http://127.0.0.1:${port}`;
@@ -213,12 +227,13 @@ async function webkit(): Promise<Engine> {
           browserName: "MiniBrowser",
           "webkitgtk:browserOptions": {
             binary: process.env.MINIBROWSER_PATH || MINIBROWSER,
-            args: ["--automation"],
+            // Full screen, MiniBrowser shows no toolbar, whose width would keep the window
+            // wider than a phone (about 450 px).
+            args: ["--automation", "--full-screen"],
           },
         })
         .build();
       sessions.push(driver);
-      // MiniBrowser's toolbar keeps its window a little wider than a phone (about 450 px).
       await driver.manage().window().setRect(PHONE);
       const run = <T>(source: string, ...args: unknown[]) =>
         driver.executeScript(`return (${source})(...arguments)`, ...args) as Promise<T>;
@@ -240,6 +255,7 @@ async function webkit(): Promise<Engine> {
           await field.clear();
           await field.sendKeys(text);
         },
+        screenshot: async () => Buffer.from(await driver.takeScreenshot(), "base64"),
         async close() {
           sessions.splice(sessions.indexOf(driver), 1);
           await driver.quit();
@@ -291,5 +307,23 @@ export function engineName(): EngineName {
 export async function launchEngine(name: EngineName = engineName()): Promise<Engine> {
   const missing = missingFor(name);
   if (missing) throw new Error(missing);
-  return { chromium, firefox, webkit }[name]();
+  const engine = await { chromium, firefox, webkit }[name]();
+  return {
+    name,
+    // A journey that passes in a wider window says nothing of a phone.
+    async open() {
+      const page = await engine.open();
+      const size = await page.run<{ width: number; height: number }>(
+        "() => ({ width: innerWidth, height: innerHeight })",
+      );
+      if (size.width !== PHONE.width || size.height !== PHONE.height) {
+        await page.close();
+        throw new Error(
+          `${name} opened a ${size.width}×${size.height} page, not ${PHONE.width}×${PHONE.height}`,
+        );
+      }
+      return page;
+    },
+    close: () => engine.close(),
+  };
 }

@@ -1,7 +1,7 @@
 // One local game server (in memory, serving the built client) and one browser per test file.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
-import { type GameServer, type GameServerOptions, startGameServer } from "../../server/src/app";
+import { type GameServer, type GameServerOptions, startGameServer } from "../../server/src/http/app";
 import { launchBrowser } from "./browser";
 import { type Engine, launchEngine } from "./engine";
 

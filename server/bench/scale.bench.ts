@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { SEED_PASSWORD, seedAccounts, seedName } from "../src/seed";
+import { SEED_PASSWORD, seedAccounts, seedName } from "../src/tools/seed";
 import { api, floorServer, fmtMs, gameServer, login, sequential, signed } from "./support/harness";
 
 const SIZES = (process.env.ACCOUNTS ?? "10,1000,10000,100000").split(",").map(Number);

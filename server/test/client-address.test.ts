@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { clientKey } from "../src/client-address";
+import { clientKey } from "../src/http/client-address";
 
 test.each([
   ["127.0.0.1", "127.0.0.1"],

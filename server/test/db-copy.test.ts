@@ -3,9 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, test } from "vitest";
-import { copyDatabase, TABLES } from "../src/db-copy";
-import { openDb } from "../src/open-db";
-import { seedAccounts } from "../src/seed";
+import { openDb } from "../src/storage/open-db";
+import { copyDatabase, TABLES } from "../src/tools/db-copy";
+import { seedAccounts } from "../src/tools/seed";
 import { cheapHasher, Player, testServer } from "./client";
 import { freshDatabaseUrl, ON_POSTGRES } from "./engine";
 

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect, test } from "vitest";
-import type { Db } from "../src/db";
-import { SqliteDb } from "../src/sqlite-db";
+import type { Db } from "../src/storage/db";
+import { SqliteDb } from "../src/storage/sqlite-db";
 
 let db: Db | undefined;
 afterEach(() => db?.close());

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { ENDPOINT_LIST, hasIdentity, payloadOrder } from "../../protocol/endpoints";
-import type { Handlers } from "../src/endpoint";
-import { attachHandlers } from "../src/registry";
+import { attachHandlers } from "../src/api/registry";
+import type { Handlers } from "../src/game/endpoint";
 import { decode, expectSigned, md5, Player, postRaw, testServer } from "./client";
 
 let env: Awaited<ReturnType<typeof testServer>>;

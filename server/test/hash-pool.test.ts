@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { HashPool } from "../src/hash-pool";
+import { HashPool } from "../src/game/hash-pool";
 
 /** A job that finishes when told to, noting when it started. */
 function heldJob(started: string[], name: string) {

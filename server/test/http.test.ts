@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { startGameServer } from "../src/app";
+import { startGameServer } from "../src/http/app";
 import { expectSigned, md5, postRaw, rawExchange, testServer } from "./client";
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { openDb } from "../src/open-db";
-import { postgresForm, translate } from "../src/postgres-db";
+import { openDb } from "../src/storage/open-db";
+import { postgresForm, translate } from "../src/storage/postgres-db";
 import { freshDatabaseUrl, ON_POSTGRES } from "./engine";
 
 describe("the PostgreSQL form of the game's statements", () => {

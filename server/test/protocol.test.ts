@@ -3,7 +3,7 @@ import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { startGameServer } from "../src/app";
+import { startGameServer } from "../src/http/app";
 import { expectSigned, md5, Player, postRaw, testServer } from "./client";
 
 let env: Awaited<ReturnType<typeof testServer>>;

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { startGameServer } from "../src/app";
+import { startGameServer } from "../src/http/app";
 import { cheapHasher, decode, Player, type Value } from "./client";
 
 let server: Awaited<ReturnType<typeof startGameServer>>;

@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, test } from "vitest";
-import type { ChangeSignal } from "../src/db";
-import { ReplyCache, type Validity } from "../src/reply-cache";
+import { ReplyCache, type Validity } from "../src/api/reply-cache";
+import type { ChangeSignal } from "../src/storage/db";
 import { cheapHasher, decode, Player, START, testServer } from "./client";
 
 const OVERVIEW = ["UserInfo", "RoleInfo", "DogInfo", "CatInfo"];

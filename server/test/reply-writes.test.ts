@@ -1,7 +1,7 @@
 import type { ServerResponse } from "node:http";
 import { setImmediate as nextTurn } from "node:timers/promises";
 import { describe, expect, test } from "vitest";
-import { type FlatHeaders, ReplyWrites } from "../src/reply-writes";
+import { type FlatHeaders, ReplyWrites } from "../src/http/reply-writes";
 
 /** A response that notes what is written to it, and refuses its head when told to. */
 function response(name: string, log: string[], refuse = false): ServerResponse {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { createRng } from "../src/rng";
+import { createRng } from "../src/game/rng";
 import { Player, testServer } from "./client";
 
 afterEach(() => {

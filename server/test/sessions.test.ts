@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
-import type { PasswordHasher } from "../src/passwords";
+import type { PasswordHasher } from "../src/game/passwords";
 import { cheapHasher, loginBody, Player, postFrom, postRaw, testServer } from "./client";
 
 let env: Awaited<ReturnType<typeof testServer>> | undefined;

@@ -1,7 +1,7 @@
 // The spending races: 50 identical purchases, upgrades, sales and decompositions sent at once
 // succeed exactly as often as the balance allows, on one server process or several.
 import { expect, test } from "vitest";
-import type { Db } from "../src/db";
+import type { Db } from "../src/storage/db";
 import { decode, Player, type Reply } from "./client";
 
 const AT_ONCE = 50;

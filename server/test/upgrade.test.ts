@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { startGameServer } from "../src/app";
+import { startGameServer } from "../src/http/app";
 import { cheapHasher, decode, Player } from "./client";
 
 let server: Awaited<ReturnType<typeof startGameServer>>;

@@ -37,7 +37,7 @@ export class BagEqPage extends ItemListPage {
     super({
       title: "装备-背包",
       openLine: "BagEq init",
-      fetch: ITEM_LISTS.equipment,
+      list: ITEM_LISTS.equipment,
       detail: "BagDetailedPage",
     });
   }

@@ -6,7 +6,7 @@ export class BagOtherPage extends ItemListPage {
     super({
       title: "其他-背包",
       openLine: "BagOther init",
-      fetch: ITEM_LISTS.other,
+      list: ITEM_LISTS.other,
       detail: "BagOtherDetailedPage",
     });
   }

@@ -6,7 +6,7 @@ export class BagSkillPage extends ItemListPage {
     super({
       title: "技能-背包",
       openLine: "BagSkill init",
-      fetch: ITEM_LISTS.skills,
+      list: ITEM_LISTS.skills,
       detail: "BagSkillDetailedPage",
     });
   }

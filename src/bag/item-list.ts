@@ -4,6 +4,7 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
 import { fetchOf, type Request } from "../core/exchange";
 import { eachRow } from "../core/list-screen";
+import { itemIcon } from "../core/pictures";
 import { type RemoteList, RemoteListScreen } from "../core/remote-list";
 import type { ScreenName } from "../core/screen-names";
 import { cssColor, Utils } from "../core/utils";
@@ -19,27 +20,46 @@ const itemRow = (item: { name: string; num: string; bid: string; jp_lv?: bigint 
   bid: item.bid,
 });
 
-/** The lists by what they hold, each checked against its own entry. */
+/** One of the bag's lists: its fetch, checked against its own entry, and its rows' pictures. */
+interface ItemList {
+  fetch: Request<Iterable<ItemRow>>;
+  pictures: "equipment" | "skill" | "other";
+}
+
+/** The lists by what they hold. */
 export const ITEM_LISTS = {
-  equipment: fetchOf(ENDPOINTS["/bag/bag-list10"], {}, (reply) => eachRow(() => reply.Info, itemRow)),
-  skills: fetchOf(ENDPOINTS["/bag/bag-list1001"], {}, (reply) => eachRow(() => reply.Info, itemRow)),
-  other: fetchOf(ENDPOINTS["/bag/bag-list2001"], {}, (reply) => eachRow(() => reply.Info, itemRow)),
-};
+  equipment: {
+    fetch: fetchOf(ENDPOINTS["/bag/bag-list10"], {}, (reply) => eachRow(() => reply.Info, itemRow)),
+    pictures: "equipment",
+  },
+  skills: {
+    fetch: fetchOf(ENDPOINTS["/bag/bag-list1001"], {}, (reply) => eachRow(() => reply.Info, itemRow)),
+    pictures: "skill",
+  },
+  other: {
+    fetch: fetchOf(ENDPOINTS["/bag/bag-list2001"], {}, (reply) => eachRow(() => reply.Info, itemRow)),
+    pictures: "other",
+  },
+} as const satisfies Record<string, ItemList>;
 
 export interface ListKind {
   title: string;
   /** Logged when the screen opens. */
   openLine: string;
-  fetch: Request<Iterable<ItemRow>>;
+  list: ItemList;
   detail: ScreenName;
 }
 
-function itemList({ openLine, fetch, detail }: ListKind): RemoteList<ItemRow> {
+function itemList({ openLine, list, detail }: ListKind): RemoteList<ItemRow> {
   return {
     openLine,
-    fetch,
+    fetch: list.fetch,
     emptyText: "暂无物品",
     colour: (row) => (row.jpLv === undefined ? undefined : cssColor(Utils.jpColor(row.jpLv))),
+    icon: (row) => ({
+      name: itemIcon(list.pictures, row.text),
+      ...(row.jpLv === undefined ? {} : { frame: cssColor(Utils.jpColor(row.jpLv)) }),
+    }),
     store: async (screen, row) => {
       await screen.app.prefs.setText("bag_id", row.bid);
       return true;

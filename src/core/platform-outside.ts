@@ -1,24 +1,12 @@
 // Capacitor adapters of the outside browser and the clipboard, loaded when first used.
 import { Browser } from "@capacitor/browser";
-import { BrowserWeb } from "@capacitor/browser/dist/esm/web.js";
 import { Clipboard } from "@capacitor/clipboard";
-import { Capacitor } from "@capacitor/core";
 import type { BrowserPort, ClipboardPort } from "./ports";
 
+/** The system browser of the iOS and Android shells; a browser opens its tab itself. */
 export const systemBrowser: BrowserPort = {
   async open(url) {
-    if (Capacitor.isNativePlatform()) {
-      await Browser.open({ url });
-      return;
-    }
-    // The web plugin opens a new tab but keeps quiet when a pop-up blocker stops it; its own
-    // instance shows whether a window came up.
-    const browser = new BrowserWeb();
-    await browser.open({ url });
-    const opened = browser._lastWindow;
-    if (!opened) throw new Error("the browser did not open a window");
-    // The outside page gets no handle on the client's page.
-    opened.opener = null;
+    await Browser.open({ url });
   },
 };
 

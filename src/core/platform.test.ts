@@ -4,6 +4,7 @@ import {
   isAppleMobileBrowser,
   lifecycle,
   nativePlatform,
+  openWebWindow,
   platformPorts,
   webPreferences,
   writeClipboardItem,
@@ -46,6 +47,31 @@ it("keeps web preferences where Capacitor's Preferences kept them, and clears on
   expect(localStorage.getItem("CapacitorStorage.uid")).toBe("i:7");
   await webPreferences.clear();
   expect(Object.keys(localStorage)).toEqual(["other-app"]);
+});
+
+describe("the outside page in a browser", () => {
+  it("opens its tab within the call, and takes the new tab's handle on the client away", () => {
+    const opened: [string, string][] = [];
+    const tab = { opener: window as unknown };
+    openWebWindow("https://example.org/", (url, target) => {
+      opened.push([url, target]);
+      return tab;
+    });
+    expect(opened).toEqual([["https://example.org/", "_blank"]]);
+    expect(tab.opener).toBeNull();
+  });
+
+  it("fails when a pop-up blocker gives no window", () => {
+    expect(() => openWebWindow("https://example.org/", () => null)).toThrow("did not open a window");
+  });
+
+  it("is opened by the port before its promise is awaited", () => {
+    const open = vi.spyOn(window, "open").mockReturnValue({ opener: null } as Window);
+    const done = platformPorts().browser.open("https://example.org/help");
+    expect(open).toHaveBeenCalledWith("https://example.org/help", "_blank");
+    open.mockRestore();
+    return done;
+  });
 });
 
 const show = (state: DocumentVisibilityState) => {

@@ -87,8 +87,25 @@ const os: OsPort = {
 // screen needs neither.
 const outside = () => import("./platform-outside");
 
+type WindowOpener = (url: string, target: string) => Pick<Window, "opener"> | null;
+
+/**
+ * Opens the page in a new tab at once: WebKit lets a tap open a window only while the tap's task
+ * runs, and an await ends it.
+ */
+export function openWebWindow(url: string, open: WindowOpener = (...args) => window.open(...args)): void {
+  const opened = open(url, "_blank");
+  // a pop-up blocker gives no window and says nothing
+  if (!opened) throw new Error("the browser did not open a window");
+  // The outside page gets no handle on the client's page.
+  opened.opener = null;
+}
+
 const systemBrowser: BrowserPort = {
-  open: async (url) => (await outside()).systemBrowser.open(url),
+  async open(url) {
+    if (nativePlatform() === null) return openWebWindow(url);
+    await (await outside()).systemBrowser.open(url);
+  },
 };
 
 type ItemConstructor = new (items: Record<string, Promise<Blob>>) => ClipboardItem;
@@ -159,5 +176,7 @@ export function platformPorts(): Ports {
     browser: systemBrowser,
     clipboard: systemClipboard,
     lifecycle,
+    // the start screen needs neither: they come, plugins included, on first use
+    feedback: () => import("./platform-feedback").then((m) => m.feedbackPorts()),
   };
 }

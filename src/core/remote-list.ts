@@ -3,7 +3,7 @@
 import type { Request } from "./exchange";
 import { ListScreen } from "./list-screen";
 import type { ScreenName } from "./screen-names";
-import type { Colour, RowView } from "./view-model";
+import type { Colour, RowIcon, RowView } from "./view-model";
 
 /** A row of a remote list: its title, and a second line that makes it a detail row. */
 export type ListRow = { text: string; subText?: string };
@@ -18,6 +18,8 @@ export interface RemoteList<R extends ListRow> {
   emptyText: string;
   /** The title's colour of a row, if any. */
   colour?: (row: R) => Colour | undefined;
+  /** The row's picture, if it has one. */
+  icon?: (row: R) => RowIcon;
   /** Stores what the opened screen reads from the preference store; false ends the tap there. */
   store?: (screen: ListScreen<R>, row: R) => Promise<boolean>;
   /** The screen the tap opens once stored. */
@@ -51,7 +53,10 @@ export abstract class RemoteListScreen<R extends ListRow> extends ListScreen<R> 
 
   override _listTile(row: R): RowView {
     const tap = () => void this._openRow(row);
-    if (row.subText === undefined) return this.menu(row.text, tap);
-    return this.detail(row.text, row.subText, tap, this.list.colour?.(row));
+    const drawn =
+      row.subText === undefined
+        ? this.menu(row.text, tap)
+        : this.detail(row.text, row.subText, tap, this.list.colour?.(row));
+    return this.list.icon ? this.pictured(drawn, this.list.icon(row)) : drawn;
   }
 }

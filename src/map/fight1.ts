@@ -1,6 +1,6 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { DecodeError, parseDecimalInt } from "../core/decode";
 import { fetchOf } from "../core/exchange";
+import { idleLimitHours } from "../core/idle-watch";
 import { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { Utils } from "../core/utils";
@@ -15,14 +15,6 @@ type Fight1Row =
   | { type: 2; text: string; subText: string }
   | { type: 3; text: string; guaType: typeof START | typeof END };
 
-/** The longest single idle fight in hours: 6 plus one per two blessing levels. */
-export function idleLimitHours(vip: string): bigint {
-  // The blessing level is read from its text form, so "3" and 3 count alike and 2.0 does not.
-  const level = parseDecimalInt(vip);
-  if (level === null) throw new DecodeError("Vip is not an integer");
-  return 6n + level / 2n;
-}
-
 /** Idle fighting: its state and limit, what the map drops, and the start or end command. */
 export class Fight1Page extends ListScreen<Fight1Row> {
   protected override openLine = "Fight1Page init";
@@ -30,7 +22,7 @@ export class Fight1Page extends ListScreen<Fight1Row> {
     // A non-zero map id means a fight is running, for the status and the command alike.
     const running = reply.GuaMap !== 0n;
     const status = running ? `挂机战斗中(${Utils.TimeToStr(reply.GuaMin)})` : "空闲中";
-    return [
+    const rows: Fight1Row[] = [
       { type: 1, text: "信息" },
       { type: 2, text: `状态:${status}`, subText: `单次挂机上限:${idleLimitHours(reply.Vip)}小时` },
       running
@@ -39,14 +31,26 @@ export class Fight1Page extends ListScreen<Fight1Row> {
       { type: 1, text: "爆出" },
       { type: 4, text: reply.Info2.bao_str },
     ];
+    this.app.idle?.take(reply);
+    return rows;
   });
+
+  /** The tab screens' strip shows what this fetch read, and hides when it fails. */
+  override async load(): Promise<boolean> {
+    const ok = await super.load();
+    if (!ok && !this.closed) this.app.idle?.lost();
+    return ok;
+  }
 
   title(): string {
     return "普通战斗-地图";
   }
 
   async _startGua(): Promise<void> {
-    await this.command(ENDPOINTS["/map/map-start-gua"], {}, () => void this.load());
+    await this.command(ENDPOINTS["/map/map-start-gua"], {}, () => {
+      void this.app.idle?.started();
+      void this.load();
+    });
   }
 
   async _stopGua(): Promise<void> {

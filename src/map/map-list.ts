@@ -1,6 +1,7 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
 import { fetchOf } from "../core/exchange";
 import { eachRow } from "../core/list-screen";
+import { mapIcon } from "../core/pictures";
 import { type RemoteList, RemoteListScreen } from "../core/remote-list";
 import type { TitleAction } from "../core/view-model";
 
@@ -15,6 +16,7 @@ const MAPS: RemoteList<MapRow> = {
     ),
   ),
   emptyText: "暂无地图",
+  icon: () => ({ name: mapIcon() }),
 };
 
 /** The maps the server offers; choosing one makes it the current map and closes with 1. */

@@ -2,6 +2,7 @@ import { ENDPOINTS } from "../../protocol/endpoints";
 import { fetchOf, prefInt } from "../core/exchange";
 import { eachRow } from "../core/list-screen";
 import { log } from "../core/log";
+import { battlefieldIcon } from "../core/pictures";
 import { type RemoteList, RemoteListScreen } from "../core/remote-list";
 
 type FieldRow = { text: string; sId: bigint };
@@ -15,6 +16,7 @@ const FIELDS: RemoteList<FieldRow> = {
     ),
   ),
   emptyText: "暂无战场",
+  icon: () => ({ name: battlefieldIcon() }),
   store: async (screen, row) => {
     // The overlay goes up before the write, so a second tap cannot enter twice.
     screen.setLoading(true);

@@ -5,6 +5,7 @@ import { ENDPOINTS } from "../../protocol/endpoints";
 import { andThen, fetchOf, prefText, type Request, requestOf } from "../core/exchange";
 import { type CommandRow, eachRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { shopIcon } from "../core/pictures";
 import { type RemoteList, RemoteListScreen } from "../core/remote-list";
 import type { ScreenName } from "../core/screen-names";
 import { Utils } from "../core/utils";
@@ -93,6 +94,7 @@ function goodsList(section: GoodsSection, detailPage: ScreenName): RemoteList<Go
     openLine: section.listInit,
     fetch: section.list,
     emptyText: "暂无商品",
+    icon: (row) => ({ name: shopIcon(row.text) }),
     store: async (screen, row) => {
       await screen.app.prefs.setText("bag_id", row[section.idKey] ?? "");
       return true;

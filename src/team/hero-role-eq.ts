@@ -1,6 +1,7 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
 import { fetchOf, prefInt } from "../core/exchange";
 import { eachRow } from "../core/list-screen";
+import { slotIcon } from "../core/pictures";
 import { type RemoteList, RemoteListScreen } from "../core/remote-list";
 import { cssColor, Utils } from "../core/utils";
 import { JobTitle } from "./job-title";
@@ -38,6 +39,7 @@ const WORN: RemoteList<WornRow> = {
   ),
   emptyText: "暂无装备",
   colour: (row) => cssColor(Utils.jpColor(row.jpLv)),
+  icon: (row) => ({ name: slotIcon(row.goods_type, row.text), frame: cssColor(Utils.jpColor(row.jpLv)) }),
   store: async (screen, row) => {
     await screen.app.prefs.setText("bag_id", row.eid);
     await screen.app.prefs.setInt("goods_type", row.goods_type);

@@ -4,6 +4,7 @@ import { DecodeError, parseDecimalInt, requireInt } from "../core/decode";
 import { fetchOf, prefInt } from "../core/exchange";
 import { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { skillIcon } from "../core/pictures";
 import type { RowView } from "../core/view-model";
 import { JobTitle } from "./job-title";
 
@@ -81,6 +82,9 @@ export class HeroRoleSkillPage extends ListScreen<SkillRow> {
   }
 
   override _listTile(row: SkillRow): RowView {
-    return this.detail(row.text, row.subText, () => this._onSkill(row));
+    return this.pictured(
+      this.detail(row.text, row.subText, () => this._onSkill(row)),
+      { name: skillIcon() },
+    );
   }
 }

@@ -3,7 +3,7 @@
 // (as the client's HTTP port) and browser tests on loopback.
 import { createHash } from "node:crypto";
 import { createServer, type Server } from "node:http";
-import { Site } from "../../server/src/static-files";
+import { Site } from "../../server/src/http/static-files";
 import type { HttpPort, HttpReply } from "../../src/core/ports";
 
 export const TEST_SALT = "veltrano-dev-key";

@@ -1,7 +1,7 @@
 // N game server processes on one port (node:cluster), for the benchmarks: options come as JSON in
 // argv, the port and the workers' ids go back over IPC once every worker listens.
 import cluster from "node:cluster";
-import { startGameServer } from "../../src/app";
+import { startGameServer } from "../../src/http/app";
 import { answerStats } from "./memory";
 
 const { workers, ...options } = JSON.parse(process.argv[2] ?? "{}") as Parameters<

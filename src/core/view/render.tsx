@@ -19,10 +19,14 @@ function AppRoot({ view, screenKey }: { view: AppView; screenKey: number }) {
   return (
     <>
       <div class="app" inert={dialogs.length > 0}>
-        {screen?.kind === "list" && <ListScreenView key={screenKey} view={screen} />}
+        {screen?.kind === "list" && !screen.rail && <ListScreenView key={screenKey} view={screen} />}
+        {screen?.kind === "list" && screen.rail && parts && (
+          <parts.PushedScreenView key={screenKey} view={screen} rail={screen.rail} />
+        )}
         {screen?.kind === "shell" && parts && <parts.ShellScreenView key={screenKey} view={screen} />}
       </div>
       {parts && <parts.Dialogs dialogs={dialogs} />}
+      {parts && <parts.IconSprite />}
     </>
   );
 }

@@ -20,7 +20,7 @@ export type Live = <T extends RowView>(drawn: T) => T;
 export function needsLaterParts({ screen, dialogs }: AppView): boolean {
   if (dialogs.length > 0) return true;
   if (!screen) return false;
-  if (screen.kind === "shell") return true;
+  if (screen.kind === "shell" || screen.rail) return true;
   return (
     screen.titleBar !== null ||
     screen.layout === "list" ||

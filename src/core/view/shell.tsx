@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import type { ShellView, TabView } from "../view-model";
+import type { ListView, NavigationView, ShellView, StripView, TabView } from "../view-model";
 import { assetUrl } from "./assets";
+import { WarningSign } from "./icons";
 import { ListScreenView } from "./list-view";
 import { showPage } from "./long-list";
 
@@ -11,8 +12,40 @@ export function ShellScreenView({ view }: { view: ShellView }) {
   return (
     <div class="shell">
       {/* one body for every tab, so that a switch redraws rows instead of building a new screen */}
-      <ListScreenView view={view.body} page={view.selected} overlay={!held} />
+      <ListScreenView
+        view={view.body}
+        page={view.selected}
+        overlay={!held}
+        belowTitle={view.strip && <IdleStrip strip={view.strip} />}
+      />
       <TabBar tabs={view.tabs} selected={view.selected} onSelect={view.onSelect} />
+    </div>
+  );
+}
+
+/** The idle fight in one line: a tap opens the idle-fight screen. A full fight is drawn as a warning. */
+function IdleStrip({ strip }: { strip: StripView }) {
+  return (
+    <button
+      type="button"
+      class={strip.full ? "idle-strip idle-strip--full" : "idle-strip"}
+      onClick={() => strip.onTap()}
+    >
+      {strip.full && <WarningSign />}
+      <span class="idle-strip__text">{strip.text}</span>
+    </button>
+  );
+}
+
+/**
+ * A screen pushed over a tab, with the shell's navigation beside it: shown as the rail from 840 px,
+ * so that the column stays where the tab's stood; phones draw the screen alone.
+ */
+export function PushedScreenView({ view, rail }: { view: ListView; rail: NavigationView }) {
+  return (
+    <div class="shell shell--pushed">
+      <ListScreenView view={view} />
+      <TabBar tabs={rail.tabs} selected={rail.selected} onSelect={rail.onSelect} />
     </div>
   );
 }

@@ -1,0 +1,43 @@
+// The signed API of one open game as the listener sees it: a reply to each request body, and the
+// paths it answers.
+import {
+  DEFAULT_MIN_CLIENT_VERSION,
+  type GameOptions,
+  openGame,
+  type PasswordHasher,
+} from "../game/open-game";
+import { type ApiReply, dispatch } from "./dispatch";
+import { signReply } from "./envelope";
+import { ENDPOINT_BY_PATH } from "./registry";
+import { ReplyCache } from "./reply-cache";
+
+export { type ApiReply, DEFAULT_MIN_CLIENT_VERSION, type PasswordHasher };
+
+export interface ApiOptions extends GameOptions {
+  salt: string;
+  /** Serve a query's signed reply again to the same request while it still holds; true by default. */
+  keepQueryReplies?: boolean;
+}
+
+export interface Api {
+  /** The signed reply to a POST body; synchronous only for an unknown path. */
+  reply(path: string, body: string, client: string): ApiReply | Promise<ApiReply>;
+  /** The refusal of a body too large to read. */
+  readonly tooLarge: ApiReply;
+  /** A path of the endpoint table. */
+  knows(path: string): boolean;
+  close(): Promise<void>;
+}
+
+export async function openApi(options: ApiOptions): Promise<Api> {
+  const { salt } = options;
+  const game = await openGame(options);
+  const replies =
+    options.keepQueryReplies !== false && game.db.changes ? new ReplyCache<ApiReply>(game.db.changes) : null;
+  return {
+    reply: (path, body, client) => dispatch(game, path, body, salt, client, replies),
+    tooLarge: { status: 413, body: signReply(413, "请求过大", {}, [], [], salt) },
+    knows: (path) => ENDPOINT_BY_PATH.has(path),
+    close: () => game.db.close(),
+  };
+}

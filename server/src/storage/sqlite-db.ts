@@ -1,0 +1,284 @@
+// The embedded engine (SQLite, one file): its older layouts brought up to date, a cache of
+// prepared statements, and transactions taken one at a time on its one connection.
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import Database from "better-sqlite3";
+import { type ChangeSignal, type Db, LIVE, type LoginParams, type Row } from "./db";
+import { nameKey } from "./name-key";
+import { LAYOUT_VERSION, MIGRATIONS } from "./schema";
+import { type OneQuery, TurnBatch } from "./turn-batch";
+
+/** Brings a database of the first layout up to date: folded names, password generations, stored power. */
+function upgradeFromFirst(raw: Database.Database): void {
+  raw.exec(`
+    ALTER TABLE users ADD COLUMN name_key TEXT;
+    ALTER TABLE users ADD COLUMN pw_gen INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE users ADD COLUMN zhan INTEGER NOT NULL DEFAULT 0;
+    CREATE UNIQUE INDEX users_name_key ON users(name_key);
+  `);
+  const setKey = raw.prepare("UPDATE users SET name_key = ? WHERE id = ?");
+  const taken = new Set<string>();
+  // the earliest account keeps a folded name; a later one that folds onto it logs in by its exact name
+  for (const u of raw.prepare("SELECT id, name FROM users ORDER BY id").all() as {
+    id: number;
+    name: string;
+  }[]) {
+    const key = nameKey(u.name);
+    if (taken.has(key)) continue;
+    taken.add(key);
+    setKey.run(key, u.id);
+  }
+}
+
+/** Adds the stored hero power to a database of the second layout (and of the first, once upgraded). */
+function upgradeFromSecond(raw: Database.Database): void {
+  raw.exec("ALTER TABLE roles ADD COLUMN zhan INTEGER NOT NULL DEFAULT 0");
+}
+
+function hasRoles(raw: Database.Database): boolean {
+  return (
+    raw.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'roles'").get() !== undefined
+  );
+}
+
+/** Runs one handler at a time on the connection: a transaction must not see another's statements. */
+class Turns {
+  private held = false;
+  private readonly waiting: (() => void)[] = [];
+
+  async run<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.held) await new Promise<void>((go) => this.waiting.push(go));
+    else this.held = true;
+    try {
+      return await fn();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.held = false;
+    }
+  }
+}
+
+type Mode = "free" | "tx" | "read" | "one";
+/** How a statement gives its rows: as objects by column name, or as arrays of values. */
+type Rows = "objects" | "tuples";
+
+/** A prepared statement, and whether it may write (asked of SQLite once). */
+interface Prepared {
+  statement: Database.Statement;
+  writes: boolean;
+}
+
+/** How long a statement waits for a lock another process holds: the driver's default. */
+const BUSY_TIMEOUT_MS = 5000;
+
+/** The statements of the file's connection, in one mode: free outside a transaction, or inside one. */
+class SqliteView implements Db {
+  /** In a one-statement query: the statements it has run so far. */
+  private statements = 0;
+
+  constructor(
+    readonly file: SqliteDb,
+    private readonly mode: Mode,
+  ) {}
+
+  get changes(): ChangeSignal {
+    return this.file;
+  }
+
+  get upgraded(): boolean {
+    return this.file.upgraded;
+  }
+
+  private stmt(sql: string, writes: boolean, rows: Rows = "objects"): Database.Statement {
+    if (this.mode === "one" && this.statements++ > 0)
+      throw new Error(`a second statement in a one-statement query: ${sql}`);
+    if (writes && (this.mode === "read" || this.mode === "one"))
+      throw new Error(`a write inside a read-only handler: ${sql}`);
+    return this.file.statement(sql, rows);
+  }
+
+  async get<T = Row>(sql: string, ...params: unknown[]): Promise<T | undefined> {
+    return this.stmt(sql, false).get(...params) as T | undefined;
+  }
+
+  async all<T = Row>(sql: string, ...params: unknown[]): Promise<T[]> {
+    return this.stmt(sql, false).all(...params) as T[];
+  }
+
+  async tuples<T extends unknown[]>(sql: string, ...params: unknown[]): Promise<T[]> {
+    return this.stmt(sql, false, "tuples").all(...params) as T[];
+  }
+
+  async run(sql: string, ...params: unknown[]): Promise<{ changes: number }> {
+    return { changes: this.stmt(sql, true).run(...params).changes };
+  }
+
+  tx<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    if (this.mode === "tx") return fn(this);
+    return this.file.inTransaction("BEGIN IMMEDIATE", new SqliteView(this.file, "tx"), fn);
+  }
+
+  read<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    if (this.mode !== "free") return fn(this);
+    // deferred: it takes no write lock, and costs less than one implicit transaction per statement
+    return this.file.inTransaction("BEGIN", new SqliteView(this.file, "read"), fn);
+  }
+
+  one<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    // inside a transaction the statement sees its state; outside, it joins this turn's others
+    if (this.mode !== "free") return fn(new SqliteView(this.file, "one"));
+    return this.file.oneOfTurn(fn);
+  }
+
+  // the file's one writer at a time already keeps an account's commands apart
+  async lockAccount(): Promise<void> {}
+
+  // the check alone, for the same reason
+  async lockLogin(login: LoginParams): Promise<boolean> {
+    return (await this.get(`SELECT uid FROM sessions WHERE ${LIVE}`, login)) !== undefined;
+  }
+
+  close(): Promise<void> {
+    return this.file.close();
+  }
+}
+
+export class SqliteDb implements ChangeSignal {
+  readonly raw: Database.Database;
+  /** True when the file held accounts of an older layout: their stored powers must be computed. */
+  readonly upgraded: boolean;
+  /** The statements outside any transaction. */
+  readonly db: Db;
+  // one statement for each way it gives its rows, so that no call switches a statement's mode
+  private readonly cache = { objects: new Map<string, Prepared>(), tuples: new Map<string, Prepared>() };
+  private readonly turns = new Turns();
+  private readonly oneQueries = new TurnBatch((queries) => this.runOneQueries(queries));
+  private writeCount = 0;
+  private readonly dataVersionStmt: Database.Statement;
+
+  constructor(path: string) {
+    if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+    this.raw = new Database(path);
+    this.raw.pragma("journal_mode = WAL");
+    this.raw.pragma("foreign_keys = ON");
+    this.raw.pragma("synchronous = NORMAL");
+    const version = this.raw.pragma("user_version", { simple: true }) as number;
+    const hasUsers = this.raw
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'")
+      .get();
+    this.upgraded = version < LAYOUT_VERSION && hasUsers !== undefined;
+    this.raw.transaction(() => {
+      if (this.upgraded && version < 2) upgradeFromFirst(this.raw);
+      if (this.upgraded && hasRoles(this.raw)) upgradeFromSecond(this.raw);
+      for (const step of MIGRATIONS) if (step.version > version) this.raw.exec(step.sql);
+      this.raw.pragma(`user_version = ${Math.max(LAYOUT_VERSION, version)}`);
+    })();
+    this.dataVersionStmt = this.raw.prepare("PRAGMA data_version").pluck();
+    this.db = new SqliteView(this, "free");
+  }
+
+  get writes(): number {
+    return this.writeCount;
+  }
+
+  dataVersion(): number {
+    return this.dataVersionStmt.get() as number;
+  }
+
+  statement(sql: string, rows: Rows = "objects"): Database.Statement {
+    const cache = this.cache[rows];
+    let p = cache.get(sql);
+    if (!p) {
+      const statement = this.raw.prepare(sql);
+      if (rows === "tuples") statement.raw(true);
+      p = { statement, writes: !statement.readonly };
+      cache.set(sql, p);
+    }
+    // every statement that may write counts, whichever method runs it
+    if (p.writes) this.writeCount++;
+    return p.statement;
+  }
+
+  turn<T>(fn: () => Promise<T>): Promise<T> {
+    return this.turns.run(fn);
+  }
+
+  /**
+   * Runs a one-statement query in the read transaction of its turn of the event loop: the
+   * queries that arrived in one turn run together once every request of that turn is in, in one
+   * read transaction (each statement of its own would take and give back the file's read lock,
+   * two system calls), so each sees a state from after its request arrived. A query's fault is
+   * its own.
+   */
+  oneOfTurn<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    return this.oneQueries.add(fn);
+  }
+
+  private runOneQueries(queries: OneQuery[]): void {
+    this.turns
+      .run(async () => {
+        this.raw.exec("BEGIN");
+        try {
+          // each statement runs as its handler is called; the handlers finish before the commit
+          await Promise.all(queries.map((q) => this.runOne(q)));
+        } finally {
+          if (this.raw.inTransaction) this.raw.exec("COMMIT");
+        }
+      })
+      .catch((error: unknown) => {
+        // BEGIN or COMMIT failed: no query is left waiting
+        for (const q of queries) q.reject(error);
+      });
+  }
+
+  private async runOne(q: OneQuery): Promise<void> {
+    try {
+      q.resolve(await q.fn(new SqliteView(this, "one")));
+    } catch (error) {
+      q.reject(error);
+    }
+  }
+
+  /**
+   * Begins a write transaction. While another process holds the file's write lock, SQLite's own
+   * wait would put this whole process to sleep for a millisecond or more at a time; instead the
+   * event loop goes on, and the lock is tried again at its next turn, until the usual time-out.
+   */
+  private async beginWrite(): Promise<void> {
+    const until = Date.now() + BUSY_TIMEOUT_MS;
+    for (;;) {
+      // this pragma acts when it is compiled, so it cannot be kept prepared
+      this.raw.exec("PRAGMA busy_timeout = 0");
+      try {
+        this.raw.exec("BEGIN IMMEDIATE");
+        return;
+      } catch (error) {
+        const busy = (error as { code?: string }).code?.startsWith("SQLITE_BUSY");
+        if (!busy || Date.now() >= until) throw error;
+      } finally {
+        this.raw.exec(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
+      }
+      await new Promise<void>((next) => setImmediate(next));
+    }
+  }
+
+  inTransaction<T>(begin: string, view: Db, fn: (db: Db) => Promise<T>): Promise<T> {
+    return this.turns.run(async () => {
+      if (begin === "BEGIN IMMEDIATE") await this.beginWrite();
+      else this.raw.exec(begin);
+      try {
+        const result = await fn(view);
+        this.raw.exec("COMMIT");
+        return result;
+      } catch (error) {
+        if (this.raw.inTransaction) this.raw.exec("ROLLBACK");
+        throw error;
+      }
+    });
+  }
+
+  async close(): Promise<void> {
+    this.raw.close();
+  }
+}
