@@ -3,8 +3,7 @@
 import { createHash } from "node:crypto";
 import { ENDPOINTS } from "../protocol/endpoints";
 import { App } from "../src/core/app";
-import { fetchOf } from "../src/core/exchange";
-import { type DisplayRow, ListScreen } from "../src/core/list-screen";
+import { type DisplayRow, fetchOf, ListScreen } from "../src/core/list-screen";
 import { log } from "../src/core/log";
 import { FakeServer, md5, TEST_SALT } from "../test/support/fake-server";
 import {

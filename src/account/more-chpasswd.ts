@@ -1,6 +1,5 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { fetchOf } from "../core/exchange";
-import { ListScreen, TextField } from "../core/list-screen";
+import { fetchOf, ListScreen, TextField } from "../core/list-screen";
 import type { RowView } from "../core/view-model";
 
 /** Shows the account name and sends a password change; the server checks the passwords. */

@@ -1,5 +1,5 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { fetchOf } from "../core/exchange";
+import { fetchOf } from "../core/list-screen";
 import { type MenuRow, MenuScreen } from "../core/menu-screen";
 import type { RowView } from "../core/view-model";
 

@@ -4,8 +4,8 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
 import { isIntegerNumber, type JsonValue, textForm } from "../../protocol/json";
 import type { ReplyOf } from "../core/decode";
-import { fetchOf, prefText } from "../core/exchange";
-import { type CommandRow, ListScreen } from "../core/list-screen";
+import { prefText } from "../core/exchange";
+import { type CommandRow, fetchOf, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import type { RowView, Span } from "../core/view-model";
 import { type CardKey, cardRow, cardSpans, type ItemCard } from "./item-card";

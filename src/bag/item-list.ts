@@ -2,8 +2,8 @@
 // through "bag_id"; the list fetches again only when that screen closes after a command.
 
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { fetchOf, type Request } from "../core/exchange";
-import { eachRow } from "../core/list-screen";
+import type { Request } from "../core/exchange";
+import { eachRow, fetchOf } from "../core/list-screen";
 import { itemIcon } from "../core/pictures";
 import { type RemoteList, RemoteListScreen } from "../core/remote-list";
 import type { ScreenName } from "../core/screen-names";

@@ -214,17 +214,3 @@ export function requestOf<E extends EndpointEntry, T = ReplyOf<E>>(
 ): Request<T> {
   return { entry, fields, read: read ?? ((reply) => reply as T) };
 }
-
-/** A screen's fetch: the entry, its fields, and how its reply becomes what the screen shows. */
-export function fetchOf<E extends EndpointEntry, T>(
-  entry: E,
-  fields: FieldsOf<E>,
-  read: (reply: ReplyOf<E>) => T,
-): Request<T> {
-  return requestOf(entry, fields, read);
-}
-
-/** The same request, what its reply becomes read on by next. */
-export function andThen<T, U>(request: Request<T>, next: (value: T) => U): Request<U> {
-  return { ...request, read: (reply) => next(request.read(reply)) };
-}

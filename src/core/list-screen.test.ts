@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { EndpointEntry } from "../../protocol/endpoint-entry";
 import type { ScriptedReply } from "../../test/support/fake-server";
 import { Harness, settle } from "../../test/support/harness";
-import { fetchOf, type Request } from "./exchange";
-import { type DisplayRow, ListScreen } from "./list-screen";
+import type { Request } from "./exchange";
+import { type DisplayRow, fetchOf, ListScreen } from "./list-screen";
 import type { RowView } from "./view-model";
 
 const FRUIT_LIST = {

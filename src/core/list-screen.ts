@@ -2,13 +2,26 @@
 // commands. Kept out of the start screen's chunk, which needs neither.
 import type { EndpointEntry } from "../../protocol/endpoint-entry";
 import type { ReplyOf } from "./decode";
-import type { FieldsOf, Request } from "./exchange";
-import { requestOf } from "./exchange";
+import { type FieldsOf, type Request, requestOf } from "./exchange";
 import { log } from "./log";
 import { type DisplayRow, type Outcome, RowScreen } from "./row-screen";
 import type { RowView } from "./view-model";
 
 export { type CommandRow, type DisplayRow, type Outcome, TextField } from "./row-screen";
+
+/** A screen's fetch: the entry, its fields, and how its reply becomes what the screen shows. */
+export function fetchOf<E extends EndpointEntry, T>(
+  entry: E,
+  fields: FieldsOf<E>,
+  read: (reply: ReplyOf<E>) => T,
+): Request<T> {
+  return requestOf(entry, fields, read);
+}
+
+/** The same request, what its reply becomes read on by next. */
+export function andThen<T, U>(request: Request<T>, next: (value: T) => U): Request<U> {
+  return { ...request, read: (reply) => next(request.read(reply)) };
+}
 
 /** Rows read one at a time from a reply's list, for a fetch that keeps those before a failing one. */
 export function* eachRow<T, R>(items: () => Iterable<T>, row: (item: T) => R): Generator<R> {

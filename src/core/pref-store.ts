@@ -9,24 +9,11 @@ const TEXT_TAG = "s:";
 /** Keys kept in the platform's secure store when there is one. */
 const SECRET_KEYS = new Set(["guid"]);
 
-/**
- * Keys that requests carry: the login and what the player chose on one screen for the next.
- * They are kept in memory as well, written through, so a request does not wait on the store.
- */
-const REMEMBERED = new Set([
-  "uid",
-  "guid",
-  "bag_id",
-  "role_id",
-  "job",
-  "goods_type",
-  "sgzc_id",
-  "help_id",
-  "log_id",
-]);
-
 export class PrefStore {
-  /** The stored form of each remembered key read or written so far; null for an absent key. */
+  /**
+   * The stored form of each key read or written so far (null for an absent one), written
+   * through: a request reads its login and the player's choices without waiting on the store.
+   */
   private readonly memory = new Map<string, string | null>();
   /** Bumped by every write, so a read that started before one does not fill memory afterwards. */
   private writes = 0;
@@ -45,7 +32,7 @@ export class PrefStore {
     if (known !== undefined) return known;
     const writes = this.writes;
     const stored = await this.portFor(key).get(key);
-    if (REMEMBERED.has(key) && writes === this.writes) this.memory.set(key, stored);
+    if (writes === this.writes) this.memory.set(key, stored);
     return stored;
   }
 
@@ -53,7 +40,7 @@ export class PrefStore {
     this.writes++;
     this.memory.delete(key);
     await change();
-    if (REMEMBERED.has(key)) this.memory.set(key, value);
+    this.memory.set(key, value);
   }
 
   /** Integers are 64-bit, as the ids the server hands out. */

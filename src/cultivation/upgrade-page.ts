@@ -1,8 +1,8 @@
 // One screen for every upgrade track: a card with the level and the combat power it adds, and
 // one command row that raises the level by one. The tracks differ only in the table's entries.
 
-import { andThen, type Request } from "../core/exchange";
-import { type CommandRow, ListScreen } from "../core/list-screen";
+import type { Request } from "../core/exchange";
+import { andThen, type CommandRow, ListScreen } from "../core/list-screen";
 import type { RowView, Span } from "../core/view-model";
 
 /** A track's card as its fetch's reply gives it: the level, the combat power, the pets' extras. */

@@ -1,6 +1,6 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { andThen, type Request, requestOf } from "../core/exchange";
-import { type CommandRow, ListScreen } from "../core/list-screen";
+import { type Request, requestOf } from "../core/exchange";
+import { andThen, type CommandRow, ListScreen } from "../core/list-screen";
 import type { RowView } from "../core/view-model";
 
 /** What sets one dark dungeon apart from the others. */

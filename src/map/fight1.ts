@@ -1,7 +1,6 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { fetchOf } from "../core/exchange";
 import { idleLimitHours } from "../core/idle-watch";
-import { ListScreen } from "../core/list-screen";
+import { fetchOf, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { Utils } from "../core/utils";
 import type { RowView } from "../core/view-model";

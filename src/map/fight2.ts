@@ -1,6 +1,5 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { fetchOf } from "../core/exchange";
-import { ListScreen } from "../core/list-screen";
+import { fetchOf, ListScreen } from "../core/list-screen";
 import type { RowView } from "../core/view-model";
 
 const OPEN_BATTLE = 1;

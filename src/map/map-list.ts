@@ -1,6 +1,5 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { fetchOf } from "../core/exchange";
-import { eachRow } from "../core/list-screen";
+import { eachRow, fetchOf } from "../core/list-screen";
 import { mapIcon } from "../core/pictures";
 import { type RemoteList, RemoteListScreen } from "../core/remote-list";
 import type { TitleAction } from "../core/view-model";

@@ -1,7 +1,6 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
 import { parseDecimalInt } from "../core/decode";
-import { fetchOf } from "../core/exchange";
-import { ListScreen, TextField } from "../core/list-screen";
+import { fetchOf, ListScreen, TextField } from "../core/list-screen";
 import type { RowView } from "../core/view-model";
 
 /** Any text that is not a decimal integer stands for the first map. */

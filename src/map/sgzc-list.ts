@@ -1,6 +1,6 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { fetchOf, prefInt } from "../core/exchange";
-import { eachRow } from "../core/list-screen";
+import { prefInt } from "../core/exchange";
+import { eachRow, fetchOf } from "../core/list-screen";
 import { log } from "../core/log";
 import { battlefieldIcon } from "../core/pictures";
 import { type RemoteList, RemoteListScreen } from "../core/remote-list";

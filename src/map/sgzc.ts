@@ -1,6 +1,6 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { fetchOf, prefInt } from "../core/exchange";
-import { type CommandRow, ListScreen } from "../core/list-screen";
+import { prefInt } from "../core/exchange";
+import { type CommandRow, fetchOf, ListScreen } from "../core/list-screen";
 import type { RowView } from "../core/view-model";
 
 const SEARCH = 1;

@@ -1,6 +1,5 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { andThen } from "../core/exchange";
-import { ListScreen } from "../core/list-screen";
+import { andThen, ListScreen } from "../core/list-screen";
 import type { RowView } from "../core/view-model";
 import { confirmPurchase, SHOP_INFO } from "./shop";
 

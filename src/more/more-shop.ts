@@ -1,4 +1,4 @@
-import { andThen } from "../core/exchange";
+import { andThen } from "../core/list-screen";
 import { type MenuRow, MenuScreen } from "../core/menu-screen";
 import { shopIcon } from "../core/pictures";
 import type { RowView } from "../core/view-model";

@@ -1,6 +1,5 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { fetchOf } from "../core/exchange";
-import { eachRow, ListScreen } from "../core/list-screen";
+import { eachRow, fetchOf, ListScreen } from "../core/list-screen";
 import { cssColor } from "../core/utils";
 import type { RowView } from "../core/view-model";
 

@@ -2,8 +2,8 @@
 // sections (skills and other goods), one list screen and one detail screen over a table.
 
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { andThen, fetchOf, prefText, type Request, requestOf } from "../core/exchange";
-import { type CommandRow, eachRow, ListScreen } from "../core/list-screen";
+import { prefText, type Request, requestOf } from "../core/exchange";
+import { andThen, type CommandRow, eachRow, fetchOf, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { shopIcon } from "../core/pictures";
 import { type RemoteList, RemoteListScreen } from "../core/remote-list";

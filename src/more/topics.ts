@@ -2,8 +2,8 @@
 
 import { ENDPOINTS } from "../../protocol/endpoints";
 import { parseDecimalInt } from "../core/decode";
-import { andThen, fetchOf, prefInt, type Request, requestOf } from "../core/exchange";
-import { eachRow, ListScreen } from "../core/list-screen";
+import { prefInt, type Request, requestOf } from "../core/exchange";
+import { andThen, eachRow, fetchOf, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { type RemoteList, RemoteListScreen } from "../core/remote-list";
 import type { ScreenName } from "../core/screen-names";

@@ -1,7 +1,7 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
 import { type CardInfo, type CardKey, cardRow, cardSpans, type ItemCard } from "../bag/item-card";
-import { fetchOf, prefText } from "../core/exchange";
-import { type CommandRow, ListScreen } from "../core/list-screen";
+import { prefText } from "../core/exchange";
+import { type CommandRow, fetchOf, ListScreen } from "../core/list-screen";
 import type { ScreenName } from "../core/screen-names";
 import type { RowView } from "../core/view-model";
 

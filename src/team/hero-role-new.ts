@@ -1,6 +1,5 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { fetchOf } from "../core/exchange";
-import { ListScreen } from "../core/list-screen";
+import { fetchOf, ListScreen } from "../core/list-screen";
 import { Utils } from "../core/utils";
 import type { RowView } from "../core/view-model";
 

@@ -1,8 +1,8 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
 import { isIntegerNumber, isJsonNumber, type JsonValue, textForm, toJsonText } from "../../protocol/json";
 import { DecodeError, parseDecimalInt, requireInt } from "../core/decode";
-import { fetchOf, prefInt } from "../core/exchange";
-import { ListScreen } from "../core/list-screen";
+import { prefInt } from "../core/exchange";
+import { fetchOf, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { skillIcon } from "../core/pictures";
 import type { RowView } from "../core/view-model";

@@ -1,8 +1,7 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import type { ReplyOf } from "../core/decode";
-import { fetchOf } from "../core/exchange";
-import { ListScreen } from "../core/list-screen";
+import { fetchOf, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { heroIcon, petIcon } from "../core/pictures";
 import { Utils } from "../core/utils";
