@@ -23,17 +23,15 @@ const SWITCHES: readonly Omit<SwitchRow, "on">[] = [
  * switches of the tap felt after a command and of the idle fight's reminder.
  */
 export class MoreSettings extends MenuScreen<SwitchRow> {
+  protected override openLine = "MoreSettings init";
+  override rows: (MenuRow | SwitchRow)[] = [...MENU];
+
   title(): string {
     return "设置-更多";
   }
 
   override init(): void {
-    log.info("MoreSettings init");
-    this._initMenu();
-  }
-
-  _initMenu(): void {
-    this.rows.push(...MENU);
+    super.init();
     void this._initSwitches();
   }
 

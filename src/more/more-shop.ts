@@ -1,12 +1,9 @@
-import { type JsonObject, textForm } from "../../protocol/json";
-import { log } from "../core/log";
+import { andThen } from "../core/list-screen";
 import { type MenuRow, MenuScreen } from "../core/menu-screen";
 import { showNotice } from "../core/notices";
 import { shopIcon } from "../core/pictures";
 import type { RowView } from "../core/view-model";
-import { balanceNotice, getShopInfo } from "./shop";
-
-const sameText = (a: object, b: object) => "text" in a && "text" in b && a.text === b.text;
+import { type Balance, balanceNotice, SHOP_INFO } from "./shop";
 
 type BalanceRow = { type: 1; text: string };
 
@@ -18,38 +15,26 @@ const SECTIONS: readonly MenuRow[] = [
 
 /** The shop menu: the balances, then the three sections. */
 export class MoreShopPage extends MenuScreen<BalanceRow> {
-  protected override refresh = () => this._getShopInfo();
+  protected override openLine = "MoreShopPage init";
+  protected override fetch = andThen(SHOP_INFO, (info) => {
+    this.balance = info;
+    return [{ type: 1 as const, text: `金币:${info.gold} 神晶:${info.gold2}` }, ...SECTIONS];
+  });
+  /** The balances as last fetched. */
+  private balance: Balance | null = null;
+
   title(): string {
     return "商店-Veltrano";
   }
 
-  override init(): void {
-    log.info("MoreShopPage init");
-    void this._getShopInfo();
-  }
-
-  async _getShopInfo(): Promise<void> {
-    await getShopInfo(this, (info) => {
-      this.rows = [{ type: 1, text: `金币:${textForm(info.gold)} 神晶:${textForm(info.gold2)}` }];
-      this._initMenu();
-      this.info = info;
-    });
-  }
-
-  /** The balances as last fetched. */
-  private info: JsonObject | null = null;
-
-  _initMenu(): void {
-    this.rows.push(...SECTIONS);
-  }
-
   /** The balances after whatever was bought there. */
   protected override returned(): void {
-    const before = this.info && this.rows[0];
-    void this._getShopInfo().then(() => {
+    const before = this.balance;
+    void this.load().then((fetched) => {
       // a purchase made there: the balance it left
-      if (before && this.info && this.rows[0] && !sameText(before, this.rows[0]))
-        showNotice(this.app, balanceNotice(this.info));
+      const after = this.balance;
+      if (fetched && before && after && (after.gold !== before.gold || after.gold2 !== before.gold2))
+        showNotice(this.app, balanceNotice(after));
     });
   }
 

@@ -1,9 +1,6 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { requireTextOrNull } from "../core/decode";
-import { prefInt, signedExchange } from "../core/exchange";
-import { log } from "../core/log";
+import { prefInt } from "../core/exchange";
 import { type MenuRow, MenuScreen } from "../core/menu-screen";
-import { commandDone } from "../core/notices";
 import { JobTitle } from "./job-title";
 
 // Every screen opened from here finds the hero through "role_id" itself; 升级 opens none.
@@ -21,19 +18,16 @@ const MENU: readonly MenuRow[] = [
 /** The menu of the hero chosen on the team overview. */
 export class HeroRolePage extends MenuScreen {
   readonly job = new JobTitle();
+  protected override openLine = "HeroRolePage init";
+  override rows = [...MENU];
 
   title(): string {
     return this.job.text;
   }
 
   override init(): void {
-    log.info("HeroRolePage init");
-    this._initMenu();
+    super.init();
     void this.job.read(this);
-  }
-
-  _initMenu(): void {
-    this.rows = [...MENU];
   }
 
   protected override logged(entry: MenuRow): object {
@@ -47,15 +41,8 @@ export class HeroRolePage extends MenuScreen {
 
   /** One level up per tap, without a confirmation; the overview shows the new level afterwards. */
   async _LvUp(): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS["/role/role-up"],
-      fields: { RoleId: prefInt("role_id") },
-      onSuccess: (reply) => {
-        const info = requireTextOrNull(reply.Info, "Info");
-        // the level it brought is told by the overview, once this screen is closed
-        commandDone(this.app);
-        void this.showOk("提示", info);
-      },
+    await this.command(ENDPOINTS["/role/role-up"], { RoleId: prefInt("role_id") }, (reply) => {
+      void this.showOk("提示", reply.Info);
     });
   }
 }
