@@ -1,24 +1,21 @@
 // A long list reached at its end in one jump, in whichever engine E2E_ENGINE names.
-import { beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { RANK_SIZE } from "../server/src/game/rank";
 import { cheapHasher, Player } from "../server/test/client";
+import { newAccount } from "./support/account";
 import { engineSuite } from "./support/game-server";
 import { player } from "./support/player";
 
 const suite = engineSuite({ passwordHasher: cheapHasher() });
 
-beforeAll(async () => {
-  // A full ranking: more rows than a chunk of the list, all of them teams without a hero.
+it("lands on the last row of a long list with one jump to its end", async () => {
+  // A full ranking: more rows than a chunk of the list, all but one teams without a hero.
   const teams = Array.from({ length: RANK_SIZE - 1 }, (_, i) => `team${String(i).padStart(3, "0")}`);
   for (const name of teams) expect((await new Player(suite.server.url).register(name)).Code).toBe(0);
-  await new Player(suite.server.url).start("lister01");
-});
-
-it("lands on the last row of a long list with one jump to its end", async () => {
+  await newAccount(suite.server.url, "lister01");
   const page = await suite.engine.open();
-  const { tap, title, okDialog, logIn } = player(page);
-  await logIn(suite.server.url, "lister01", "secret123");
-  await okDialog("首先装备好[背包]中的初始装备。[更多-帮助]中查看帮助文档。");
+  const { tap, title, enterGame } = player(page);
+  await enterGame(suite.server.url, "lister01");
   await tap("排行");
   await title("排行榜-Veltrano");
   const rows = "() => [...document.querySelectorAll('.body__rows:not([hidden]) .row')].length";

@@ -6,6 +6,7 @@ import { LoginPage } from "../src/account/login";
 import { RegPage } from "../src/account/reg";
 import { RolePage } from "../src/account/role";
 import type { ListScreen } from "../src/core/list-screen";
+import type { RowScreen } from "../src/core/row-screen";
 import { StartPage } from "../src/core/start";
 import { GamePage } from "../src/team/game";
 import { md5, TEST_SALT } from "./support/fake-server";
@@ -103,7 +104,7 @@ interface ScreenCase {
   name: string;
   path: string;
   payload: string[];
-  open: (h: Harness) => Promise<ListScreen>;
+  open: (h: Harness) => Promise<RowScreen>;
 }
 
 const CASES: ScreenCase[] = [
@@ -177,6 +178,13 @@ describe.each(CASES)("$name ends every exchange", ({ path, payload, open }) => {
       fc.asyncProperty(fc.oneof(signedReply(payload), unsignedReply), async (reply) => {
         const h = new Harness({ prefs: { uid: 5n, guid: "g", is_first_run: 1n } });
         for (const other of OTHER_PATHS) if (other !== path) h.server.on(other, { sign: "wrong" });
+        // the shell's idle read goes well: its own failures are tested with the strip
+        h.server.ok("/map/map-fight1", [
+          ["GuaMap", 0],
+          ["GuaMin", 0],
+          ["Vip", 0],
+          ["Info2", "{}"],
+        ]);
         let drawnBefore: string[] = [];
         let stackBefore: string[] = [];
         h.server.on(path, () => {

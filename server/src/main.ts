@@ -5,7 +5,7 @@ import { existsSync } from "node:fs";
 import { networkInterfaces } from "node:os";
 import { join, resolve } from "node:path";
 import { checkSignSalt, DEV_SIGN_SALT } from "../../protocol/salt";
-import { DEFAULT_MIN_CLIENT_VERSION, startGameServer } from "./http/app";
+import { checkPortFree, DEFAULT_MIN_CLIENT_VERSION, startGameServer } from "./http/app";
 
 function intEnv(name: string, fallback: number | undefined): number | undefined {
   const text = process.env[name];
@@ -76,34 +76,75 @@ async function serve(quiet: boolean): Promise<void> {
   process.on("SIGTERM", stop);
 }
 
+/** The pause before a dead worker is started again: doubled while workers keep dying young. */
+const RESTART_FIRST_MS = 250;
+const RESTART_LONGEST_MS = 10_000;
+/** A worker that served this long died of something other than its start. */
+const LIVED_MS = 10_000;
+
+/** What a worker that could not start says to its primary, which says it once for them all. */
+interface StartFailure {
+  startFailed: string;
+}
+
+function isStartFailure(message: unknown): message is StartFailure {
+  return typeof (message as StartFailure | null)?.startFailed === "string";
+}
+
 /**
  * Starts the workers, each a whole server on the shared listener; one that dies is started again
- * while the others go on serving. The first ready worker's address is the game's.
+ * after a pause, while the others go on serving. The first ready worker's address is the game's.
  */
-function supervise(workers: number): void {
+async function supervise(workers: number): Promise<void> {
+  const port = intEnv("PORT", 8080) as number;
+  const host = process.env.HOST?.trim() || "127.0.0.1";
+  // before any worker opens a database file
+  await checkPortFree(port, host);
   let stopping = false;
   let announced = false;
+  let firstFailure: string | undefined;
+  let pause = RESTART_FIRST_MS;
+  const born = new Map<number, number>();
+  const failures = new Map<number, string>();
   const start = () => {
     const worker = cluster.fork();
+    born.set(worker.id, Date.now());
     worker.on("message", (message) => {
+      if (isStartFailure(message)) {
+        firstFailure ??= message.startFailed;
+        failures.set(worker.id, message.startFailed);
+      }
       if (message !== "ready" || announced) return;
       announced = true;
-      const port = intEnv("PORT", 8080) as number;
-      const host = process.env.HOST?.trim() || "127.0.0.1";
       console.log(`Veltrano game server running in ${workers} processes: open http://${host}:${port}/`);
       for (const url of networkUrls(host, port)) console.log(`  on this network: ${url}`);
       console.log("Ctrl+C stops it.");
     });
   };
-  cluster.on("exit", (_worker, code) => {
+  cluster.on("exit", (worker, code, signal) => {
     if (stopping) return;
-    // a worker that could not start (a port in use, a bad setting) stops the whole server
+    // a worker that could not start (a port in use, a database out of reach) stops the whole server
     if (!announced) {
       stopping = true;
+      console.error(
+        firstFailure ?? `A server process stopped before it served (${signal ?? `exit code ${code}`}).`,
+      );
       for (const w of Object.values(cluster.workers ?? {})) w?.kill();
       process.exit(code || 1);
     }
-    start();
+    const lived = Date.now() - (born.get(worker.id) ?? 0);
+    const why = failures.get(worker.id);
+    born.delete(worker.id);
+    failures.delete(worker.id);
+    if (lived >= LIVED_MS) pause = RESTART_FIRST_MS;
+    const wait = pause;
+    pause = Math.min(2 * pause, RESTART_LONGEST_MS);
+    console.error(
+      `A server process stopped (${why ?? signal ?? `exit code ${code}`}); another starts in ${(wait / 1000).toFixed(2)} s.`,
+    );
+    setTimeout(() => {
+      if (!stopping) start();
+    }, wait);
   });
   const stop = () => {
     stopping = true;
@@ -123,6 +164,12 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : String(error));
+  const message = error instanceof Error ? error.message : String(error);
+  // a worker's failure is told by its primary, once for all of them
+  if (cluster.isWorker && process.send) {
+    process.send({ startFailed: message } satisfies StartFailure, () => process.exit(1));
+    return;
+  }
+  console.error(message);
   process.exit(1);
 });

@@ -1,8 +1,16 @@
 // What a screen asks the renderer to draw: plain data and callbacks, no DOM. The renderer in
 // view/ turns these into elements; tests read them directly.
 
+import type { IconName } from "./pictures";
+
 /** A CSS colour, "#rrggbb". */
 export type Colour = string;
+
+/** A row's 40 px picture; an item's is framed in its quality colour. */
+export interface RowIcon {
+  name: IconName;
+  frame?: Colour;
+}
 
 /** An image shipped with the client, named by its path under assets/ ("images/person.png"). */
 export type AssetName = string;
@@ -35,13 +43,20 @@ export type AutocompleteToken = "username" | "current-password" | "new-password"
 export type RowView =
   | { shape: "header"; text: string }
   | { shape: "plain"; text: string }
-  | { shape: "twoLine"; text: string; subText: string; titleColour?: Colour }
+  | { shape: "twoLine"; text: string; subText: string; titleColour?: Colour; icon?: RowIcon }
   | { shape: "bare"; text: string }
   | { shape: "centred"; text: string }
   /** One centred, muted line that says why the list is empty. */
   | { shape: "note"; text: string }
-  | { shape: "menu"; text: string; onTap: () => void; titleColour?: Colour }
-  | { shape: "detail"; text: string; subText: string; onTap: () => void; titleColour?: Colour }
+  | { shape: "menu"; text: string; onTap: () => void; titleColour?: Colour; icon?: RowIcon }
+  | {
+      shape: "detail";
+      text: string;
+      subText: string;
+      onTap: () => void;
+      titleColour?: Colour;
+      icon?: RowIcon;
+    }
   | { shape: "textBlock"; spans: Span[] }
   | { shape: "report"; text: string; part: ReportPart }
   /** A warning of what an action will cost, drawn as one. */
@@ -61,6 +76,8 @@ export type RowView =
   /** One or more text buttons, centred side by side. */
   | { shape: "buttons"; buttons: ButtonView[] }
   | { shape: "radio"; group: string; label: string; selected: boolean; onSelect: () => void }
+  /** An on/off switch of the player's own. */
+  | { shape: "toggle"; label: string; on: boolean; onToggle: () => void }
   | { shape: "image"; src: AssetName; alt: string }
   /** Text blocks side by side; line feeds in a block start new lines. */
   | { shape: "columns"; columns: string[] }
@@ -113,15 +130,31 @@ export interface NavigationView {
   onSelect: (index: number) => void;
 }
 
+/** The idle fight in one tappable line above a tab's body; full draws it as a warning. */
+export interface StripView {
+  text: string;
+  full: boolean;
+  onTap: () => void;
+}
+
 export interface ShellView extends NavigationView {
   kind: "shell";
   body: ListView;
+  /** Absent or null while hidden. */
+  strip?: StripView | null;
 }
 
 export type ScreenView = ListView | ShellView;
 
 export type DialogView =
-  | { kind: "ok"; title: string; message: string | null; onClose: () => void }
+  | {
+      kind: "ok";
+      title: string;
+      message: string | null;
+      onClose: () => void;
+      /** The message tells what a fight brought: drawn as a reward panel. */
+      reward?: boolean | undefined;
+    }
   | {
       kind: "confirm";
       title: string;
@@ -142,4 +175,6 @@ export interface AppView {
   screen: ScreenView | null;
   /** Open dialogs, oldest first; the last one is on top and holds focus. */
   dialogs: DialogView[];
+  /** What the last command changed, for about three seconds; never while a dialog is open. */
+  notice?: string | null;
 }

@@ -2,7 +2,7 @@
 
 import type { JsonObject } from "../../../protocol/json";
 import { checkSession, LIVE, lockSession, loginParams } from "../game/auth";
-import { type Game, Req } from "../game/context";
+import { DatabaseUnavailable, type Game, Req } from "../game/context";
 import { type Endpoint, type QueryAnswer, runCommand } from "../game/endpoint";
 import { type FieldValue, LOGIN_EXPIRED, type Payload, Refusal } from "../game/reply";
 import { checkSign, parseRequest, readField, signReply } from "./envelope";
@@ -87,7 +87,9 @@ function replyOf(
     reply = signReply(outcome.error.code, outcome.error.err, {}, endpoint.payload, unsigned, salt);
   } else {
     const { error } = outcome;
-    console.error(`${endpoint.path}: ${error instanceof Error ? error.message : String(error)}`);
+    // an unreachable database is told once by the engine, not by each request it refuses
+    if (!(error instanceof DatabaseUnavailable))
+      console.error(`${endpoint.path}: ${error instanceof Error ? error.message : String(error)}`);
     reply = signReply(99, INTERNAL, {}, endpoint.payload, unsigned, salt);
   }
   return { status: 200, body: reply };

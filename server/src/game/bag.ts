@@ -7,7 +7,8 @@ import type { Handlers } from "./endpoint";
 import { decomposeYield, itemInfo, unitPrice } from "./items";
 import { bagCapacity, bagUsed, changeUser, getUser, jobName, jsonText, ownBagItem } from "./player";
 import { Refusal } from "./reply";
-import { heroZhan, isEquipment, loadTeam } from "./zhan";
+import { loadTeam } from "./team-power";
+import { heroZhan, isEquipment } from "./zhan";
 
 /** The hero that gains most by wearing the piece, with that gain; none when no hero may wear it. */
 export async function bestWearer(

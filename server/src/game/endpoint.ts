@@ -4,7 +4,7 @@ import type { EndpointPath, FieldType } from "../../../protocol/endpoints";
 import type { LoginParams } from "./auth";
 import type { Game, Req } from "./context";
 import type { Payload } from "./reply";
-import { storeTeamZhan } from "./zhan";
+import { storeTeamZhan } from "./team-power";
 
 /** A one-statement query's answer, and the moment (ms, the game's clock) from which it may no longer hold. */
 export interface QueryAnswer {

@@ -6,7 +6,7 @@ import { HashPool } from "./hash-pool";
 import { LoginLimits } from "./login-limits";
 import { type PasswordHasher, Passwords, scryptHasher } from "./passwords";
 import { createRng } from "./rng";
-import { storeAllTeamZhan } from "./zhan";
+import { storeAllTeamZhan } from "./team-power";
 
 export const DEFAULT_MIN_CLIENT_VERSION = 22;
 const HASH_CONCURRENCY = 2;

@@ -1,6 +1,8 @@
 // The game server: static client on GET, the signed API on POST, CORS preflight on OPTIONS.
+
+import cluster from "node:cluster";
 import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from "node:http";
-import type { AddressInfo, Socket } from "node:net";
+import { type AddressInfo, createServer as createNetServer, type Server, type Socket } from "node:net";
 import { DEV_SIGN_SALT } from "../../../protocol/salt";
 import {
   type Api,
@@ -12,7 +14,14 @@ import {
 import { clientKey } from "./client-address";
 import { ConnectionAdmission } from "./connection-admission";
 import { inTurn } from "./connection-turns";
-import { CORS_ANY, clientErrorStatus, corsHeaders, rawRefusal, securityHeaders } from "./http-headers";
+import {
+  CORS_ANY,
+  clientErrorStatus,
+  corsHeaders,
+  inlineScriptHashes,
+  rawRefusal,
+  securityHeaders,
+} from "./http-headers";
 import { type FlatHeaders, ReplyWrites } from "./reply-writes";
 import { Site } from "./static-files";
 
@@ -109,7 +118,7 @@ function targetPath(url: string | undefined): string | null {
   return end < 0 ? url : url.slice(0, end);
 }
 
-function listen(server: ReturnType<typeof createServer>, port: number, host: string): Promise<void> {
+function listen(server: Server, port: number, host: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const refuse = (error: NodeJS.ErrnoException) => {
       const taken = `Port ${port} on ${host} is already in use: stop the program using it or set another PORT.`;
@@ -123,13 +132,38 @@ function listen(server: ReturnType<typeof createServer>, port: number, host: str
   });
 }
 
+/**
+ * Fails as listening would when the port is taken, and leaves it free: tried before a database
+ * file is made, which the listener itself waits for. A worker of several shares its primary's
+ * port, which the primary tries before it starts them.
+ */
+export async function checkPortFree(port: number, host: string): Promise<void> {
+  if (port === 0) return;
+  const probe = createNetServer();
+  await listen(probe, port, host);
+  await new Promise((done) => probe.close(done));
+}
+
 export async function startGameServer(options: GameServerOptions): Promise<GameServer> {
   const salt = options.signSalt ?? DEV_SIGN_SALT;
   const host = options.host ?? "127.0.0.1";
   const corsOrigins = options.corsOrigins ?? ["*"];
-  const security = securityHeaders(options.connectSrc ?? []);
   const site = Site.load(options.staticDir);
-  let api: Api | undefined;
+  const security = securityHeaders(options.connectSrc ?? [], inlineScriptHashes(site.page()));
+  const port = options.port ?? 0;
+  if (cluster.isPrimary) await checkPortFree(port, host);
+  // The database opened and checked before the port takes a connection: while it cannot be
+  // opened, no request is taken that could not be served.
+  const api = await openApi({
+    location: options.databaseUrl || options.dbPath,
+    salt,
+    seed: options.seed,
+    now: options.now,
+    minClientVersion: options.minClientVersion,
+    passwordHasher: options.passwordHasher,
+    hashConcurrency: options.hashConcurrency,
+    keepQueryReplies: options.keepQueryReplies,
+  });
 
   function failed(res: ServerResponse, error: unknown): void {
     console.error(`request failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -218,7 +252,6 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
     },
     (req, res) => {
       const running = api;
-      if (!running) return notFound(res);
       // read from now on, answered at its turn
       const body = req.method === "POST" ? readBody(req) : null;
       inTurn(req.socket, () => {
@@ -241,24 +274,12 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
     options.maxConnectionsPerAddress ?? MAX_CONNECTIONS_PER_ADDRESS,
   ).watch(server);
 
-  // The port first: when it is taken, no database file has been created.
-  await listen(server, options.port ?? 0, host);
   try {
-    api = await openApi({
-      location: options.databaseUrl || options.dbPath,
-      salt,
-      seed: options.seed,
-      now: options.now,
-      minClientVersion: options.minClientVersion,
-      passwordHasher: options.passwordHasher,
-      hashConcurrency: options.hashConcurrency,
-      keepQueryReplies: options.keepQueryReplies,
-    });
+    await listen(server, port, host);
   } catch (error) {
-    server.close();
+    await api.close();
     throw error;
   }
-  const open = api;
   const address = server.address() as AddressInfo;
   const shown = address.family === "IPv6" ? `[${address.address}]` : address.address;
   return {
@@ -268,7 +289,7 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
       new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => {
-          open.close().then(resolve, resolve);
+          api.close().then(resolve, resolve);
         });
       }),
   };

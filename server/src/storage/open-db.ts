@@ -9,5 +9,11 @@ export function isPostgresUrl(location: string): boolean {
 
 export async function openDb(location: string): Promise<Db> {
   if (isPostgresUrl(location)) return PostgresDb.open(location);
-  return new SqliteDb(location).db;
+  try {
+    return new SqliteDb(location).db;
+  } catch (error) {
+    throw new Error(
+      `The database file ${location} cannot be opened: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
 }

@@ -1,5 +1,5 @@
 // The tables of the game's database, as versioned steps that both engines run at start, and the
-// rows the area modules read from them.
+// rows the area modules read from them. GLOSSARY.md, beside this file, says what each name means.
 
 const LAYOUT = `
 CREATE TABLE IF NOT EXISTS users (
@@ -10,7 +10,7 @@ CREATE TABLE IF NOT EXISTS users (
   pw TEXT NOT NULL,
   -- raised by every password change, so a login checked against an older password cannot finish
   pw_gen INTEGER NOT NULL DEFAULT 0,
-  -- the stored team power, kept current by every command (see dispatch.ts); the ranking reads it
+  -- the stored team power, kept current by every command (runCommand, game/endpoint.ts); the ranking reads it
   zhan INTEGER NOT NULL DEFAULT 0,
   dui_name TEXT NOT NULL UNIQUE,
   platform INTEGER NOT NULL,
@@ -40,7 +40,7 @@ CREATE TABLE IF NOT EXISTS roles (
   uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   job INTEGER NOT NULL,
   lv INTEGER NOT NULL DEFAULT 1,
-  -- the stored hero power, kept current with the team's (see zhan.ts); the overview reads it
+  -- the stored hero power, kept current with the team's (see game/zhan.ts); the overview reads it
   zhan INTEGER NOT NULL DEFAULT 0,
   UNIQUE (uid, job)
 );

@@ -3,7 +3,7 @@
 //   npm run db:copy -- --from data/veltrano.db --to postgres://user:password@host/db
 import { existsSync } from "node:fs";
 import { pathToFileURL } from "node:url";
-import { storeAllTeamZhan } from "../game/zhan";
+import { storeAllTeamZhan } from "../game/team-power";
 import type { Db } from "../storage/db";
 import { isPostgresUrl, openDb } from "../storage/open-db";
 import { SqliteDb } from "../storage/sqlite-db";

@@ -8,7 +8,7 @@ import { GOODS, GOODS_OTHER, JOBS, SKILLS } from "../game/catalog";
 import { scryptHasher } from "../game/passwords";
 import { pieceName } from "../game/player";
 import { createRng } from "../game/rng";
-import { storeTeamZhan } from "../game/zhan";
+import { storeTeamZhan } from "../game/team-power";
 import { nameKey } from "../storage/name-key";
 import { SqliteDb } from "../storage/sqlite-db";
 
