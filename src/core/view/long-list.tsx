@@ -69,8 +69,8 @@ function useRowHeight(list: { current: HTMLDivElement | null }, wanted: boolean)
     watched.current?.observer.disconnect();
     watched.current = null;
     if (!element || !first || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(([entry]) => {
-      const height = entry?.contentRect.height ?? 0;
+    const observer = new ResizeObserver((entries) => {
+      const height = entries[0]?.contentRect.height ?? 0;
       if (height > 0) element.style.setProperty("--row-height", `${height / CHUNK_ROWS}px`);
     });
     observer.observe(first);
