@@ -43,7 +43,7 @@ function PageRows({
 }) {
   const shown = useProgressiveCount(rows.length);
   const list = useRef<HTMLDivElement>(null);
-  useRowHeight(list, rows.length > CHUNK_ROWS && !hidden);
+  useRowHeight(list, rows.length > CHUNK_ROWS, hidden);
   const chunks = [];
   for (let start = 0; start < Math.min(shown, rows.length); start += CHUNK_ROWS)
     chunks.push(<Chunk key={start} rows={rows} start={start} source={source} />);
@@ -58,9 +58,9 @@ function PageRows({
  * Gives a list of several chunks the height of a row of its first chunk, which is always drawn:
  * a chunk the browser has not drawn yet stands in at that height times its rows, so a jump to the
  * end of the list lands on the last row rather than short of it once the rows before are drawn.
- * The height is read as the browser lays the chunk out, never by asking it to lay out at once.
+ * The height is read once when the list is first drawn, then as the browser lays the chunk out.
  */
-function useRowHeight(list: { current: HTMLDivElement | null }, wanted: boolean): void {
+function useRowHeight(list: { current: HTMLDivElement | null }, wanted: boolean, hidden: boolean): void {
   const watched = useRef<{ chunk: Element; observer: ResizeObserver } | null>(null);
   useLayoutEffect(() => {
     const element = list.current;
@@ -69,10 +69,12 @@ function useRowHeight(list: { current: HTMLDivElement | null }, wanted: boolean)
     watched.current?.observer.disconnect();
     watched.current = null;
     if (!element || !first || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver((entries) => {
-      const height = entries[0]?.contentRect.height ?? 0;
+    const measured = (height: number) => {
       if (height > 0) element.style.setProperty("--row-height", `${height / CHUNK_ROWS}px`);
-    });
+    };
+    // Once at once, so that a jump in the first frames lands right too; after that as it changes.
+    if (!hidden) measured(first.getBoundingClientRect().height);
+    const observer = new ResizeObserver((entries) => measured(entries[0]?.contentRect.height ?? 0));
     observer.observe(first);
     watched.current = { chunk: first, observer };
   });
