@@ -7,6 +7,8 @@ const ON_BOTH_ENGINES = [
   "server/test/endpoints.test.ts",
   "server/test/families.test.ts",
   "server/test/journey.test.ts",
+  "server/test/migrations.test.ts",
+  "server/test/operations.test.ts",
   "server/test/postgres-db.test.ts",
   "server/test/power.test.ts",
   "server/test/races.test.ts",
@@ -18,10 +20,14 @@ const ON_BOTH_ENGINES = [
 // a busy machine they could take longer than any wait, so they run once those are done.
 const AFTER_THE_REST = ["server/test/workers.test.ts"];
 
+// The servers the tests start log nothing unless LOG_LEVEL asks; a test of the logs sets its own.
+const QUIET = { LOG_LEVEL: process.env.LOG_LEVEL ?? "silent" };
+
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   test: {
     environment: "node",
+    env: QUIET,
     projects: [
       {
         extends: true,
@@ -42,7 +48,7 @@ export default defineConfig({
         test: {
           name: "postgres",
           include: ON_BOTH_ENGINES,
-          env: { TEST_ENGINE: "postgres" },
+          env: { ...QUIET, TEST_ENGINE: "postgres" },
           globalSetup: ["server/test/postgres-setup.ts"],
         },
       },
@@ -55,7 +61,7 @@ export default defineConfig({
         test: {
           name: "postgres-workers",
           include: AFTER_THE_REST,
-          env: { TEST_ENGINE: "postgres" },
+          env: { ...QUIET, TEST_ENGINE: "postgres" },
           globalSetup: ["server/test/postgres-setup.ts"],
           sequence: { groupOrder: 1 },
         },

@@ -1,7 +1,8 @@
 // Import circles: none of running code anywhere, and none across folders even through types.
 // A type-only back edge inside one folder may stay (it is explained where it is written).
 // The server's layers import only downwards, each the one below it: http -> api -> game -> storage,
-// types included; the tools sit beside them on the game and its storage.
+// types included; the tools sit beside them on the game and its storage. Every layer may use ops/
+// (the log and the metrics), which uses none of them.
 import { dirname } from "node:path";
 import madge from "madge";
 
@@ -27,7 +28,10 @@ const LAYER_IMPORTS: Readonly<Record<string, readonly string[]>> = {
   game: ["storage"],
   storage: [],
   tools: ["game", "storage"],
+  ops: [],
 };
+/** What every layer may import. */
+const EVERYWHERE = ["ops"];
 
 async function importsAgainstLayers(): Promise<string[]> {
   const graph = await madge([SERVER], {
@@ -48,7 +52,7 @@ async function importsAgainstLayers(): Promise<string[]> {
     for (const imported of imports) {
       if (imported.startsWith("../")) continue;
       const to = imported.split("/")[0] as string;
-      if (to !== layer && !allowed.includes(to))
+      if (to !== layer && !allowed.includes(to) && !EVERYWHERE.includes(to))
         wrong.push(
           `import against the layers (${layer} may import ${allowed.join(", ") || "nothing else"}): ${SERVER}/${file} > ${SERVER}/${imported}`,
         );

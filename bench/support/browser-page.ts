@@ -7,6 +7,10 @@ import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { phoneContext } from "../../e2e/support/browser";
 import { type GameServer, startGameServer } from "../../server/src/http/app";
+import { log } from "../../server/src/ops/log";
+
+// the server in this process says only what went wrong
+log.level = process.env.LOG_LEVEL ?? "warn";
 
 /** A folder of its own for each run, so a benchmark never touches dist/ or another run. */
 export function scratchDir(name: string): { path: string; remove: () => void } {

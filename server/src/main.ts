@@ -1,11 +1,14 @@
 // Starts the local game server from the environment and says where to open the game; with
-// WORKERS=N, N server processes share the one port and the one database.
+// WORKERS=N, N server processes share the one port and the one database. SIGTERM (or Ctrl+C)
+// drains: no new connections, the requests in flight answered, the database closed, within DRAIN_MS.
 import cluster from "node:cluster";
 import { existsSync } from "node:fs";
 import { networkInterfaces } from "node:os";
 import { join, resolve } from "node:path";
 import { checkSignSalt, DEV_SIGN_SALT } from "../../protocol/salt";
 import { DEFAULT_MIN_CLIENT_VERSION, startGameServer } from "./http/app";
+import { errorText, log } from "./ops/log";
+import { answerPrimary, serveMetrics } from "./ops/metrics";
 
 function intEnv(name: string, fallback: number | undefined): number | undefined {
   const text = process.env[name];
@@ -23,6 +26,30 @@ function listEnv(name: string, fallback: string[]): string[] {
         .map((s) => s.trim())
         .filter(Boolean)
     : fallback;
+}
+
+/** MIGRATE: on (the default) brings the database up to date at start; off refuses one that is behind. */
+function migrateEnv(): boolean {
+  const text = process.env.MIGRATE?.trim().toLowerCase() || "on";
+  if (text !== "on" && text !== "off") throw new Error("MIGRATE must be on or off");
+  return text === "on";
+}
+
+const DRAIN_MS = 10_000;
+
+function drainMs(): number {
+  const ms = intEnv("DRAIN_MS", DRAIN_MS) as number;
+  if (ms < 0) throw new Error("DRAIN_MS must be 0 or more");
+  return ms;
+}
+
+/** The metrics' own port, when METRICS_PORT names one; on 127.0.0.1 unless METRICS_HOST says otherwise. */
+async function startMetrics(cluster: boolean): Promise<void> {
+  const port = intEnv("METRICS_PORT", undefined);
+  if (port === undefined) return;
+  const host = process.env.METRICS_HOST?.trim() || "127.0.0.1";
+  await serveMetrics(port, host, cluster);
+  log.info({ url: `http://${host}:${port}/metrics` }, "metrics served");
 }
 
 /** The origin of the server address the client was built for, when it is not the page's own. */
@@ -45,12 +72,15 @@ function networkUrls(host: string, port: number): string[] {
     .map((a) => `http://${a?.address}:${port}/`);
 }
 
-/** One server process; a worker of several says nothing but its failures. */
-async function serve(quiet: boolean): Promise<void> {
+/** One server process; a worker of several leaves the greeting to the primary. */
+async function serve(worker: boolean): Promise<void> {
   const host = process.env.HOST?.trim() || "127.0.0.1";
   const staticDir = resolve("dist");
   if (!existsSync(join(staticDir, "index.html")))
-    console.warn(`No built client in ${staticDir}: only the API is served.`);
+    log.warn(`No built client in ${staticDir}: only the API is served.`);
+  const drain = drainMs();
+  if (worker) answerPrimary();
+  else await startMetrics(false);
   const server = await startGameServer({
     host,
     port: intEnv("PORT", 8080) as number,
@@ -62,40 +92,53 @@ async function serve(quiet: boolean): Promise<void> {
     corsOrigins: listEnv("CORS_ORIGINS", ["*"]),
     connectSrc: clientServerOrigin(),
     staticDir,
+    migrate: migrateEnv(),
   });
-  if (!quiet) {
-    console.log(`Veltrano game server running: open ${server.url}/`);
-    for (const url of networkUrls(host, server.port)) console.log(`  on this network: ${url}`);
-    console.log("Ctrl+C stops it.");
-  }
+  if (worker) log.info({ url: server.url }, "worker serving");
+  else greet(host, server.port, 1);
   process.send?.("ready");
-  const stop = () => {
-    server.close().then(() => process.exit(0));
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    log.info({ signal, drainMs: drain }, "draining");
+    const began = performance.now();
+    server.drain(drain).then(() => {
+      log.info({ ms: Math.round(performance.now() - began) }, "stopped");
+      process.exit(0);
+    });
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
 }
 
+function greet(host: string, port: number, processes: number): void {
+  const shown = host.includes(":") ? `[${host}]` : host;
+  const also = networkUrls(host, port);
+  log.info(
+    { url: `http://${shown}:${port}/`, processes, ...(also.length > 0 ? { network: also } : {}) },
+    `Veltrano game server running: open http://${shown}:${port}/ (Ctrl+C stops it)`,
+  );
+}
+
 /**
  * Starts the workers, each a whole server on the shared listener; one that dies is started again
- * while the others go on serving. The first ready worker's address is the game's.
+ * while the others go on serving. The first ready worker's address is the game's. On SIGTERM
+ * every worker drains; the primary waits for them at most DRAIN_MS, then ends the rest.
  */
 function supervise(workers: number): void {
   let stopping = false;
   let announced = false;
+  const drain = drainMs();
   const start = () => {
     const worker = cluster.fork();
     worker.on("message", (message) => {
       if (message !== "ready" || announced) return;
       announced = true;
-      const port = intEnv("PORT", 8080) as number;
-      const host = process.env.HOST?.trim() || "127.0.0.1";
-      console.log(`Veltrano game server running in ${workers} processes: open http://${host}:${port}/`);
-      for (const url of networkUrls(host, port)) console.log(`  on this network: ${url}`);
-      console.log("Ctrl+C stops it.");
+      greet(process.env.HOST?.trim() || "127.0.0.1", intEnv("PORT", 8080) as number, workers);
     });
   };
-  cluster.on("exit", (_worker, code) => {
+  cluster.on("exit", (worker, code, signal) => {
     if (stopping) return;
     // a worker that could not start (a port in use, a bad setting) stops the whole server
     if (!announced) {
@@ -103,16 +146,39 @@ function supervise(workers: number): void {
       for (const w of Object.values(cluster.workers ?? {})) w?.kill();
       process.exit(code || 1);
     }
+    log.error({ worker: worker.process.pid, code, signal }, "worker ended; starting another");
     start();
   });
-  const stop = () => {
+  const stop = (signal: string) => {
+    if (stopping) return;
     stopping = true;
-    for (const w of Object.values(cluster.workers ?? {})) w?.kill("SIGTERM");
-    process.exit(0);
+    log.info({ signal, drainMs: drain }, "draining");
+    const began = performance.now();
+    const running = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined);
+    // each worker closes its listener, answers what it holds, and closes its database
+    for (const w of running) w.process.kill("SIGTERM");
+    const ended = running.map((w) => new Promise((done) => (w.isDead() ? done(null) : w.once("exit", done))));
+    // a little past the workers' own limit, for their database to close
+    const late = setTimeout(() => {
+      for (const w of running) if (!w.isDead()) w.process.kill("SIGKILL");
+    }, drain + 1000);
+    Promise.all(ended).then(() => {
+      clearTimeout(late);
+      log.info({ ms: Math.round(performance.now() - began) }, "stopped");
+      process.exit(0);
+    });
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
-  for (let i = 0; i < workers; i++) start();
+  startMetrics(true).then(
+    () => {
+      for (let i = 0; i < workers; i++) start();
+    },
+    (error: unknown) => {
+      log.fatal(errorText(error));
+      process.exit(1);
+    },
+  );
 }
 
 async function main(): Promise<void> {
@@ -123,6 +189,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : String(error));
+  log.fatal(errorText(error));
   process.exit(1);
 });

@@ -9,6 +9,8 @@ import {
   openApi,
   type PasswordHasher,
 } from "../api/service";
+import { errorText, log } from "../ops/log";
+import { type Outcome, requestSeconds, requests, watchConnections } from "../ops/metrics";
 import { clientKey } from "./client-address";
 import { ConnectionAdmission } from "./connection-admission";
 import { inTurn } from "./connection-turns";
@@ -43,12 +45,21 @@ export interface GameServerOptions {
   requestTimeoutMs?: number;
   /** Serve a query's signed reply again to the same request while it still holds; true by default. */
   keepQueryReplies?: boolean;
+  /** false: a database behind this build stops the start instead of being brought up to date. */
+  migrate?: boolean;
 }
 
 export interface GameServer {
   url: string;
   port: number;
+  /** Closes every connection at once, then the database. */
   close(): Promise<void>;
+  /**
+   * Stops taking connections and answers /readyz with 503 at once, lets the requests in flight
+   * finish (each reply closing its connection), then closes the database; past ms, the
+   * connections left are closed.
+   */
+  drain(ms: number): Promise<void>;
 }
 
 export { DEFAULT_MIN_CLIENT_VERSION };
@@ -130,9 +141,26 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
   const security = securityHeaders(options.connectSrc ?? []);
   const site = Site.load(options.staticDir);
   let api: Api | undefined;
+  let draining = false;
+  let requestCount = 0;
+
+  /** A reply written from now on closes its connection when the server drains. */
+  function closingIfDraining(res: ServerResponse): void {
+    if (draining) res.shouldKeepAlive = false;
+  }
+
+  /** The request's log line, and its figures for an API request. */
+  function done(route: string, status: number, outcome: Outcome | null, started: number): void {
+    const ms = performance.now() - started;
+    if (outcome) {
+      requests.inc({ endpoint: route, outcome });
+      requestSeconds.observe({ endpoint: route }, ms / 1000);
+    }
+    log.info({ req: ++requestCount, route, status, outcome, ms: Math.round(ms * 10) / 10 }, "request");
+  }
 
   function failed(res: ServerResponse, error: unknown): void {
-    console.error(`request failed: ${error instanceof Error ? error.message : String(error)}`);
+    log.error({ error: errorText(error) }, "request failed");
     if (!res.headersSent) res.writeHead(500, security);
     res.end();
   }
@@ -155,7 +183,15 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
 
   const writes = new ReplyWrites(failed);
 
-  function sendJson(req: IncomingMessage, res: ServerResponse, reply: ApiReply): void {
+  function sendJson(
+    req: IncomingMessage,
+    res: ServerResponse,
+    reply: ApiReply,
+    route: string,
+    started: number,
+  ): void {
+    closingIfDraining(res);
+    done(route, reply.status, reply.outcome, started);
     const headers = corsOrigins.includes("*")
       ? jsonHeadersAnyOrigin
       : flat({ ...jsonHeaders, ...corsHeaders(req, corsOrigins) });
@@ -168,33 +204,77 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
     running: Api,
     path: string,
     body: string | null,
+    started: number,
   ): void | Promise<void> {
+    const route = running.endpointName(path);
     // too large or broken off: refused unread
-    if (body === null) return sendJson(req, res, running.tooLarge);
+    if (body === null) return sendJson(req, res, running.tooLarge, route, started);
     const reply = running.reply(path, body, clientKey(req.socket.remoteAddress));
-    if (!(reply instanceof Promise)) return sendJson(req, res, reply);
+    if (!(reply instanceof Promise)) return sendJson(req, res, reply, route, started);
     return reply.then(
-      (r) => sendJson(req, res, r),
+      (r) => sendJson(req, res, r, route, started),
       (error: unknown) => failed(res, error),
     );
+  }
+
+  function plain(res: ServerResponse, status: number, text: string): void {
+    closingIfDraining(res);
+    res.writeHead(status, {
+      ...security,
+      "Content-Type": "text/plain; charset=utf-8",
+      "Content-Length": Buffer.byteLength(text),
+      "Cache-Control": "no-store",
+    });
+    res.end(text);
+  }
+
+  /** /healthz: the process serves. /readyz: it takes players, its database answers and is current. */
+  function health(
+    res: ServerResponse,
+    path: string,
+    running: Api | undefined,
+    started: number,
+  ): void | Promise<void> {
+    const route = path.slice(1);
+    const answer = (status: number, text: string) => {
+      plain(res, status, text);
+      log.debug(
+        { req: ++requestCount, route, status, ms: Math.round((performance.now() - started) * 10) / 10 },
+        "request",
+      );
+    };
+    if (path === "/healthz") return answer(200, "ok");
+    if (draining) return answer(503, "draining");
+    if (!running) return answer(503, "starting");
+    return running.ready().then((ready) => answer(ready ? 200 : 503, ready ? "ready" : "database not ready"));
   }
 
   /** Answers a request at its turn; a promise when the answer comes later. */
   function handle(
     req: IncomingMessage,
     res: ServerResponse,
-    running: Api,
+    running: Api | undefined,
     body: Promise<string | null> | null,
+    started: number,
   ): void | Promise<void> {
+    closingIfDraining(res);
     const path = targetPath(req.url);
     if (path === null) {
       notFound(res);
+    } else if (
+      (path === "/healthz" || path === "/readyz") &&
+      (req.method === "GET" || req.method === "HEAD")
+    ) {
+      return health(res, path, running, started);
+    } else if (!running) {
+      notFound(res);
     } else if (body) {
       return body
-        .then((text) => answerPost(req, res, running, path, text))
+        .then((text) => answerPost(req, res, running, path, text, started))
         .catch((error) => failed(res, error));
     } else if (req.method === "GET" || req.method === "HEAD") {
       if (!site.serve(req, res, path, security)) notFound(res);
+      done("static", res.statusCode, null, started);
     } else if (req.method === "OPTIONS") {
       if (!running.knows(path)) {
         notFound(res);
@@ -202,9 +282,11 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
         res.writeHead(204, { ...security, ...corsHeaders(req, corsOrigins) });
         res.end();
       }
+      done("preflight", res.statusCode, null, started);
     } else {
       res.writeHead(405, { ...security, Allow: "GET, HEAD, POST, OPTIONS" });
       res.end();
+      done("other", 405, null, started);
     }
   }
 
@@ -217,13 +299,13 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
       connectionsCheckingInterval: 1000,
     },
     (req, res) => {
+      const started = performance.now();
       const running = api;
-      if (!running) return notFound(res);
       // read from now on, answered at its turn
-      const body = req.method === "POST" ? readBody(req) : null;
+      const body = running && req.method === "POST" ? readBody(req) : null;
       inTurn(req.socket, () => {
         try {
-          return handle(req, res, running, body);
+          return handle(req, res, running, body, started);
         } catch (error) {
           failed(res, error);
         }
@@ -236,10 +318,11 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
       socket.write(rawRefusal(clientErrorStatus(error.code), security));
     socket.destroy(error);
   });
-  new ConnectionAdmission(
+  const admission = new ConnectionAdmission(
     options.maxConnections ?? MAX_CONNECTIONS,
     options.maxConnectionsPerAddress ?? MAX_CONNECTIONS_PER_ADDRESS,
-  ).watch(server);
+  );
+  admission.watch(server);
 
   // The port first: when it is taken, no database file has been created.
   await listen(server, options.port ?? 0, host);
@@ -253,23 +336,42 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
       passwordHasher: options.passwordHasher,
       hashConcurrency: options.hashConcurrency,
       keepQueryReplies: options.keepQueryReplies,
+      migrate: options.migrate,
     });
   } catch (error) {
     server.close();
     throw error;
   }
   const open = api;
+  const unwatch = watchConnections(() => admission.open);
   const address = server.address() as AddressInfo;
   const shown = address.family === "IPv6" ? `[${address.address}]` : address.address;
+  const closed = new Promise<void>((resolve) => server.once("close", resolve));
+  let closing: Promise<void> | null = null;
+  const finish = (): Promise<void> => {
+    closing ??= closed.then(() => {
+      unwatch();
+      return open
+        .close()
+        .catch((error: unknown) => log.error({ error: errorText(error) }, "database close failed"));
+    });
+    return closing;
+  };
   return {
     url: `http://${shown}:${address.port}`,
     port: address.port,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => {
-          open.close().then(resolve, resolve);
-        });
-      }),
+    close: () => {
+      server.closeAllConnections();
+      server.close();
+      return finish();
+    },
+    drain: (ms) => {
+      draining = true;
+      // no new connections; the idle ones close now, the busy ones after their reply
+      server.close();
+      server.closeIdleConnections();
+      const late = setTimeout(() => server.closeAllConnections(), ms);
+      return finish().finally(() => clearTimeout(late));
+    },
   };
 }
