@@ -19,6 +19,9 @@ const ON_BOTH_ENGINES = [
 // Four server processes each compile the server when they start; beside the other test files on
 // a busy machine they could take longer than any wait, so they run once those are done.
 const AFTER_THE_REST = ["server/test/workers.test.ts"];
+// Start a PostgreSQL of their own: one restarted under servers of one and four processes, one
+// under the engines benchmark that is interrupted.
+const OWN_POSTGRES = ["server/test/database-restart.test.ts", "server/test/bench-cleanup.test.ts"];
 
 // The servers the tests start log nothing unless LOG_LEVEL asks; a test of the logs sets its own.
 const QUIET = { LOG_LEVEL: process.env.LOG_LEVEL ?? "silent" };
@@ -40,7 +43,7 @@ export default defineConfig({
             "server/**/*.test.ts",
             "test/**/*.test.ts",
           ],
-          exclude: AFTER_THE_REST,
+          exclude: [...AFTER_THE_REST, ...OWN_POSTGRES],
         },
       },
       {
@@ -55,6 +58,10 @@ export default defineConfig({
       {
         extends: true,
         test: { name: "sqlite-workers", include: AFTER_THE_REST, sequence: { groupOrder: 1 } },
+      },
+      {
+        extends: true,
+        test: { name: "own-postgres", include: OWN_POSTGRES, sequence: { groupOrder: 1 } },
       },
       {
         extends: true,

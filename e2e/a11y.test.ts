@@ -1,24 +1,32 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startGameServer } from "../server/src/http/app";
+import { type GameServer, startGameServer } from "../server/src/http/app";
+import { md5 } from "../server/test/client";
 import { FakeServer } from "../test/support/fake-server";
+import { newAccount, PASSWORD } from "./support/account";
 import { axeAtEverySize } from "./support/axe";
 import { launchBrowser } from "./support/browser";
 import { openClient } from "./support/client";
 
 let browser: Browser;
-let server: Awaited<ReturnType<typeof startGameServer>>;
+const servers: GameServer[] = [];
 const fakes: FakeServer[] = [];
 
 beforeAll(async () => {
-  server = await startGameServer({ dbPath: ":memory:", port: 0, staticDir: "dist", seed: 11 });
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
+  for (const server of servers) await server.close();
   for (const fake of fakes) await fake.close();
 });
+
+/** A game server of the test's own, holding only the accounts the test makes. */
+async function gameServer(): Promise<GameServer> {
+  const server = await startGameServer({ dbPath: ":memory:", port: 0, staticDir: "dist", seed: 11 });
+  servers.push(server);
+  return server;
+}
 
 const open = (url: string, stored: Record<string, string> = {}) => openClient(browser, url, stored);
 
@@ -52,6 +60,9 @@ async function fake(version: "ok" | "drop" | "hold"): Promise<{ url: string; rel
 
 describe("axe finds nothing", () => {
   it("on every screen and dialog of a new player's way into the game", async () => {
+    const server = await gameServer();
+    // two teams before the player's own: the ranking holds three
+    for (const rival of ["rival01", "rival02"]) await newAccount(server.url, rival);
     const page = await open(server.url);
     const seen: string[] = [];
     const check = async (where: string) => {
@@ -99,15 +110,17 @@ describe("axe finds nothing", () => {
     await dialogGone(page);
     await page.getByText(/小队名:读屏小队/).waitFor();
     await check("team");
-    const tabs: [string, string][] = [
-      ["地图", "地图-Veltrano"],
-      ["背包", "背包-Veltrano"],
-      ["排行", "排行榜-Veltrano"],
-      ["更多", "更多-Veltrano"],
+    // each tab checked once its rows are there, not while its fetch still runs
+    const tabs: [string, string, RegExp][] = [
+      ["地图", "地图-Veltrano", /^名称:/],
+      ["背包", "背包-Veltrano", /^金币:/],
+      ["排行", "排行榜-Veltrano", /^3\.读屏小队$/],
+      ["更多", "更多-Veltrano", /^商店$/],
     ];
-    for (const [tab, title] of tabs) {
+    for (const [tab, title, row] of tabs) {
       await button(page, tab).click();
       await page.getByRole("heading", { name: title }).waitFor();
+      await page.getByText(row).waitFor();
       await check(tab);
     }
 
@@ -119,6 +132,70 @@ describe("axe finds nothing", () => {
     await check("switch confirmation");
     expect(seen).toEqual([]);
     await page.context().close();
+  });
+
+  it("on the ranking short and long, whose list a keyboard scrolls once it is too long to fit", async () => {
+    const server = await gameServer();
+    for (const name of ["rival01", "rival02", "ranked01"]) await newAccount(server.url, name);
+    /** The ranking tab, logged in to the player's team, with the ranking the server sent. */
+    const ranking = async (teams: RegExp, reply?: string) => {
+      const page = await open(server.url);
+      if (reply)
+        await page.route("**/rank/rank-zhan", (route) =>
+          route.fulfill({ contentType: "application/json; charset=utf-8", body: reply }),
+        );
+      await expect.poll(() => button(page, "新的开始").isEnabled()).toBe(true);
+      await button(page, "新的开始").click();
+      await page.getByLabel("账号").fill("ranked01");
+      await page.getByLabel("密码").fill(PASSWORD);
+      await button(page, "登录").click();
+      await button(page, "确定").click();
+      await dialogGone(page);
+      await button(page, "排行").click();
+      await page.getByText(teams).waitFor();
+      return page;
+    };
+    const list = (page: Page) => page.getByRole("region", { name: "排行榜-Veltrano" });
+
+    // three teams fit the phone's window: nothing to scroll, so the list takes no focus
+    const short = await ranking(/^3\.ranked01队$/);
+    const seen = (await axeAtEverySize(short)).map((line) => `3: ${line}`);
+    expect(await list(short).count()).toBe(0);
+    expect(await short.locator(".body__scroll").getAttribute("tabindex")).toBeNull();
+    await short.context().close();
+
+    // three hundred teams, as a server with no cap on its ranking sends them
+    const teams = Array.from({ length: 300 }, (_, i) => ({
+      id: 10_000 + i,
+      dui_name: `远方${i + 1}队`,
+      zhan: 30_000 - i,
+      m1: 0,
+      m2: 0,
+    }));
+    const info = JSON.stringify(teams);
+    const long = await ranking(
+      /^300\.远方300队$/,
+      JSON.stringify({ Code: 0, Err: null, Info: info, Sign: md5(`0null${info}`) }),
+    );
+    seen.push(...(await axeAtEverySize(long)).map((line) => `300: ${line}`));
+    expect(seen).toEqual([]);
+
+    // Tab from the screen's heading reaches the list, and the keys scroll it
+    const scroller = list(long);
+    await long.getByRole("heading", { name: "排行榜-Veltrano" }).focus();
+    const reached = async () => {
+      for (let presses = 0; presses < 10; presses++) {
+        await long.keyboard.press("Tab");
+        if (await scroller.evaluate((el) => el === document.activeElement)) return true;
+      }
+      return false;
+    };
+    expect(await reached()).toBe(true);
+    const top = () => scroller.evaluate((el) => el.scrollTop);
+    expect(await top()).toBe(0);
+    await long.keyboard.press("PageDown");
+    await expect.poll(top).toBeGreaterThan(0);
+    await long.context().close();
   });
 
   it("on the start screen while it waits and when the server cannot be reached", async () => {
@@ -161,7 +238,7 @@ describe("focus and keys", () => {
   });
 
   it("logs in on Enter in the password field and passes account and password to password managers", async () => {
-    const page = await open(server.url);
+    const page = await open((await gameServer()).url);
     await expect.poll(() => button(page, "新的开始").isEnabled()).toBe(true);
     await button(page, "新的开始").click();
     const tokens = await page

@@ -1,12 +1,14 @@
 // Starts the local game server from the environment and says where to open the game; with
 // WORKERS=N, N server processes share the one port and the one database. SIGTERM (or Ctrl+C)
 // drains: no new connections, the requests in flight answered, the database closed, within DRAIN_MS.
+// The log is JSON lines on stdout; the lines for a person at the terminal (where to open the game,
+// why it did not start) go to stderr.
 import cluster from "node:cluster";
 import { existsSync } from "node:fs";
 import { networkInterfaces } from "node:os";
 import { join, resolve } from "node:path";
 import { checkSignSalt, DEV_SIGN_SALT } from "../../protocol/salt";
-import { DEFAULT_MIN_CLIENT_VERSION, startGameServer } from "./http/app";
+import { checkPortFree, DEFAULT_MIN_CLIENT_VERSION, startGameServer } from "./http/app";
 import { errorText, log } from "./ops/log";
 import { answerPrimary, serveMetrics } from "./ops/metrics";
 
@@ -112,42 +114,95 @@ async function serve(worker: boolean): Promise<void> {
   process.on("SIGTERM", stop);
 }
 
+/** Where to open the game: a log line, and the lines for the terminal. */
 function greet(host: string, port: number, processes: number): void {
   const shown = host.includes(":") ? `[${host}]` : host;
+  const url = `http://${shown}:${port}/`;
   const also = networkUrls(host, port);
-  log.info(
-    { url: `http://${shown}:${port}/`, processes, ...(also.length > 0 ? { network: also } : {}) },
-    `Veltrano game server running: open http://${shown}:${port}/ (Ctrl+C stops it)`,
-  );
+  log.info({ url, processes, ...(also.length > 0 ? { network: also } : {}) }, "serving");
+  const running = processes > 1 ? `running in ${processes} processes` : "running";
+  console.error(`Veltrano game server ${running}: open ${url}`);
+  for (const other of also) console.error(`  on this network: ${other}`);
+  console.error("Ctrl+C stops it.");
+}
+
+/** Why the server did not start: one line for the terminal, and the log's. */
+function notStarted(message: string): void {
+  log.fatal(message);
+  console.error(message);
+}
+
+/** The pause before a dead worker is started again: doubled while workers keep dying young. */
+const RESTART_FIRST_MS = 250;
+const RESTART_LONGEST_MS = 10_000;
+/** A worker that served this long died of something other than its start. */
+const LIVED_MS = 10_000;
+
+/** What a worker that could not start says to its primary, which says it once for them all. */
+interface StartFailure {
+  startFailed: string;
+}
+
+function isStartFailure(message: unknown): message is StartFailure {
+  return typeof (message as StartFailure | null)?.startFailed === "string";
 }
 
 /**
  * Starts the workers, each a whole server on the shared listener; one that dies is started again
- * while the others go on serving. The first ready worker's address is the game's. On SIGTERM
- * every worker drains; the primary waits for them at most DRAIN_MS, then ends the rest.
+ * after a pause, while the others go on serving. The first ready worker's address is the game's.
+ * On SIGTERM every worker drains; the primary waits for them at most DRAIN_MS, then ends the rest.
  */
-function supervise(workers: number): void {
+async function supervise(workers: number): Promise<void> {
+  const port = intEnv("PORT", 8080) as number;
+  const host = process.env.HOST?.trim() || "127.0.0.1";
+  // before any worker opens a database file
+  await checkPortFree(port, host);
+  const drain = drainMs();
+  await startMetrics(true);
   let stopping = false;
   let announced = false;
-  const drain = drainMs();
+  let firstFailure: string | undefined;
+  let pause = RESTART_FIRST_MS;
+  const born = new Map<number, number>();
+  const failures = new Map<number, string>();
   const start = () => {
     const worker = cluster.fork();
+    born.set(worker.id, Date.now());
     worker.on("message", (message) => {
+      if (isStartFailure(message)) {
+        firstFailure ??= message.startFailed;
+        failures.set(worker.id, message.startFailed);
+      }
       if (message !== "ready" || announced) return;
       announced = true;
-      greet(process.env.HOST?.trim() || "127.0.0.1", intEnv("PORT", 8080) as number, workers);
+      greet(host, port, workers);
     });
   };
   cluster.on("exit", (worker, code, signal) => {
     if (stopping) return;
-    // a worker that could not start (a port in use, a bad setting) stops the whole server
+    // a worker that could not start (a port in use, a database out of reach) stops the whole server
     if (!announced) {
       stopping = true;
+      notStarted(
+        firstFailure ?? `A server process stopped before it served (${signal ?? `exit code ${code}`}).`,
+      );
       for (const w of Object.values(cluster.workers ?? {})) w?.kill();
       process.exit(code || 1);
     }
-    log.error({ worker: worker.process.pid, code, signal }, "worker ended; starting another");
-    start();
+    const lived = Date.now() - (born.get(worker.id) ?? 0);
+    const why = failures.get(worker.id);
+    born.delete(worker.id);
+    failures.delete(worker.id);
+    if (lived >= LIVED_MS) pause = RESTART_FIRST_MS;
+    const wait = pause;
+    pause = Math.min(2 * pause, RESTART_LONGEST_MS);
+    log.error(
+      { worker: worker.process.pid, code, signal },
+      `A server process stopped (${why ?? signal ?? `exit code ${code}`}); another starts in ${(wait / 1000).toFixed(2)} s.`,
+    );
+    setTimeout(() => {
+      if (!stopping) start();
+    }, wait);
   });
   const stop = (signal: string) => {
     if (stopping) return;
@@ -170,15 +225,7 @@ function supervise(workers: number): void {
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
-  startMetrics(true).then(
-    () => {
-      for (let i = 0; i < workers; i++) start();
-    },
-    (error: unknown) => {
-      log.fatal(errorText(error));
-      process.exit(1);
-    },
-  );
+  for (let i = 0; i < workers; i++) start();
 }
 
 async function main(): Promise<void> {
@@ -189,6 +236,12 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  log.fatal(errorText(error));
+  const message = errorText(error);
+  // a worker's failure is told by its primary, once for all of them
+  if (cluster.isWorker && process.send) {
+    process.send({ startFailed: message } satisfies StartFailure, () => process.exit(1));
+    return;
+  }
+  notStarted(message);
   process.exit(1);
 });

@@ -1,10 +1,15 @@
 // A test client that signs and checks on its own (node:crypto), independent of the server's code.
 import { createHash } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
 import { request } from "node:http";
 import { connect } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { expect } from "vitest";
 import { scryptHasher } from "../src/game/passwords";
 import { type GameServerOptions, startGameServer } from "../src/http/app";
+import type { Db } from "../src/storage/db";
+import { openDb } from "../src/storage/open-db";
 import { freshDatabaseUrl, ON_POSTGRES } from "./engine";
 
 export const SALT = "veltrano-dev-key";
@@ -40,6 +45,23 @@ export async function testServer(seed: number | undefined = 7, options: Partial<
     ...options,
   });
   return { server, clock, url: server.url };
+}
+
+/**
+ * A test server on a database of its own (a file, or a fresh PostgreSQL schema), with a second
+ * connection to it that sets up what no request can, such as a piece of a given quality.
+ */
+export async function testServerWithFixture(seed: number, options: Partial<GameServerOptions> = {}) {
+  const dir = ON_POSTGRES ? undefined : mkdtempSync(join(tmpdir(), "veltrano-fixture-"));
+  const where = dir ? join(dir, "game.db") : await freshDatabaseUrl();
+  const env = await testServer(seed, { ...(dir ? { dbPath: where } : { databaseUrl: where }), ...options });
+  const fixture: Db = await openDb(where);
+  const close = async () => {
+    await fixture.close();
+    await env.server.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  };
+  return { ...env, fixture, close };
 }
 
 /** A POST from a chosen loopback address (127.0.0.0/8 all reaches the server). */
@@ -185,9 +207,9 @@ export class Player {
   }
 
   /** Registers, logs in and picks the first hero. */
-  async start(name: string, job = 1): Promise<this> {
-    expect((await this.register(name)).Code).toBe(0);
-    expect((await this.login(name)).Code).toBe(0);
+  async start(name: string, job = 1, passwd = "secret123"): Promise<this> {
+    expect((await this.register(name, passwd)).Code).toBe(0);
+    expect((await this.login(name, passwd)).Code).toBe(0);
     await this.ok("/role/role-first", [["Job", job]]);
     return this;
   }

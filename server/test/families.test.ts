@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { decode, Player, testServer } from "./client";
+import { decode, Player, testServerWithFixture } from "./client";
 
-let env: Awaited<ReturnType<typeof testServer>>;
+let env: Awaited<ReturnType<typeof testServerWithFixture>>;
 let a: Player;
 let b: Player;
 let heroA = 0;
@@ -21,13 +21,13 @@ async function bagIds(p: Player, list: string): Promise<{ name: string; bid: num
 }
 
 beforeAll(async () => {
-  env = await testServer(3);
+  env = await testServerWithFixture(3);
   a = await new Player(env.url).start("alpha", 2);
   b = await new Player(env.url).start("bravo", 3);
   heroA = await firstHero(a);
   heroB = await firstHero(b);
 }, 30000);
-afterAll(() => env.server.close());
+afterAll(() => env?.close());
 
 describe("refusals that keep players apart and rules enforced", () => {
   const bBid = async () => String((await bagIds(b, "/bag/bag-list10"))[0]?.bid);
@@ -272,13 +272,39 @@ describe("items", () => {
     );
   }, 20000);
 
-  test("one-click sale sells the unworn non-top-grade pieces", async () => {
+  test("one-click sale sells the plain and starter pieces, one-click decomposition the top grade; neither touches an artifact", async () => {
     const p = await new Player(env.url).start("delta", 1);
+    // beside the five starter pieces (13), a level-1 armour of every other quality
+    for (const quality of [11, 12, 14, 15, 16, 17, 18])
+      await env.fixture.run(
+        "INSERT INTO items (uid, goods_type, code, name, jp_lv, lv, job, num) VALUES (?, 2, 0, ?, ?, 1, 0, 1)",
+        p.uid,
+        `品质${quality}铁战甲`,
+        quality,
+      );
+    const left = async () => (await bagIds(p, "/bag/bag-list10")).map((item) => item.name).sort();
+    const stones = async () =>
+      (await env.fixture.get<{ elf_stone: number }>("SELECT elf_stone FROM users WHERE id = ?", p.uid))
+        ?.elf_stone;
+    const stonesBefore = await stones();
+
     await p.ok("/bag/bag-sell-o-c");
-    expect(await bagIds(p, "/bag/bag-list10")).toEqual([]);
-    // five level-1 "新手" pieces at round(15 × 1.2) = 18 gold
-    expect((await p.ok("/bag/bag-info", [], ["Gold", "BagNumStr"])).Gold).toBe(1090);
+    expect(await left()).toEqual([
+      "品质12铁战甲",
+      "品质14铁战甲",
+      "品质15铁战甲",
+      "品质16铁战甲",
+      "品质17铁战甲",
+      "品质18铁战甲",
+    ]);
+    // five starter pieces at round(15 × 1.2) = 18 gold, the plain one at 15
+    expect((await p.ok("/bag/bag-info", [], ["Gold", "BagNumStr"])).Gold).toBe(1105);
+
     await p.ok("/bag/bag-decompose-o-c");
+    expect(await left()).toEqual(["品质18铁战甲"]);
+    // stones × 1.1, rounded down: 2 + 5 + 11 + 22 + 44
+    expect(await stones()).toBe((stonesBefore ?? 0) + 84);
+    expect((await p.ok("/bag/bag-info", [], ["Gold", "BagNumStr"])).Gold).toBe(1105);
   }, 20000);
 });
 

@@ -337,15 +337,14 @@ describe("starting on a port already in use", () => {
   test("the command says so in one line and exits non-zero", () => {
     const dbPath = join(dir, "cli.db");
     const run = spawnSync(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-      env: { ...process.env, PORT: String(busy.port), HOST: "127.0.0.1", DB_PATH: dbPath, LOG_LEVEL: "info" },
+      env: { ...process.env, PORT: String(busy.port), HOST: "127.0.0.1", DB_PATH: dbPath },
       encoding: "utf8",
       timeout: 30000,
     });
     expect(run.status).toBe(1);
     // Before a build there is also a line about the missing client; the refusal is one line.
-    const lines = run.stdout.trim().split("\n");
-    const messages = lines.map((line) => (JSON.parse(line) as { msg: string }).msg);
-    expect(messages.filter((line) => line.includes(String(busy.port)))).toEqual([
+    const lines = run.stderr.trim().split("\n");
+    expect(lines.filter((line) => line.includes(String(busy.port)))).toEqual([
       `Port ${busy.port} on 127.0.0.1 is already in use: stop the program using it or set another PORT.`,
     ]);
     expect(existsSync(dbPath)).toBe(false);

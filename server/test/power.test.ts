@@ -1,30 +1,15 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Db } from "../src/storage/db";
-import { openDb } from "../src/storage/open-db";
-import { cheapHasher, decode, Player, testServer } from "./client";
-import { freshDatabaseUrl, ON_POSTGRES } from "./engine";
+import { cheapHasher, decode, Player, testServerWithFixture } from "./client";
 
-let env: Awaited<ReturnType<typeof testServer>>;
+let env: Awaited<ReturnType<typeof testServerWithFixture>>;
 let fixture: Db;
-let dir: string | undefined;
 
 beforeAll(async () => {
-  dir = ON_POSTGRES ? undefined : mkdtempSync(join(tmpdir(), "veltrano-power-"));
-  const where = dir ? join(dir, "game.db") : await freshDatabaseUrl();
-  env = await testServer(5, {
-    ...(dir ? { dbPath: where } : { databaseUrl: where }),
-    passwordHasher: cheapHasher(),
-  });
-  fixture = await openDb(where);
+  env = await testServerWithFixture(5, { passwordHasher: cheapHasher() });
+  fixture = env.fixture;
 });
-afterAll(async () => {
-  await fixture.close();
-  await env.server.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => env?.close());
 
 async function powers(p: Player): Promise<{ team: number; hero: number }> {
   const reply = await p.ok("/hero/hero-info", [], ["UserInfo", "RoleInfo", "DogInfo", "CatInfo"]);

@@ -1,11 +1,25 @@
 // Requests pipelined on one connection are answered in order, each from the state at its turn.
 import { once } from "node:events";
-import { connect } from "node:net";
-import { setTimeout as sleep } from "node:timers/promises";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { connect, type Socket } from "node:net";
+import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import type { PasswordHasher } from "../src/game/passwords";
 import { MAX_WAITING_REQUESTS } from "../src/http/connection-turns";
 import { cheapHasher, decode, expectSigned, Player, type Reply, testServer } from "./client";
+
+/** The tasks the server started at their turn, by its side of each connection. */
+const started = vi.hoisted(() => new Map<Socket, (void | Promise<void>)[]>());
+vi.mock(import("../src/http/connection-turns"), async (original) => {
+  const turns = await original();
+  return {
+    ...turns,
+    inTurn: (socket: Socket, task: () => void | Promise<void>) =>
+      turns.inTurn(socket, () => {
+        const done = task();
+        started.set(socket, [...(started.get(socket) ?? []), done]);
+        return done;
+      }),
+  };
+});
 
 /** The requests as the bytes of one socket write. */
 function pipelineBytes(requests: [path: string, body: string][]): string {
@@ -121,15 +135,13 @@ describe("a connection closed while its requests wait for their turn", () => {
     const checked = new Promise<void>((resolve) => {
       begun = resolve;
     });
-    const gate = { held: false, checked, letThrough, done: Promise.resolve() };
+    const gate = { held: false, checked, letThrough };
     const hasher: PasswordHasher = {
       hash: (password) => inner.hash(password),
       verify: (password, stored) => {
         if (!gate.held) return inner.verify(password, stored);
         begun();
-        const verified = through.then(() => inner.verify(password, stored));
-        gate.done = verified.then(() => {});
-        return verified;
+        return through.then(() => inner.verify(password, stored));
       },
     };
     return { gate, hasher };
@@ -163,14 +175,17 @@ describe("a connection closed while its requests wait for their turn", () => {
       );
       // the login is checking its password; the command, read in the same write, waits its turn
       await gate.checked;
+      const [serverSide, tasks] = [...started].at(-1) ?? [];
+      expect(tasks).toHaveLength(1);
       socket.resetAndDestroy();
       await once(socket, "close");
-      // the server hears of the reset on its next read
-      await sleep(50);
+      // the server hears of the reset on its next read (once() would throw its ECONNRESET)
+      if (!serverSide?.destroyed) await new Promise((closed) => serverSide?.once("close", closed));
       gate.letThrough();
-      await gate.done;
-      // had the command's turn come, it would have been carried out by now
-      await sleep(250);
+      await tasks?.[0];
+      // the command's turn follows the login's end within the same turn of the event loop
+      await new Promise((next) => setImmediate(next));
+      expect(started.get(serverSide as Socket)).toHaveLength(1);
 
       gate.held = false;
       const after = await p.ok("/hero/hero-info", [], OVERVIEW);

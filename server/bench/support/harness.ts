@@ -5,6 +5,7 @@ import { Agent, request } from "node:http";
 import { join } from "node:path";
 import { median } from "../../../bench/support/figures";
 import { DEV_SIGN_SALT } from "../../../protocol/salt";
+import { stopLater } from "./cleanup";
 import type { LoadJob, LoadResult } from "./load";
 import type { ProcessStats } from "./memory";
 
@@ -24,6 +25,15 @@ function start(file: string, args: string[]): Promise<Running & { pids?: number[
     // its log lines are written as a server's are, to where they are not read
     stdio: ["ignore", "ignore", "inherit", "ipc"],
   });
+  // kept from the start, so that one that fails while starting is stopped too
+  const stop = stopLater(
+    () =>
+      new Promise<void>((done) => {
+        if (child.exitCode !== null || child.signalCode !== null) return done();
+        child.once("exit", () => done());
+        child.kill("SIGTERM");
+      }),
+  );
   return new Promise((resolve, reject) => {
     child.once("error", reject);
     child.once("exit", (code) => reject(new Error(`${file} exited with ${code}`)));
@@ -38,11 +48,7 @@ function start(file: string, args: string[]): Promise<Running & { pids?: number[
             child.once("message", (m) => done(m as ProcessStats));
             child.send("stats");
           }),
-        stop: () =>
-          new Promise((done) => {
-            child.once("exit", () => done());
-            child.kill("SIGTERM");
-          }),
+        stop,
       });
     });
   });
@@ -97,9 +103,14 @@ export async function load(job: Omit<LoadJob, "connections">, connections: numbe
         execArgv: ["--import", "tsx"],
         stdio: ["ignore", "inherit", "inherit", "ipc"],
       });
-      // each generator starts further along the bodies, so no two connections share a player
+      // each generator starts further along the bodies, so no two connections share a player; for
+      // a body per request, each takes every n-th, so that together they go through all in turn
       const start = i * Math.ceil(connections / n);
-      const bodies = job.bodies && [...job.bodies.slice(start), ...job.bodies.slice(0, start)];
+      const bodies =
+        job.bodies &&
+        (job.everyRequest
+          ? job.bodies.filter((_, k) => k % n === i)
+          : [...job.bodies.slice(start), ...job.bodies.slice(0, start)]);
       return new Promise<LoadResult>((resolve) => {
         child.once("message", (m) => resolve(m as LoadResult));
         child.send({ ...job, bodies, connections: share, awake: AWAKE_CLIENTS });

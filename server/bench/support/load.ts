@@ -11,6 +11,11 @@ export interface LoadJob {
   body: string;
   /** One body per connection, in turn, in place of body: requests of many players. */
   bodies?: string[];
+  /**
+   * With bodies: the next body for every request, not one per connection, so that no two
+   * requests of the run name the same player until the bodies run out.
+   */
+  everyRequest?: boolean;
   connections: number;
   warmupSeconds: number;
   seconds: number;
@@ -70,9 +75,13 @@ function run(job: LoadJob): Promise<LoadResult> {
     sleptBefore = sleepsSoFar();
   }, job.warmupSeconds * 1000);
 
+  let next = 0;
+  const bytesFor = (index: number): Buffer =>
+    (job.everyRequest ? each[next++ % each.length] : each[index % each.length]) as Buffer;
+
   const connection = (_: unknown, index: number): Promise<void> =>
     new Promise((resolve) => {
-      const bytes = each[index % each.length] as Buffer;
+      let bytes = bytesFor(index);
       const socket: Socket = connect({ port: job.port, host: "127.0.0.1", localAddress: job.localAddress });
       socket.setNoDelay(true);
       let buf: Buffer = Buffer.alloc(0);
@@ -84,6 +93,7 @@ function run(job: LoadJob): Promise<LoadResult> {
         }
         sent = performance.now();
         socket.write(bytes);
+        if (job.everyRequest) bytes = bytesFor(index);
       };
       socket.on("connect", send);
       socket.on("data", (chunk: Buffer) => {
@@ -131,6 +141,9 @@ function run(job: LoadJob): Promise<LoadResult> {
     };
   });
 }
+
+// the harness gone (failed, interrupted), nothing is left to measure for
+process.once("disconnect", () => process.exit(1));
 
 process.once("message", (job: LoadJob) => {
   run(job).then((result) => {

@@ -16,9 +16,12 @@ export function processStats(): ProcessStats {
   };
 }
 
-/** Answers "stats" messages from the harness. */
+/** Answers "stats" messages from the harness, and ends when the harness is gone. */
 export function answerStats(): void {
   process.on("message", (message: unknown) => {
     if (message === "stats") process.send?.(processStats());
   });
+  // a node:cluster primary's workers end with it
+  if (!process.connected) process.exit(1);
+  process.once("disconnect", () => process.exit(1));
 }

@@ -2,7 +2,7 @@
 
 import type { JsonObject } from "../../../protocol/json";
 import { checkSession, LIVE, lockSession, loginParams } from "../game/auth";
-import { type Game, Req } from "../game/context";
+import { DatabaseUnavailable, type Game, Req } from "../game/context";
 import { type Endpoint, type QueryAnswer, runCommand } from "../game/endpoint";
 import { type FieldValue, LOGIN_EXPIRED, type Payload, Refusal } from "../game/reply";
 import { errorText, log } from "../ops/log";
@@ -97,7 +97,9 @@ function replyOf(
       outcome: error.err === BAD_SIGN ? "mismatch" : "refusal",
       body: signReply(error.code, error.err, {}, endpoint.payload, unsigned, salt),
     };
-  log.error({ endpoint: endpoint.path, error: errorText(error) }, "request failed");
+  // an unreachable database is told once by the engine, not by each request it refuses
+  if (!(error instanceof DatabaseUnavailable))
+    log.error({ endpoint: endpoint.path, error: errorText(error) }, "request failed");
   return {
     status: 200,
     outcome: "error",

@@ -1,12 +1,13 @@
 // What a handler is given: storage, randomness, the clock, password hashing and the caller.
 
-import type { ChangeSignal, Db } from "../storage/db";
+import { type ChangeSignal, DatabaseUnavailable, type Db } from "../storage/db";
 import type { LoginLimits } from "./login-limits";
 import type { Passwords } from "./passwords";
 import type { FieldValue } from "./reply";
 import type { Rng } from "./rng";
 
 export type { ChangeSignal };
+export { DatabaseUnavailable };
 
 export interface Game {
   readonly db: Db;

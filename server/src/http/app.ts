@@ -1,14 +1,10 @@
 // The game server: static client on GET, the signed API on POST, CORS preflight on OPTIONS.
+
+import cluster from "node:cluster";
 import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from "node:http";
-import type { AddressInfo, Socket } from "node:net";
+import { type AddressInfo, createServer as createNetServer, type Server, type Socket } from "node:net";
 import { DEV_SIGN_SALT } from "../../../protocol/salt";
-import {
-  type Api,
-  type ApiReply,
-  DEFAULT_MIN_CLIENT_VERSION,
-  openApi,
-  type PasswordHasher,
-} from "../api/service";
+import { type ApiReply, DEFAULT_MIN_CLIENT_VERSION, openApi, type PasswordHasher } from "../api/service";
 import { errorText, log } from "../ops/log";
 import { type Outcome, requestSeconds, requests, watchConnections } from "../ops/metrics";
 import { clientKey } from "./client-address";
@@ -120,7 +116,7 @@ function targetPath(url: string | undefined): string | null {
   return end < 0 ? url : url.slice(0, end);
 }
 
-function listen(server: ReturnType<typeof createServer>, port: number, host: string): Promise<void> {
+function listen(server: Server, port: number, host: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const refuse = (error: NodeJS.ErrnoException) => {
       const taken = `Port ${port} on ${host} is already in use: stop the program using it or set another PORT.`;
@@ -134,13 +130,40 @@ function listen(server: ReturnType<typeof createServer>, port: number, host: str
   });
 }
 
+/**
+ * Fails as listening would when the port is taken, and leaves it free: tried before a database
+ * file is made, which the listener itself waits for. A worker of several shares its primary's
+ * port, which the primary tries before it starts them.
+ */
+export async function checkPortFree(port: number, host: string): Promise<void> {
+  if (port === 0) return;
+  const probe = createNetServer();
+  await listen(probe, port, host);
+  await new Promise((done) => probe.close(done));
+}
+
 export async function startGameServer(options: GameServerOptions): Promise<GameServer> {
   const salt = options.signSalt ?? DEV_SIGN_SALT;
   const host = options.host ?? "127.0.0.1";
   const corsOrigins = options.corsOrigins ?? ["*"];
   const security = securityHeaders(options.connectSrc ?? []);
   const site = Site.load(options.staticDir);
-  let api: Api | undefined;
+  const port = options.port ?? 0;
+  if (cluster.isPrimary) await checkPortFree(port, host);
+  // The database opened and checked before the port takes a connection: while it cannot be
+  // opened, no request is taken that could not be served.
+  const api = await openApi({
+    location: options.databaseUrl || options.dbPath,
+    salt,
+    seed: options.seed,
+    now: options.now,
+    minClientVersion: options.minClientVersion,
+    passwordHasher: options.passwordHasher,
+    hashConcurrency: options.hashConcurrency,
+    keepQueryReplies: options.keepQueryReplies,
+    migrate: options.migrate,
+  });
+
   let draining = false;
   let requestCount = 0;
 
@@ -201,15 +224,14 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
   function answerPost(
     req: IncomingMessage,
     res: ServerResponse,
-    running: Api,
     path: string,
     body: string | null,
     started: number,
   ): void | Promise<void> {
-    const route = running.endpointName(path);
+    const route = api.endpointName(path);
     // too large or broken off: refused unread
-    if (body === null) return sendJson(req, res, running.tooLarge, route, started);
-    const reply = running.reply(path, body, clientKey(req.socket.remoteAddress));
+    if (body === null) return sendJson(req, res, api.tooLarge, route, started);
+    const reply = api.reply(path, body, clientKey(req.socket.remoteAddress));
     if (!(reply instanceof Promise)) return sendJson(req, res, reply, route, started);
     return reply.then(
       (r) => sendJson(req, res, r, route, started),
@@ -229,12 +251,7 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
   }
 
   /** /healthz: the process serves. /readyz: it takes players, its database answers and is current. */
-  function health(
-    res: ServerResponse,
-    path: string,
-    running: Api | undefined,
-    started: number,
-  ): void | Promise<void> {
+  function health(res: ServerResponse, path: string, started: number): void | Promise<void> {
     const route = path.slice(1);
     const answer = (status: number, text: string) => {
       plain(res, status, text);
@@ -245,15 +262,13 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
     };
     if (path === "/healthz") return answer(200, "ok");
     if (draining) return answer(503, "draining");
-    if (!running) return answer(503, "starting");
-    return running.ready().then((ready) => answer(ready ? 200 : 503, ready ? "ready" : "database not ready"));
+    return api.ready().then((ready) => answer(ready ? 200 : 503, ready ? "ready" : "database not ready"));
   }
 
   /** Answers a request at its turn; a promise when the answer comes later. */
   function handle(
     req: IncomingMessage,
     res: ServerResponse,
-    running: Api | undefined,
     body: Promise<string | null> | null,
     started: number,
   ): void | Promise<void> {
@@ -265,18 +280,16 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
       (path === "/healthz" || path === "/readyz") &&
       (req.method === "GET" || req.method === "HEAD")
     ) {
-      return health(res, path, running, started);
-    } else if (!running) {
-      notFound(res);
+      return health(res, path, started);
     } else if (body) {
       return body
-        .then((text) => answerPost(req, res, running, path, text, started))
+        .then((text) => answerPost(req, res, path, text, started))
         .catch((error) => failed(res, error));
     } else if (req.method === "GET" || req.method === "HEAD") {
       if (!site.serve(req, res, path, security)) notFound(res);
       done("static", res.statusCode, null, started);
     } else if (req.method === "OPTIONS") {
-      if (!running.knows(path)) {
+      if (!api.knows(path)) {
         notFound(res);
       } else {
         res.writeHead(204, { ...security, ...corsHeaders(req, corsOrigins) });
@@ -300,12 +313,11 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
     },
     (req, res) => {
       const started = performance.now();
-      const running = api;
       // read from now on, answered at its turn
-      const body = running && req.method === "POST" ? readBody(req) : null;
+      const body = req.method === "POST" ? readBody(req) : null;
       inTurn(req.socket, () => {
         try {
-          return handle(req, res, running, body, started);
+          return handle(req, res, body, started);
         } catch (error) {
           failed(res, error);
         }
@@ -324,25 +336,12 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
   );
   admission.watch(server);
 
-  // The port first: when it is taken, no database file has been created.
-  await listen(server, options.port ?? 0, host);
   try {
-    api = await openApi({
-      location: options.databaseUrl || options.dbPath,
-      salt,
-      seed: options.seed,
-      now: options.now,
-      minClientVersion: options.minClientVersion,
-      passwordHasher: options.passwordHasher,
-      hashConcurrency: options.hashConcurrency,
-      keepQueryReplies: options.keepQueryReplies,
-      migrate: options.migrate,
-    });
+    await listen(server, port, host);
   } catch (error) {
-    server.close();
+    await api.close();
     throw error;
   }
-  const open = api;
   const unwatch = watchConnections(() => admission.open);
   const address = server.address() as AddressInfo;
   const shown = address.family === "IPv6" ? `[${address.address}]` : address.address;
@@ -351,7 +350,7 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
   const finish = (): Promise<void> => {
     closing ??= closed.then(() => {
       unwatch();
-      return open
+      return api
         .close()
         .catch((error: unknown) => log.error({ error: errorText(error) }, "database close failed"));
     });

@@ -3,6 +3,16 @@
 
 export type Row = Record<string, unknown>;
 
+/**
+ * The database cannot be reached just now: the request is refused at once, without a statement,
+ * until a new connection succeeds. The engine says so once, not once per request.
+ */
+export class DatabaseUnavailable extends Error {
+  constructor() {
+    super("the database cannot be reached");
+  }
+}
+
 /** The named values a live-login condition is checked with: @uid, @token (its digest) and @now. */
 export interface LoginParams {
   uid: number;

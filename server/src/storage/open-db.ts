@@ -2,6 +2,7 @@
 // layout brought up to date unless migrate is false, and its time counted.
 import type { Db } from "./db";
 import { PostgresDb } from "./postgres-db";
+import { LayoutBehind } from "./schema";
 import { SqliteDb } from "./sqlite-db";
 import { TimedDb } from "./timed-db";
 
@@ -12,5 +13,12 @@ export function isPostgresUrl(location: string): boolean {
 /** @param migrate false: a database behind this build is refused, with a message that says so. */
 export async function openDb(location: string, migrate = true): Promise<Db> {
   if (isPostgresUrl(location)) return new TimedDb(await PostgresDb.open(location, migrate));
-  return new TimedDb(new SqliteDb(location, migrate).db);
+  try {
+    return new TimedDb(new SqliteDb(location, migrate).db);
+  } catch (error) {
+    if (error instanceof LayoutBehind) throw error;
+    throw new Error(
+      `The database file ${location} cannot be opened: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
 }

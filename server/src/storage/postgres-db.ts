@@ -2,9 +2,16 @@
 // the game's "?" and "@name" statements in PostgreSQL's numbered form, and transactions that run
 // again when they lose a conflict with another.
 import pg from "pg";
-import { log, maskUrl } from "../ops/log";
+import { log } from "../ops/log";
 import { watchPool } from "../ops/metrics";
-import { type ChangeSignal, type Db, JOIN_LIVE_LOGIN, type LoginParams, type Row } from "./db";
+import {
+  type ChangeSignal,
+  DatabaseUnavailable,
+  type Db,
+  JOIN_LIVE_LOGIN,
+  type LoginParams,
+  type Row,
+} from "./db";
 import { behindError, LAYOUT_VERSION, stepsAbove } from "./schema";
 import { type OneQuery, TurnBatch } from "./turn-batch";
 
@@ -106,6 +113,69 @@ async function layoutVersionOn(on: Queryable): Promise<number> {
 }
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** The pause before a lost database is tried again, doubled after each failure up to the longest. */
+const RETRY_FIRST_MS = 100;
+const RETRY_LONGEST_MS = 1000;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The address without its password, as it may be shown. */
+export function shownAddress(url: string): string {
+  try {
+    const shown = new URL(url);
+    if (shown.password) shown.password = "***";
+    return shown.toString();
+  } catch {
+    return "postgres://…";
+  }
+}
+
+/**
+ * Whether new connections can be made. Once one fails, every request is refused at once rather
+ * than each trying a connection of its own; one connection is tried after a pause that doubles up
+ * to a second, and the first that answers lets the requests in again.
+ */
+class Reachability {
+  private failure: unknown = null;
+  private timer: NodeJS.Timeout | undefined;
+  private stopped = false;
+
+  constructor(private readonly tryConnection: () => Promise<void>) {}
+
+  get reachable(): boolean {
+    return this.failure === null;
+  }
+
+  lost(error: unknown): void {
+    if (this.failure !== null || this.stopped) return;
+    this.failure = error;
+    log.error(`The database cannot be reached (${messageOf(error)}); requests are refused until it answers.`);
+    this.retryAfter(RETRY_FIRST_MS);
+  }
+
+  private retryAfter(ms: number): void {
+    this.timer = setTimeout(() => {
+      this.tryConnection().then(
+        () => {
+          if (this.stopped) return;
+          this.failure = null;
+          log.info("The database answers again.");
+        },
+        () => {
+          if (!this.stopped) this.retryAfter(Math.min(2 * ms, RETRY_LONGEST_MS));
+        },
+      );
+    }, ms);
+  }
+
+  stop(): void {
+    this.stopped = true;
+    clearTimeout(this.timer);
+  }
+}
 
 type Mode = "free" | "tx" | "read" | "one";
 type Queryable = pg.Pool | pg.PoolClient;
@@ -229,8 +299,7 @@ class PostgresView implements Db {
   }
 
   close(): Promise<void> {
-    this.store.unwatch();
-    return this.store.pool.end();
+    return this.store.close();
   }
 }
 
@@ -238,39 +307,84 @@ export class PostgresDb {
   private readonly statements = new Map<string, Prepared>();
   private readonly oneQueries = new TurnBatch((queries) => void this.runOneQueries(queries));
 
+  private readonly reach = new Reachability(() => this.tryConnection());
+  /** Set once the database was opened: a connection that fails from then on is an outage. */
+  private serving = false;
+
   private constructor(readonly pool: pg.Pool) {}
 
   /**
    * Connects, and brings the layout up to date: each step above the stored version, in one
-   * transaction, under an advisory lock. With migrate false, a database that is behind is refused.
+   * transaction, under an advisory lock. A database that cannot be reached or brought up to date
+   * is one clear error; with migrate false, so is one that is behind.
    */
   static async open(url: string, migrate = true): Promise<Db> {
     // pipelined, so that a transaction's BEGIN goes out with its first statement
     const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types, pipeline: true });
-    // a connection that breaks while idle is dropped by the pool; the error must not stop the process
+    // A connection that breaks (the database restarts, the network drops) fails the statements
+    // it carries, which their requests answer; the error event must not also stop the process,
+    // whether the pool holds it idle or a request has it.
     pool.on("error", () => {});
+    pool.on("connect", (client) => client.on("error", () => {}));
     const store = new PostgresDb(pool);
+    let behind: number | null = null;
     try {
       if (migrate) await store.migrate();
       else {
         const version = await layoutVersionOn(pool);
-        if (version < LAYOUT_VERSION) throw behindError(maskUrl(url), version);
+        if (version < LAYOUT_VERSION) behind = version;
       }
     } catch (error) {
       await pool.end();
-      throw error;
+      throw new Error(`The database at ${shownAddress(url)} cannot be opened: ${messageOf(error)}`);
     }
-    const unwatch = watchPool(() => ({
+    if (behind !== null) {
+      await pool.end();
+      throw behindError(shownAddress(url), behind);
+    }
+    store.serving = true;
+    store.unwatch = watchPool(() => ({
       total: pool.totalCount,
       idle: pool.idleCount,
       waiting: pool.waitingCount,
     }));
-    store.unwatch = unwatch;
     return new PostgresView(store, pool, "free");
   }
 
   /** Stops counting the pool in the metrics. */
-  unwatch: () => void = () => {};
+  private unwatch: () => void = () => {};
+
+  /** True when the last migration changed what stored powers are made of, on a database with accounts. */
+  recompute = false;
+
+  /** A connection of the pool; refused at once while the database cannot be reached. */
+  private async connection(): Promise<pg.PoolClient> {
+    if (!this.reach.reachable) throw new DatabaseUnavailable();
+    try {
+      return await this.pool.connect();
+    } catch (error) {
+      if (!this.serving) throw error;
+      this.reach.lost(error);
+      throw new DatabaseUnavailable();
+    }
+  }
+
+  private async tryConnection(): Promise<void> {
+    const client = await this.pool.connect();
+    try {
+      await client.query("SELECT 1");
+      client.release();
+    } catch (error) {
+      client.release(error as Error);
+      throw error;
+    }
+  }
+
+  close(): Promise<void> {
+    this.reach.stop();
+    this.unwatch();
+    return this.pool.end();
+  }
 
   /**
    * One process at a time, of every machine on this database, migrates a schema: the advisory
@@ -327,9 +441,6 @@ export class PostgresDb {
     }
   }
 
-  /** True when the last migration changed what stored powers are made of, on a database with accounts. */
-  recompute = false;
-
   /**
    * Runs a one-statement query on the connection of its turn of the event loop: the queries that
    * arrived in one turn go out together, once every request of that turn is in, in one socket
@@ -343,7 +454,7 @@ export class PostgresDb {
   private async runOneQueries(queries: OneQuery[]): Promise<void> {
     let client: pg.PoolClient;
     try {
-      client = await this.pool.connect();
+      client = await this.connection();
     } catch (error) {
       for (const q of queries) q.reject(error);
       return;
@@ -383,7 +494,7 @@ export class PostgresDb {
   /** Runs fn in a transaction on one connection of the pool, again after a conflict, a bounded number of times. */
   async transaction<T>(begin: string, mode: Mode, fn: (db: Db) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
-      const client = await this.pool.connect();
+      const client = await this.connection();
       let broken: Error | undefined;
       const view = new PostgresView(this, client, mode, begin);
       try {

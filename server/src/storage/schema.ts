@@ -160,9 +160,12 @@ export function stepsAbove(version: number): readonly Migration[] {
   return MIGRATIONS.filter((step) => step.version > version);
 }
 
+/** A database behind this build, not opened because migrations are off. */
+export class LayoutBehind extends Error {}
+
 /** Why a database that is behind is not opened when migrations are off. */
 export function behindError(where: string, version: number): Error {
-  return new Error(
+  return new LayoutBehind(
     `The database ${where} has layout version ${version} and this server needs ${LAYOUT_VERSION}; ` +
       "MIGRATE=off keeps the server from bringing it up to date: run npm run db:migrate first.",
   );

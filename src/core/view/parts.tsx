@@ -5,6 +5,8 @@ import { addAssetUrls } from "./assets";
 import { Dialogs } from "./dialogs";
 import { laterRow } from "./list-rows";
 import { LongList } from "./long-list";
+import { IconSprite } from "./pictures";
+import { ScrollReach } from "./scroll-reach";
 import { PushedScreenView, ShellScreenView } from "./shell";
 import { TitleBar } from "./title-bar";
 import "./parts.css";
@@ -13,5 +15,14 @@ addAssetUrls(
   import.meta.glob<string>("../../assets/images/*.png", { eager: true, query: "?url", import: "default" }),
 );
 
-export const parts = { TitleBar, ShellScreenView, PushedScreenView, LongList, laterRow, Dialogs };
+export const parts = {
+  TitleBar,
+  ShellScreenView,
+  PushedScreenView,
+  LongList,
+  laterRow,
+  Dialogs,
+  IconSprite,
+  ScrollReach,
+};
 export type RendererParts = typeof parts;

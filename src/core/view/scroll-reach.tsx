@@ -1,0 +1,80 @@
+// A list that scrolls must scroll from the keyboard too. Where its rows hold a control, Tab
+// reaches the rows and the list follows; where none does, the list itself takes the focus.
+import type { RefObject } from "preact";
+import { useLayoutEffect, useState } from "preact/hooks";
+import type { RowView } from "../view-model";
+
+/** Whether the row draws a control that takes the keyboard focus. */
+function isControl(row: RowView): boolean {
+  switch (row.shape) {
+    case "menu":
+    case "detail":
+    case "field":
+    case "radio":
+      return true;
+    case "buttons":
+      return row.buttons.some((b) => b.enabled);
+    default:
+      return false;
+  }
+}
+
+/**
+ * Whether the element's content is taller than its box, followed as either changes size: read
+ * when the browser reports sizes, after its layout, so that it forces none of its own.
+ */
+function useOverflows(box: RefObject<HTMLElement>): boolean {
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const sizes = new ResizeObserver(() => setOverflows(element.scrollHeight > element.clientHeight));
+    sizes.observe(element);
+    // the content is the element's children, which come and go as the screen draws
+    const watch = (nodes: Iterable<Node>, how: "observe" | "unobserve") => {
+      for (const node of nodes) if (node instanceof Element) sizes[how](node);
+    };
+    watch(element.children, "observe");
+    const children = new MutationObserver((changes) => {
+      for (const change of changes) {
+        watch(change.addedNodes, "observe");
+        watch(change.removedNodes, "unobserve");
+      }
+    });
+    children.observe(element, { childList: true });
+    return () => {
+      sizes.disconnect();
+      children.disconnect();
+    };
+  }, [box]);
+  return overflows;
+}
+
+/**
+ * Lets a keyboard reach a list that scrolls and holds no control: its box takes the focus, as a
+ * region named by the screen's title. A list that does not scroll, or whose rows are controls,
+ * is left as it is. Draws nothing itself.
+ */
+export function ScrollReach({
+  box,
+  rows,
+  title,
+}: {
+  box: RefObject<HTMLElement>;
+  rows: readonly RowView[];
+  title: string;
+}) {
+  const reach = useOverflows(box) && !rows.some(isControl);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    if (!reach) {
+      for (const name of ["tabindex", "role", "aria-label"]) element.removeAttribute(name);
+      return;
+    }
+    element.tabIndex = 0;
+    element.setAttribute("role", "region");
+    element.setAttribute("aria-label", title);
+  }, [box, reach, title]);
+  return null;
+}
