@@ -6,7 +6,7 @@ import {
   type FieldType,
   hasIdentity,
   requestSignOrder,
-} from "../../protocol/endpoint-spec";
+} from "../../protocol/endpoint-spec.ts";
 import type { EndpointOf, EndpointPath } from "../../protocol/endpoints";
 import {
   isIntegerNumber,
@@ -15,11 +15,11 @@ import {
   parseJson,
   textForm,
   toJsonText,
-} from "../../protocol/json";
-import { config } from "./config";
+} from "../../protocol/json.ts";
+import { config } from "./config.ts";
 import type { ListScreen } from "./list-screen";
-import { log, maskSecrets } from "./log";
-import { signatureOf } from "./signature";
+import { log, maskSecrets } from "./log.ts";
+import { signatureOf } from "./signature.ts";
 
 /** Request values: integers (64-bit as bigint), texts, or null for an unset preference. */
 export type FieldValue = bigint | number | string | null;
