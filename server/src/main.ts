@@ -8,7 +8,7 @@ import { existsSync } from "node:fs";
 import { networkInterfaces } from "node:os";
 import { join, resolve } from "node:path";
 import { checkSignSalt, DEV_SIGN_SALT } from "../../protocol/salt";
-import { checkPortFree, DEFAULT_MIN_CLIENT_VERSION, startGameServer } from "./http/app";
+import { checkPortFree, DEFAULT_MIN_CLIENT_VERSION, DRAIN_QUIET_MS, startGameServer } from "./http/app";
 import { errorText, log } from "./ops/log";
 import { answerPrimary, serveMetrics } from "./ops/metrics";
 
@@ -39,9 +39,9 @@ function migrateEnv(): boolean {
 
 const DRAIN_MS = 10_000;
 
-function drainMs(): number {
-  const ms = intEnv("DRAIN_MS", DRAIN_MS) as number;
-  if (ms < 0) throw new Error("DRAIN_MS must be 0 or more");
+function drainMs(name = "DRAIN_MS", fallback = DRAIN_MS): number {
+  const ms = intEnv(name, fallback) as number;
+  if (ms < 0) throw new Error(`${name} must be 0 or more`);
   return ms;
 }
 
@@ -81,6 +81,7 @@ async function serve(worker: boolean): Promise<void> {
   if (!existsSync(join(staticDir, "index.html")))
     log.warn(`No built client in ${staticDir}: only the API is served.`);
   const drain = drainMs();
+  const quiet = drainMs("DRAIN_QUIET_MS", DRAIN_QUIET_MS);
   if (worker) answerPrimary();
   else await startMetrics(false);
   const server = await startGameServer({
@@ -105,7 +106,7 @@ async function serve(worker: boolean): Promise<void> {
     stopping = true;
     log.info({ signal, drainMs: drain }, "draining");
     const began = performance.now();
-    server.drain(drain).then(() => {
+    server.drain(drain, quiet).then(() => {
       log.info({ ms: Math.round(performance.now() - began) }, "stopped");
       process.exit(0);
     });

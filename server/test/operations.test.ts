@@ -125,7 +125,7 @@ describe("health checks", () => {
 });
 
 describe("a drain", () => {
-  test("answers /readyz with 503 at once, takes no new connection, and finishes the request in flight", async () => {
+  test("answers /readyz with 503 at once, closes its port once requests stop coming, and finishes the one in flight", async () => {
     const held = heldHasher();
     const { server, fixture } = await serverWithFixture({ passwordHasher: held.hasher });
     try {
@@ -137,13 +137,29 @@ describe("a drain", () => {
       check.socket.write("GET /readyz HTTP/1.1\r\nHost: game\r\n");
       await new Promise((r) => setTimeout(r, 100));
 
-      const drained = server.drain(10_000);
+      const drained = server.drain(10_000, 300);
       check.socket.write("\r\n");
       const answer = await check.received;
       expect(answer).toMatch(/^HTTP\/1\.1 503 /);
       expect(answer).toContain("Connection: close");
       expect(answer.endsWith("draining")).toBe(true);
-      await expect(openConnection(server.port)).rejects.toMatchObject({ code: "ECONNREFUSED" });
+      // the port stays open until requests stop coming, the balancer having seen the 503
+      const began = performance.now();
+      const late = await openConnection(server.port);
+      late.socket.end("GET /readyz HTTP/1.1\r\nHost: game\r\n\r\n");
+      expect(await late.received).toMatch(/^HTTP\/1\.1 503 /);
+      let refused = false;
+      while (!refused && performance.now() - began < 5000)
+        refused = await openConnection(server.port).then(
+          (c) => {
+            c.socket.destroy();
+            return false;
+          },
+          (error: NodeJS.ErrnoException) => error.code === "ECONNREFUSED",
+        );
+      expect(refused).toBe(true);
+      // health checks do not hold the port open
+      expect(performance.now() - began).toBeLessThan(2000);
 
       held.letGo();
       const reply = await busy.received;
@@ -166,7 +182,7 @@ describe("a drain", () => {
       busy.socket.write(registration(server.url, "stuck"));
       await held.waiting;
       const began = performance.now();
-      await server.drain(300);
+      await server.drain(300, 0);
       expect(performance.now() - began).toBeGreaterThanOrEqual(290);
       // no reply: the connection was closed under the request
       expect(await busy.received).toBe("");

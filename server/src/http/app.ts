@@ -51,14 +51,18 @@ export interface GameServer {
   /** Closes every connection at once, then the database. */
   close(): Promise<void>;
   /**
-   * Stops taking connections and answers /readyz with 503 at once, lets the requests in flight
-   * finish (each reply closing its connection), then closes the database; past ms, the
-   * connections left are closed.
+   * Answers /readyz with 503 at once, and every reply from then on closes its connection. Once
+   * no request but a health check has come for quietMs (a balancer has seen the 503 and sends
+   * elsewhere), or half of ms has passed, it stops taking connections, lets the requests in
+   * flight finish, and closes the database; past ms, the connections left are closed.
    */
-  drain(ms: number): Promise<void>;
+  drain(ms: number, quietMs?: number): Promise<void>;
 }
 
 export { DEFAULT_MIN_CLIENT_VERSION };
+
+/** How long a draining server waits for requests to stop coming before it closes its port. */
+export const DRAIN_QUIET_MS = 1000;
 
 const MAX_BODY = 64 * 1024;
 const MAX_CONNECTIONS = 1024;
@@ -165,6 +169,8 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
   });
 
   let draining = false;
+  /** While draining: when the last request other than a health check came. */
+  let lastRequest = 0;
   let requestCount = 0;
 
   /** A reply written from now on closes its connection when the server drains. */
@@ -313,6 +319,7 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
     },
     (req, res) => {
       const started = performance.now();
+      if (draining && req.url !== "/readyz" && req.url !== "/healthz") lastRequest = started;
       // read from now on, answered at its turn
       const body = req.method === "POST" ? readBody(req) : null;
       inTurn(req.socket, () => {
@@ -364,13 +371,25 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
       server.close();
       return finish();
     },
-    drain: (ms) => {
+    drain: (ms, quietMs = DRAIN_QUIET_MS) => {
       draining = true;
-      // no new connections; the idle ones close now, the busy ones after their reply
-      server.close();
-      server.closeIdleConnections();
+      const began = performance.now();
+      lastRequest = began;
       const late = setTimeout(() => server.closeAllConnections(), ms);
-      return finish().finally(() => clearTimeout(late));
+      return new Promise<void>((resolve) => {
+        const stopTaking = () => {
+          const now = performance.now();
+          if (now - lastRequest < quietMs && now - began < ms / 2) {
+            setTimeout(stopTaking, Math.max(10, quietMs - (now - lastRequest)));
+            return;
+          }
+          // no new connections; the idle ones close now, the busy ones after their reply
+          server.close();
+          server.closeIdleConnections();
+          resolve(finish().finally(() => clearTimeout(late)));
+        };
+        stopTaking();
+      });
     },
   };
 }
