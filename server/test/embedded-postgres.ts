@@ -71,6 +71,9 @@ async function embeddedPostgres(): Promise<EmbeddedPostgres> {
   return ((await import(pathToFileURL(entry).href)) as { default: EmbeddedPostgres }).default;
 }
 
+// loaded with this module, as an import would be: its exit hook is in place before anyone's own
+const EmbeddedPostgres = await embeddedPostgres();
+
 /**
  * Runs the package's start; a fault it leaves unhandled (an error event of a process it
  * spawned) becomes this start's failure, so that the run fails with its message, not a crash.
@@ -114,7 +117,6 @@ export async function startPostgres(settings: string[]): Promise<TestPostgres> {
   // made by the package itself, so that the user it runs the server as may enter it
   const dir = join(tmpdir(), `veltrano-pg-${randomBytes(6).toString("hex")}`);
   const port = await freePort();
-  const EmbeddedPostgres = await embeddedPostgres();
   const server = new EmbeddedPostgres({
     databaseDir: dir,
     user: "postgres",

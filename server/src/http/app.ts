@@ -10,7 +10,14 @@ import { type Outcome, requestSeconds, requests, watchConnections } from "../ops
 import { clientKey } from "./client-address";
 import { ConnectionAdmission } from "./connection-admission";
 import { inTurn } from "./connection-turns";
-import { CORS_ANY, clientErrorStatus, corsHeaders, rawRefusal, securityHeaders } from "./http-headers";
+import {
+  CORS_ANY,
+  clientErrorStatus,
+  corsHeaders,
+  inlineScriptHashes,
+  rawRefusal,
+  securityHeaders,
+} from "./http-headers";
 import { type FlatHeaders, ReplyWrites } from "./reply-writes";
 import { Site } from "./static-files";
 
@@ -150,8 +157,8 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
   const salt = options.signSalt ?? DEV_SIGN_SALT;
   const host = options.host ?? "127.0.0.1";
   const corsOrigins = options.corsOrigins ?? ["*"];
-  const security = securityHeaders(options.connectSrc ?? []);
   const site = Site.load(options.staticDir);
+  const security = securityHeaders(options.connectSrc ?? [], inlineScriptHashes(site.page()));
   const port = options.port ?? 0;
   if (cluster.isPrimary) await checkPortFree(port, host);
   // The database opened and checked before the port takes a connection: while it cannot be
