@@ -43,7 +43,8 @@ export default defineConfig({
             "server/**/*.test.ts",
             "test/**/*.test.ts",
           ],
-          exclude: [...AFTER_THE_REST, ...OWN_POSTGRES],
+          // the cluster's test needs root and runs on its own (npm run test:cluster)
+          exclude: [...AFTER_THE_REST, ...OWN_POSTGRES, "server/cluster/**"],
         },
       },
       {

@@ -2,6 +2,7 @@
 // package (real PostgreSQL binaries), on a free port, its data in the temp folder.
 import { randomBytes } from "node:crypto";
 import {
+  appendFileSync,
   chmodSync,
   cpSync,
   existsSync,
@@ -112,8 +113,11 @@ export interface TestPostgres {
   resume(): Promise<void>;
 }
 
-/** Starts the server with the given settings; gives its address and how to stop it. */
-export async function startPostgres(settings: string[]): Promise<TestPostgres> {
+/**
+ * Starts the server with the given settings; gives its address and how to stop it. Clients from
+ * other addresses than this machine's own need lines of pg_hba.conf that let them in.
+ */
+export async function startPostgres(settings: string[], hba: readonly string[] = []): Promise<TestPostgres> {
   // made by the package itself, so that the user it runs the server as may enter it
   const dir = join(tmpdir(), `veltrano-pg-${randomBytes(6).toString("hex")}`);
   const port = await freePort();
@@ -133,6 +137,7 @@ export async function startPostgres(settings: string[]): Promise<TestPostgres> {
   const running = join(dir, "postmaster.pid");
   try {
     await guarded(() => server.initialise());
+    if (hba.length > 0) appendFileSync(join(dir, "pg_hba.conf"), `${hba.join("\n")}\n`);
     await guarded(() => server.start());
   } catch (error) {
     if (existsSync(running)) await server.stop();
