@@ -10,17 +10,11 @@ const MENU: readonly MenuRow[] = [
 
 /** The account settings: password change, account deletion, and the way out to the login. */
 export class MoreSettings extends MenuScreen {
+  protected override openLine = "MoreSettings init";
+  override rows = [...MENU];
+
   title(): string {
     return "设置-更多";
-  }
-
-  override init(): void {
-    log.info("MoreSettings init");
-    this._initMenu();
-  }
-
-  _initMenu(): void {
-    this.rows.push(...MENU);
   }
 
   /** "退出登录" opens no screen: it signs out. */

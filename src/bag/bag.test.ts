@@ -485,7 +485,7 @@ describe("item details", () => {
     h.server.refuse("/bag/bag-item-info", "x", ["Info", "ZhanDiff"]);
     const screen = new BagOtherDetailedPage();
     await h.open(screen);
-    await screen._getDetailedInfo();
+    await screen.load();
     expect(h.lines()).toHaveLength(2);
     expect(h.list().titleBar?.title).toBe("深渊传送石1-其他");
   });

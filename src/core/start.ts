@@ -1,9 +1,9 @@
 import { VERSION_CHECK } from "../../protocol/version-check";
 import { config } from "./config";
 import { START_LABELS, startButtons } from "./early-check";
-import { PLATFORM, signedExchange } from "./exchange";
-import { ListScreen } from "./list-screen";
+import { PLATFORM, requestOf } from "./exchange";
 import { log, MASK } from "./log";
+import { RowScreen } from "./row-screen";
 import type { StartOptions } from "./screen-names";
 import type { Screens } from "./screens";
 import { communityText, versionText } from "./start-texts";
@@ -32,8 +32,9 @@ export const startChunks = {
  * The first screen: version check, then one of "new start" or "continue". A stored login can be
  * dropped with "切换账号", so a login the server no longer accepts never locks the player out.
  */
-export class StartPage extends ListScreen {
+export class StartPage extends RowScreen {
   protected override layout = "centred" as const;
+  protected override refusalTitle = "升级提示";
   userId: bigint | null = 0n;
   loginToken: string | null = "";
   versionPassed = true;
@@ -69,6 +70,11 @@ export class StartPage extends ListScreen {
     log.setThreshold("warning");
     void this._init();
   }
+
+  private readonly versionCheck = requestOf(VERSION_CHECK, {
+    ClientVersion: config.clientVersionCode,
+    Platform: PLATFORM,
+  });
 
   async _init(): Promise<void> {
     this.setLoading(true);
@@ -129,15 +135,9 @@ export class StartPage extends ListScreen {
   }
 
   async _versionStatus(): Promise<void> {
-    await signedExchange(this, {
-      endpoint: VERSION_CHECK,
-      fields: { ClientVersion: config.clientVersionCode, Platform: PLATFORM },
-      refusalTitle: "升级提示",
-      manageLoading: false,
-      onFailure: (outcome) => {
-        if (outcome !== "refusal") this.versionPassed = false;
-      },
-    });
+    // After a refusal ("升级提示") the buttons stay as they are.
+    const outcome = await this.exchange(this.versionCheck, undefined, { manageLoading: false });
+    if (outcome === "mismatch" || outcome === "exception") this.versionPassed = false;
   }
 
   /** The press handler of "新的开始", or none while it is disabled. */

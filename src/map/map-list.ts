@@ -1,23 +1,21 @@
-import { ENDPOINTS, type EndpointOf } from "../../protocol/endpoints";
-import { textForm } from "../../protocol/json";
-import { requireInt } from "../core/decode";
-import { signedExchange } from "../core/exchange";
+import { ENDPOINTS } from "../../protocol/endpoints";
+import { eachRow, fetchOf } from "../core/list-screen";
 import { mapIcon } from "../core/pictures";
 import { type RemoteList, RemoteListScreen } from "../core/remote-list";
 import type { TitleAction } from "../core/view-model";
 
 type MapRow = { text: string; subText: string; mapId: bigint };
 
-const MAPS: RemoteList<MapRow, EndpointOf<"/map/map-list">> = {
+const MAPS: RemoteList<MapRow> = {
   openLine: "MapList init",
-  endpoint: ENDPOINTS["/map/map-list"],
+  fetch: fetchOf(ENDPOINTS["/map/map-list"], {}, (reply) =>
+    eachRow(
+      () => reply.Info,
+      (map) => ({ text: `${map.id}.${map.name}`, subText: `需要战力:${map.need_zhan}`, mapId: map.id }),
+    ),
+  ),
   emptyText: "暂无地图",
   icon: () => ({ name: mapIcon() }),
-  read: (map) => ({
-    text: `${textForm(map.id)}.${textForm(map.name)}`,
-    subText: `需要战力:${textForm(map.need_zhan)}`,
-    mapId: requireInt(map.id, "id"),
-  }),
 };
 
 /** The maps the server offers; choosing one makes it the current map and closes with 1. */
@@ -41,15 +39,11 @@ export class MapListPage extends RemoteListScreen<MapRow> {
   }
 
   async _MapSel(mapId: bigint): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS["/map/map-sel"],
-      fields: { MapId: mapId },
-      onSuccess: () => this.close(1),
-    });
+    await this.command(ENDPOINTS["/map/map-sel"], { MapId: mapId }, () => this.close(1));
   }
 
   async _gotoMapSet(): Promise<void> {
     const result = await this.open("MapSetPage");
-    if (result === 1 && !this.closed) void this._getListInfo();
+    if (result === 1 && !this.closed) void this.load();
   }
 }

@@ -1,9 +1,8 @@
-import { textForm } from "../../protocol/json";
-import { log } from "../core/log";
+import { andThen } from "../core/list-screen";
 import { type MenuRow, MenuScreen } from "../core/menu-screen";
 import { shopIcon } from "../core/pictures";
 import type { RowView } from "../core/view-model";
-import { getShopInfo } from "./shop";
+import { SHOP_INFO } from "./shop";
 
 type BalanceRow = { type: 1; text: string };
 
@@ -15,30 +14,19 @@ const SECTIONS: readonly MenuRow[] = [
 
 /** The shop menu: the balances, then the three sections. */
 export class MoreShopPage extends MenuScreen<BalanceRow> {
-  protected override refresh = () => this._getShopInfo();
+  protected override openLine = "MoreShopPage init";
+  protected override fetch = andThen(SHOP_INFO, (info) => [
+    { type: 1 as const, text: `金币:${info.gold} 神晶:${info.gold2}` },
+    ...SECTIONS,
+  ]);
+
   title(): string {
     return "商店-Veltrano";
   }
 
-  override init(): void {
-    log.info("MoreShopPage init");
-    void this._getShopInfo();
-  }
-
-  async _getShopInfo(): Promise<void> {
-    await getShopInfo(this, (info) => {
-      this.rows = [{ type: 1, text: `金币:${textForm(info.gold)} 神晶:${textForm(info.gold2)}` }];
-      this._initMenu();
-    });
-  }
-
-  _initMenu(): void {
-    this.rows.push(...SECTIONS);
-  }
-
   /** The balances after whatever was bought there. */
   protected override returned(): void {
-    void this._getShopInfo();
+    void this.load();
   }
 
   protected override ownTile(row: BalanceRow): RowView {
