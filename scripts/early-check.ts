@@ -29,7 +29,11 @@ export function versionCheckBody(platform: 1 | 2, salt: string): string {
 export const passSignature = (salt: string): string => signatureWith([0, null], salt);
 
 /** The classic script that sends the check and applies the rules; serverBaseUrl empty means the page's own origin. */
-export async function earlyCheckScript(serverBaseUrl: string, salt: string): Promise<string> {
+export async function earlyCheckScript(
+  serverBaseUrl: string,
+  salt: string,
+  mainScript: string,
+): Promise<string> {
   const { code } = await transformWithOxc(readFileSync(source, "utf8"), source, { lang: "ts" });
   const body = code
     .replace(/^export (async function|function|const) /gm, "$1 ")
@@ -37,7 +41,7 @@ export async function earlyCheckScript(serverBaseUrl: string, salt: string): Pro
   if (/^\s*(import|export)\b/m.test(body)) throw new Error(`${source} must not import or export values`);
   const bodies = { ios: versionCheckBody(1, salt), other: versionCheckBody(2, salt) };
   const base = serverBaseUrl.replace(/\/+$/, "");
-  const args = [base, VERSION_CHECK.path, CONTENT_TYPE, bodies, passSignature(salt)]
+  const args = [base, VERSION_CHECK.path, CONTENT_TYPE, bodies, passSignature(salt), mainScript]
     .map((value) => JSON.stringify(value))
     .join(", ");
   const script = `(() => {\n${body}\nstartDrawnScreen(${args});\n})();\n`;
@@ -74,10 +78,14 @@ export function earlyCheck(serverBaseUrl: string | undefined, salt: string): Plu
           throw new Error(`the page has no ${APP_ROOT} to draw the start screen in`);
         const charset = html.match(/<meta charset="[^"]*"\s*\/?>/);
         if (!charset) throw new Error("the page declares no charset");
-        const script = await earlyCheckScript(serverBaseUrl ?? "", salt);
+        // the page's script asks for the main script once the check is back
+        const main = html.match(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/);
+        if (!main) throw new Error("the page has no main script");
+        const script = await earlyCheckScript(serverBaseUrl ?? "", salt, main[1] as string);
         // Right after the charset, which must come within the first bytes, and before the style
         // sheet, which would hold an inline script back until it is in.
         return html
+          .replace(main[0], "")
           .replace(charset[0], `${charset[0]}\n    <script>${script}</script>`)
           .replace(APP_ROOT, `<div id="app">${startScreenMarkup(`./${logoFile(context.bundle)}`)}</div>`);
       },

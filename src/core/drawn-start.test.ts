@@ -28,10 +28,21 @@ const OK: ScriptedReply = {
 const holder = globalThis as { veltranoEarlyCheck?: unknown; veltranoDrawnStart?: unknown };
 let unmount: (() => void) | null = null;
 
+/** What the page's script put into the head: the main script, which is not loaded here. */
+let asked: Node[] = [];
+
 beforeEach(() => {
   document.body.innerHTML = `<div id="app">${startScreenMarkup(assetUrl("logo/logo.png"))}</div>`;
+  asked = [];
+  vi.spyOn(document.head, "append").mockImplementation((...nodes) => {
+    asked.push(...(nodes as Node[]));
+  });
 });
-afterEach(() => {
+afterEach(async () => {
+  vi.useRealTimers();
+  // the main script asked for after the frame of this test's reply, not in the next test
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  vi.restoreAllMocks();
   unmount?.();
   unmount = null;
   delete holder.veltranoEarlyCheck;
@@ -71,7 +82,7 @@ async function rendered(prefs: Record<string, number | string>, reply: ScriptedR
 /** The page's own script run over the drawn screen, its check answered with the given reply. */
 async function pageScript(status: number, body: string): Promise<void> {
   vi.stubGlobal("fetch", async () => new Response(body, { status }));
-  startDrawnScreen("", "/sys/version", CONTENT_TYPE, BODIES, PASS_SIGN);
+  startDrawnScreen("", "/sys/version", CONTENT_TYPE, BODIES, PASS_SIGN, "./assets/index.js");
   await settle();
 }
 
@@ -112,6 +123,38 @@ describe("the page's start screen", () => {
       expect([...app().querySelectorAll("button")].every((button) => button.disabled)).toBe(true);
     },
   );
+
+  const mainScripts = () =>
+    asked.map((node) =>
+      node instanceof HTMLScriptElement
+        ? ["script", node.type, node.getAttribute("src")]
+        : ["link", (node as HTMLLinkElement).rel, (node as HTMLLinkElement).getAttribute("href")],
+    );
+
+  it("asks for the main script once the check's reply is in and the frame after it, not before", async () => {
+    let answer = (_: Response) => {};
+    vi.stubGlobal("fetch", () => new Promise<Response>((resolve) => (answer = resolve)));
+    startDrawnScreen("", "/sys/version", CONTENT_TYPE, BODIES, PASS_SIGN, "./assets/index.js");
+    await settle();
+    expect(asked).toEqual([]);
+    answer(new Response(PASS, { status: 200 }));
+    await settle();
+    // fetched on the reply, run after the frame that shows the buttons
+    expect(mainScripts()).toEqual([["link", "modulepreload", "./assets/index.js"]]);
+    await vi.waitFor(() => expect(mainScripts()).toHaveLength(2));
+    expect(mainScripts()[1]).toEqual(["script", "module", "./assets/index.js"]);
+    expect(app().querySelector("button")?.disabled).toBe(false);
+  });
+
+  it("asks for the main script after a second all the same while the check is out", () => {
+    vi.useFakeTimers();
+    vi.stubGlobal("fetch", () => new Promise<Response>(() => {}));
+    startDrawnScreen("", "/sys/version", CONTENT_TYPE, BODIES, PASS_SIGN, "./assets/index.js");
+    vi.advanceTimersByTime(999);
+    expect(asked).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(mainScripts()).toEqual([["script", "module", "./assets/index.js"]]);
+  });
 
   it("keeps a tap on an enabled button for the main script, under the overlay, and is left alone once taken", async () => {
     await pageScript(200, PASS);

@@ -174,13 +174,53 @@ export function applyStartButtons(screen: Element, hasLogin: boolean): void {
   columns.before(row);
 }
 
+/** How long the main script waits for the check before it is asked for all the same. */
+const MAIN_SCRIPT_WAIT_MS = 1000;
+
+/**
+ * Brings the main script in once the check's reply is here, or after MAIN_SCRIPT_WAIT_MS: its
+ * download would share the line with the reply, and its evaluation would hold the frame that
+ * shows the buttons, so it is fetched on the reply and run after that frame.
+ */
+function mainScriptLoader(src: string): { now: () => void; onReply: () => void } {
+  /** Adds the element once. */
+  const once = (tag: "link" | "script", set: (element: HTMLLinkElement & HTMLScriptElement) => void) => {
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      const element = document.createElement(tag) as HTMLLinkElement & HTMLScriptElement;
+      element.crossOrigin = "";
+      set(element);
+      document.head.append(element);
+    };
+  };
+  const fetch = once("link", (link) => {
+    link.rel = "modulepreload";
+    link.href = src;
+  });
+  const now = once("script", (script) => {
+    script.type = "module";
+    script.src = src;
+  });
+  setTimeout(now, MAIN_SCRIPT_WAIT_MS);
+  return {
+    now,
+    onReply() {
+      fetch();
+      requestAnimationFrame(() => setTimeout(now, 0));
+    },
+  };
+}
+
 /** The drawn start screen: the main element in #app, while the main script has not drawn there. */
 const drawnScreen = () => document.querySelector("#app main.body");
 
 /**
  * The page's start: sends the check and, on the web, where the stored login can be read at once,
- * enables the drawn screen's buttons as soon as the check passes. A tap on an enabled button
- * before the main script has taken over shows the overlay and is kept for it.
+ * enables the drawn screen's buttons as soon as the check passes; then asks for the main script
+ * (mainScript, its URL). A tap on an enabled button before the main script has taken over shows
+ * the overlay and is kept for it.
  */
 export function startDrawnScreen(
   base: string,
@@ -188,9 +228,15 @@ export function startDrawnScreen(
   contentType: string,
   bodies: { ios: string; other: string },
   passSign: string,
+  mainScript: string,
 ): void {
+  const main = mainScriptLoader(mainScript);
   const early = sendEarlyCheck(base, path, contentType, bodies);
-  if (!early) return;
+  if (!early) {
+    main.now();
+    return;
+  }
+  early.reply.then(main.onReply, main.now);
   const drawn: DrawnStart = { taken: false, tap: null };
   (globalThis as Holder)[DRAWN] = drawn;
   let overlay: Element | null = null;

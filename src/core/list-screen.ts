@@ -4,6 +4,7 @@ import type { EndpointEntry } from "../../protocol/endpoint-entry";
 import type { ReplyOf } from "./decode";
 import { type FieldsOf, type Request, requestOf } from "./exchange";
 import { log } from "./log";
+import { commandDone } from "./notices";
 import { type DisplayRow, type Outcome, RowScreen } from "./row-screen";
 import type { RowView } from "./view-model";
 
@@ -122,6 +123,8 @@ export abstract class ListScreen<R extends object = DisplayRow> extends RowScree
         : [requestOf(what, fieldsOrThen as FieldsOf<EndpointEntry>), then as (value: unknown) => unknown];
     const outcome = await this.exchange(request, after);
     if (outcome === "exception" && !this.closed) void this.refetchAfterDialogs();
+    // felt in the hand; what it changed, the screen's own notice tells
+    if (outcome === "success") commandDone(this.app);
     return outcome === "success";
   }
 
