@@ -10,7 +10,7 @@ CREATE TABLE IF NOT EXISTS users (
   pw TEXT NOT NULL,
   -- raised by every password change, so a login checked against an older password cannot finish
   pw_gen INTEGER NOT NULL DEFAULT 0,
-  -- the stored team power, kept current by every command (runCommand, game/endpoint.ts); the ranking reads it
+  -- the stored team power, moved by each command that changes it (game/team-power.ts); the ranking reads it
   zhan INTEGER NOT NULL DEFAULT 0,
   dui_name TEXT NOT NULL UNIQUE,
   platform INTEGER NOT NULL,
