@@ -9,7 +9,13 @@ import { signedExchange } from "../src/core/exchange";
 import { type DisplayRow, ListScreen } from "../src/core/list-screen";
 import { log } from "../src/core/log";
 import { FakeServer, md5, TEST_SALT } from "../test/support/fake-server";
-import { MemoryBrowser, MemoryClipboard, MemoryStore } from "../test/support/harness";
+import {
+  MemoryBrowser,
+  MemoryClipboard,
+  MemoryHaptics,
+  MemoryReminders,
+  MemoryStore,
+} from "../test/support/harness";
 import { median, printFigure } from "./support/figures";
 
 const ITEMS = 500;
@@ -89,6 +95,7 @@ async function main(): Promise<void> {
       browser: new MemoryBrowser(),
       clipboard: new MemoryClipboard(),
       lifecycle: { listen() {} },
+      feedback: async () => ({ haptics: new MemoryHaptics(), reminders: new MemoryReminders() }),
     },
     () => Promise.reject(new Error("the bench opens no other screen")),
   );

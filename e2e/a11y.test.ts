@@ -1,8 +1,9 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type GameServer, startGameServer } from "../server/src/http/app";
-import { md5, Player } from "../server/test/client";
+import { md5 } from "../server/test/client";
 import { FakeServer } from "../test/support/fake-server";
+import { newAccount, PASSWORD } from "./support/account";
 import { axeAtEverySize } from "./support/axe";
 import { launchBrowser } from "./support/browser";
 import { openClient } from "./support/client";
@@ -61,7 +62,7 @@ describe("axe finds nothing", () => {
   it("on every screen and dialog of a new player's way into the game", async () => {
     const server = await gameServer();
     // two teams before the player's own: the ranking holds three
-    for (const rival of ["rival01", "rival02"]) await new Player(server.url).start(rival);
+    for (const rival of ["rival01", "rival02"]) await newAccount(server.url, rival);
     const page = await open(server.url);
     const seen: string[] = [];
     const check = async (where: string) => {
@@ -135,8 +136,7 @@ describe("axe finds nothing", () => {
 
   it("on the ranking short and long, whose list a keyboard scrolls once it is too long to fit", async () => {
     const server = await gameServer();
-    for (const rival of ["rival01", "rival02"]) await new Player(server.url).start(rival);
-    await new Player(server.url).start("ranked01");
+    for (const name of ["rival01", "rival02", "ranked01"]) await newAccount(server.url, name);
     /** The ranking tab, logged in to the player's team, with the ranking the server sent. */
     const ranking = async (teams: RegExp, reply?: string) => {
       const page = await open(server.url);
@@ -147,7 +147,7 @@ describe("axe finds nothing", () => {
       await expect.poll(() => button(page, "新的开始").isEnabled()).toBe(true);
       await button(page, "新的开始").click();
       await page.getByLabel("账号").fill("ranked01");
-      await page.getByLabel("密码").fill("secret123");
+      await page.getByLabel("密码").fill(PASSWORD);
       await button(page, "登录").click();
       await button(page, "确定").click();
       await dialogGone(page);

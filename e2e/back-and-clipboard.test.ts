@@ -1,24 +1,16 @@
 // Back from a pushed screen, back on the start screen, and the elf tool's clipboard round trip,
 // in whichever engine E2E_ENGINE names.
-import { beforeAll, expect, it } from "vitest";
-import { Player } from "../server/test/client";
+import { expect, it } from "vitest";
+import { newAccount } from "./support/account";
 import { engineSuite } from "./support/game-server";
 import { player } from "./support/player";
 
 const suite = engineSuite({ seed: 13 });
-const NAME = "player03";
-const PASSWORD = "secret-pass-1";
-
-beforeAll(async () => {
-  const me = new Player(suite.server.url);
-  expect((await me.register(NAME, PASSWORD, "远山小队")).Code).toBe(0);
-  expect((await me.login(NAME, PASSWORD)).Code).toBe(0);
-  await me.ok("/role/role-first", [["Job", 2]]);
-});
 
 it("closes a pushed screen on back, and leaves the page on back from the start screen", async () => {
+  await newAccount(suite.server.url, "player03", 2);
   const page = await suite.engine.open();
-  const { ready, tap, see, title, pressBack, okDialog, logIn } = player(page);
+  const { ready, tap, see, title, pressBack, enterGame } = player(page);
   // A page of its own before the client: a fresh tab's first blank page is not kept by every engine.
   const before = new URL("/before", suite.server.url).href;
   await page.goto(before);
@@ -33,9 +25,7 @@ it("closes a pushed screen on back, and leaves the page on back from the start s
   await pressBack();
   await expect.poll(() => page.url()).toBe(before);
 
-  await logIn(suite.server.url, NAME, PASSWORD);
-  await okDialog("首先装备好[背包]中的初始装备。[更多-帮助]中查看帮助文档。");
-  await title("英雄-Veltrano");
+  await enterGame(suite.server.url, "player03");
   await tap("更多");
   await title("更多-Veltrano");
   await tap("设置");
@@ -44,7 +34,7 @@ it("closes a pushed screen on back, and leaves the page on back from the start s
   await title("更多-Veltrano");
   await tap("设置");
   await tap("修改密码");
-  await see(`账号:${NAME}`);
+  await see("账号:player03");
   await pressBack();
   await title("设置-更多");
   await pressBack();
@@ -53,10 +43,10 @@ it("closes a pushed screen on back, and leaves the page on back from the start s
 });
 
 it("enciphers into the clipboard and deciphers from it", async () => {
+  await newAccount(suite.server.url, "player05", 2);
   const page = await suite.engine.open();
-  const { tap, see, notSee, fill, title, okDialog, logIn } = player(page);
-  await logIn(suite.server.url, NAME, PASSWORD);
-  await okDialog("首先装备好[背包]中的初始装备。[更多-帮助]中查看帮助文档。");
+  const { tap, see, notSee, fill, title, enterGame } = player(page);
+  await enterGame(suite.server.url, "player05");
   await tap("更多");
   await title("更多-Veltrano");
   await tap("精灵语");

@@ -1,5 +1,6 @@
 import { expect, it } from "vitest";
-import { decode, Player } from "../server/test/client";
+import { decode } from "../server/test/client";
+import { newAccount } from "./support/account";
 import { engineSuite } from "./support/game-server";
 import { player } from "./support/player";
 
@@ -9,7 +10,7 @@ const suite = engineSuite({ now: () => clock.now });
 
 /** An account with a 剑精灵, six hours of idle fighting behind it (experience, elf stones and drops) and one skill book. */
 async function preparedAccount(): Promise<{ dropName: string; skillName: string }> {
-  const p = await new Player(suite.server.url).start("journey02", 1);
+  const p = await newAccount(suite.server.url, "journey02");
   await p.ok("/map/map-start-gua");
   clock.now += 360 * MIN;
   await p.ok("/map/map-stop-gua", [], ["Info"]);
@@ -39,8 +40,7 @@ it("equips, sells, decomposes, levels up, learns a skill and raises a pet", asyn
   const gold = () => number(/^金币:(\d+) 容量:/);
   const drop = new RegExp(`^${dropName}`);
 
-  await s.logIn(suite.server.url, "journey02", "secret123");
-  await s.okDialog("首先装备好[背包]中的初始装备。[更多-帮助]中查看帮助文档。");
+  await s.enterGame(suite.server.url, "journey02");
   const powerBefore = await power();
 
   // 1. equip a starting piece from the bag and find it on the hero

@@ -1,15 +1,11 @@
 import type { Page } from "playwright-core";
-import { beforeAll, expect, it } from "vitest";
-import { Player } from "../server/test/client";
+import { expect, it } from "vitest";
+import { newAccount } from "./support/account";
 import { phoneContext } from "./support/browser";
 import { driver } from "./support/driver";
 import { gameServerSuite } from "./support/game-server";
 
 const suite = gameServerSuite();
-
-beforeAll(async () => {
-  await new Player(suite.server.url).start("runes01");
-});
 
 /** Where the elf-language font stands in the page: not known yet, or its FontFace status. */
 const runic = (page: Page) =>
@@ -18,6 +14,7 @@ const runic = (page: Page) =>
   );
 
 it("fetches the elf-language font only once the tool draws its digits, and draws them with it", async () => {
+  await newAccount(suite.server.url, "runes01");
   const context = await phoneContext(suite.browser);
   await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: suite.server.url });
   const page = await context.newPage();
@@ -25,10 +22,9 @@ it("fetches the elf-language font only once the tool draws its digits, and draws
   page.on("request", (request) => {
     if (request.resourceType() === "font") fetched.push(new URL(request.url()).pathname);
   });
-  const { button, title, okDialog, logIn } = driver(page);
+  const { button, title, enterGame } = driver(page);
 
-  await logIn(suite.server.url, "runes01", "secret123");
-  await okDialog("首先装备好[背包]中的初始装备。[更多-帮助]中查看帮助文档。");
+  await enterGame(suite.server.url, "runes01");
   await button("更多").click();
   await button("精灵语").click();
   await title("精灵语");

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { Player } from "../server/test/client";
+import { FIRST_RUN_HINT, newAccount, PASSWORD } from "./support/account";
 import type { EnginePage } from "./support/engine";
 import { engineSuite } from "./support/game-server";
 import { player } from "./support/player";
@@ -13,16 +13,14 @@ const storedLogin = (page: EnginePage) =>
   );
 
 it("leads from a game whose login ended elsewhere to the login in four taps, and back in", async () => {
-  const other = await new Player(suite.server.url).start("leaver01");
+  const other = await newAccount(suite.server.url, "leaver01");
   const page = await suite.engine.open();
-  const { tap, see, fill, enabled, ready, okDialog, confirm, title, logIn, pressBack } = player(page);
-  await logIn(suite.server.url, "leaver01", "secret123");
-  await okDialog("首先装备好[背包]中的初始装备。[更多-帮助]中查看帮助文档。");
-  await title("英雄-Veltrano");
+  const { tap, see, fill, enabled, ready, okDialog, confirm, title, enterGame, pressBack } = player(page);
+  await enterGame(suite.server.url, "leaver01");
 
   // A password change on another device ends this login; every tab is now refused.
   await other.ok("/user/ch-passwd", [
-    ["OldPasswd", "secret123"],
+    ["OldPasswd", PASSWORD],
     ["NewPasswd", "secret456"],
     ["NewPasswd2", "secret456"],
   ]);
@@ -55,7 +53,7 @@ it("leads from a game whose login ended elsewhere to the login in four taps, and
 });
 
 it("offers a new login, one tap away, when the hero check behind 继续旅程 is refused", async () => {
-  await new Player(suite.server.url).start("stale01");
+  await newAccount(suite.server.url, "stale01");
   const page = await suite.engine.open();
   const { tap, fill, enabled, ready, okDialog, title } = player(page);
   // A login that has ended, stored from an earlier visit to the same origin.
@@ -74,9 +72,9 @@ it("offers a new login, one tap away, when the hero check behind 继续旅程 is
   await title("Veltrano-登录");
   expect(await storedLogin(page)).toEqual([]);
   await fill("账号", "stale01");
-  await fill("密码", "secret123");
+  await fill("密码", PASSWORD);
   await tap("登录");
-  await okDialog("首先装备好[背包]中的初始装备。[更多-帮助]中查看帮助文档。");
+  await okDialog(FIRST_RUN_HINT);
   await title("英雄-Veltrano");
   await page.close();
 });

@@ -1,4 +1,5 @@
 import { expect, it } from "vitest";
+import { FIRST_RUN_HINT } from "./support/account";
 import { engineSuite } from "./support/game-server";
 import { player } from "./support/player";
 
@@ -36,7 +37,7 @@ it("registers, logs in, picks a job, sees every tab, keeps the shell on back and
   await choose("魔精灵");
   await tap("继续");
 
-  await okDialog("首先装备好[背包]中的初始装备。[更多-帮助]中查看帮助文档。");
+  await okDialog(FIRST_RUN_HINT);
   await see(/小队名:晨星小队/);
   await see("魔精灵");
 

@@ -1,5 +1,6 @@
 import { expect, it } from "vitest";
-import { Player, START } from "../server/test/client";
+import { START } from "../server/test/client";
+import { newAccount } from "./support/account";
 import { engineSuite } from "./support/game-server";
 import { player } from "./support/player";
 
@@ -9,12 +10,11 @@ const suite = engineSuite({ now: () => clock.now });
 
 it("idles, fights the boss twice, explores a dungeon and searches a battlefield", async () => {
   // The account is made through the API; the browser logs in to it.
-  const api = await new Player(suite.server.url).start("mapper01");
+  const api = await newAccount(suite.server.url, "mapper01");
   const page = await suite.engine.open();
-  const { tap, see, count, read, open, back, title, okDialog, confirm, logIn } = player(page);
+  const { tap, see, count, read, open, back, title, okDialog, confirm, enterGame } = player(page);
 
-  await logIn(suite.server.url, "mapper01", "secret123");
-  await okDialog("首先装备好[背包]中的初始装备。[更多-帮助]中查看帮助文档。");
+  await enterGame(suite.server.url, "mapper01");
 
   await tap("地图");
   await title("地图-Veltrano");

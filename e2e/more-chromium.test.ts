@@ -1,24 +1,16 @@
 // The steps of the more tab that need Chromium's own tooling: an outside page served by request
 // interception, and the clipboard read and written by the page without a user's tap.
-import { beforeAll, expect, it } from "vitest";
-import { Player } from "../server/test/client";
+import { expect, it } from "vitest";
 import { config } from "../src/core/config";
+import { newAccount } from "./support/account";
 import { phoneContext } from "./support/browser";
 import { driver } from "./support/driver";
 import { gameServerSuite } from "./support/game-server";
 
 const suite = gameServerSuite({ seed: 11 });
-const NAME = "player04";
-const PASSWORD = "secret-pass-1";
-
-beforeAll(async () => {
-  const me = new Player(suite.server.url);
-  expect((await me.register(NAME, PASSWORD, "银月小队")).Code).toBe(0);
-  expect((await me.login(NAME, PASSWORD)).Code).toBe(0);
-  await me.ok("/role/role-first", [["Job", 2]]);
-});
 
 it("opens the official site in a tab of its own, and speaks elf through the clipboard", async () => {
+  await newAccount(suite.server.url, "player04", 2);
   const context = await phoneContext(suite.browser);
   await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: suite.server.url });
   // The outside pages are not fetched from the network.
@@ -26,10 +18,8 @@ it("opens the official site in a tab of its own, and speaks elf through the clip
     route.fulfill({ contentType: "text/html", body: "<title>outside</title>" }),
   );
   const page = await context.newPage();
-  const { button, okDialog, title, back, logIn } = driver(page);
-  await logIn(suite.server.url, NAME, PASSWORD);
-  await okDialog("首先装备好[背包]中的初始装备。[更多-帮助]中查看帮助文档。");
-  await title("英雄-Veltrano");
+  const { button, title, back, enterGame } = driver(page);
+  await enterGame(suite.server.url, "player04");
   await button("更多").click();
   await title("更多-Veltrano");
 

@@ -1,37 +1,21 @@
-import { beforeAll, expect, it } from "vitest";
-import { Player } from "../server/test/client";
+import { expect, it } from "vitest";
 import { config } from "../src/core/config";
-import type { EnginePage } from "./support/engine";
+import { newAccount, PASSWORD } from "./support/account";
 import { FINDER, type Target } from "./support/finder";
 import { engineSuite } from "./support/game-server";
 import { player } from "./support/player";
 
 const suite = engineSuite({ seed: 11 });
 const NAME = "player02";
-const PASSWORD = "secret-pass-1";
 const NEW_PASSWORD = "secret-pass-2";
 const OFFICIAL_SITE = config.officialSiteUrl;
 
-beforeAll(async () => {
-  // Another team for the ranking, and the player's account with its first hero.
-  await new Player(suite.server.url).start("rival01");
-  const me = new Player(suite.server.url);
-  expect((await me.register(NAME, PASSWORD, "银月小队")).Code).toBe(0);
-  expect((await me.login(NAME, PASSWORD)).Code).toBe(0);
-  await me.ok("/role/role-first", [["Job", 2]]);
-});
-
-/** Logs in on a fresh start screen and lands in the game past the first-run hint. */
-async function logIn(page: EnginePage, password: string) {
-  const { okDialog, title, logIn } = player(page);
-  await logIn(suite.server.url, NAME, password);
-  await okDialog("首先装备好[背包]中的初始装备。[更多-帮助]中查看帮助文档。");
-  await title("英雄-Veltrano");
-}
-
 it("opens an outside page on the first tap, shops, reads, ranks, changes the password and deletes the account", async () => {
+  // Another team for the ranking, and the player's account with its first hero.
+  await newAccount(suite.server.url, "rival01");
+  await newAccount(suite.server.url, NAME, 2);
   const page = await suite.engine.open();
-  const { tap, see, fill, enabled, ready, okDialog, confirm, title, back } = player(page);
+  const { tap, see, fill, enabled, ready, okDialog, confirm, title, back, enterGame } = player(page);
   /** What read gives back from the element the target finds. */
   const property = (target: Target, read: string) =>
     page.run<string>(`(t) => (${read})((${FINDER})(t))`, target);
@@ -39,7 +23,7 @@ it("opens an outside page on the first tap, shops, reads, ranks, changes the pas
   const before = new URL("/before", suite.server.url).href;
   await page.goto(before);
 
-  await logIn(page, PASSWORD);
+  await enterGame(suite.server.url, NAME);
 
   // The first tap on an outside link after the page's load opens a tab, sent here rather than
   // to the outside address; the engine's own window.open says whether it gave one.
@@ -105,11 +89,11 @@ it("opens an outside page on the first tap, shops, reads, ranks, changes the pas
   // The ranking, the player's own team in red (the shade of red that reads on the page).
   await tap("排行");
   await title("排行榜-Veltrano");
-  await see(/^\d+\.银月小队$/);
+  await see(/^\d+\.player02队$/);
   await see(/^\d+\.rival01队$/);
   const colourOf = (team: string) =>
     property({ kind: "text", name: `^\\d+\\.${team}$`, pattern: true }, "(el) => getComputedStyle(el).color");
-  expect(await colourOf("银月小队")).toBe("rgb(235, 0, 0)");
+  expect(await colourOf("player02队")).toBe("rgb(235, 0, 0)");
   expect(await colourOf("rival01队")).not.toBe("rgb(235, 0, 0)");
 
   // A new password, and a login with it on a fresh page.
@@ -126,7 +110,7 @@ it("opens an outside page on the first tap, shops, reads, ranks, changes the pas
   await tap("修改");
   await okDialog("修改密码成功");
   const other = await suite.engine.open();
-  await logIn(other, NEW_PASSWORD);
+  await player(other).enterGame(suite.server.url, NAME, NEW_PASSWORD);
   await other.close();
   await back("设置-更多");
 

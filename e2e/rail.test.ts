@@ -1,15 +1,11 @@
 import type { Page } from "playwright-core";
-import { beforeAll, expect, it } from "vitest";
-import { Player } from "../server/test/client";
+import { expect, it } from "vitest";
+import { newAccount, PASSWORD } from "./support/account";
 import { driver } from "./support/driver";
 import { gameServerSuite } from "./support/game-server";
 
 const suite = gameServerSuite();
 const TABS = ["英雄", "地图", "背包", "排行", "更多"];
-
-beforeAll(async () => {
-  await new Player(suite.server.url).start("railer01");
-});
 
 async function box(page: Page, selector: string) {
   const found = await page.locator(selector).first().boundingBox();
@@ -32,10 +28,11 @@ async function entries(page: Page) {
 }
 
 it("turns the tab bar into a rail on the left from 840 px, beside a column of about 720 px", async () => {
+  await newAccount(suite.server.url, "railer01");
   const context = await suite.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "zh-CN" });
   const page = await context.newPage();
   const { button, title, logIn } = driver(page);
-  await logIn(suite.server.url, "railer01", "secret123");
+  await logIn(suite.server.url, "railer01", PASSWORD);
 
   // The first-run hint opens over the shell: centred over the content, not over the rail.
   const dialog = await box(page, "[role=dialog]");
@@ -68,7 +65,8 @@ it("turns the tab bar into a rail on the left from 840 px, beside a column of ab
   const tabColumn = await box(page, "main");
   await page.getByText("BOSS战斗", { exact: true }).click();
   await title("BOSS战斗-地图");
-  expect(await box(page, "main")).toEqual(tabColumn);
+  const pushedColumn = await box(page, "main");
+  expect([pushedColumn.x, pushedColumn.width]).toEqual([tabColumn.x, tabColumn.width]);
   expect(await box(page, "nav")).toEqual(rail);
   expect((await entries(page)).map((t) => [t.label, t.icon])).toEqual(TABS.map((label) => [label, true]));
   await button("返回").click();

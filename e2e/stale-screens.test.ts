@@ -1,22 +1,19 @@
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { Player } from "../server/test/client";
+import { newAccount } from "./support/account";
 import { phoneContext } from "./support/browser";
 import { driver } from "./support/driver";
 import { gameServerSuite } from "./support/game-server";
 
 const suite = gameServerSuite({ seed: 17 });
-const HINT = "首先装备好[背包]中的初始装备。[更多-帮助]中查看帮助文档。";
 
 /** A fresh account, logged in through the API and in a phone-sized page, past the first-run hint. */
 async function playing(name: string) {
-  const api = await new Player(suite.server.url).start(name);
+  const api = await newAccount(suite.server.url, name);
   const context = await phoneContext(suite.browser);
   const page = await context.newPage();
   const player = driver(page);
-  await player.logIn(suite.server.url, name, "secret123");
-  await player.okDialog(HINT);
-  await player.title("英雄-Veltrano");
+  await player.enterGame(suite.server.url, name);
   return { api, page, ...player };
 }
 

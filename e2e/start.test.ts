@@ -90,11 +90,23 @@ describe("start screen in the browser", () => {
   });
 
   it("checks again on 重试, and by itself when the browser is back online, with one dialog at a time", async () => {
+    // a check after the one that passed would stay under its overlay: its reply is held
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     const server = fake()
       .on("/sys/version", { drop: true })
       .on("/sys/version", { drop: true })
       .on("/sys/version", { drop: true })
-      .ok("/sys/version");
+      .ok("/sys/version")
+      .on("/sys/version", {
+        fields: [
+          ["Code", 0],
+          ["Err", null],
+        ],
+        hold: held,
+      });
     const page = await openStart(server);
     const retry = page.getByRole("button", { name: "重试" });
     const newStart = page.getByRole("button", { name: "新的开始" });
@@ -115,9 +127,19 @@ describe("start screen in the browser", () => {
     await expect.poll(() => newStart.isEnabled()).toBe(true);
     expect(server.sent("/sys/version")).toHaveLength(4);
     expect(await retry.count()).toBe(0);
+    // once the page has handled the online event and gone idle, a check would have begun
+    const handled = page.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          addEventListener("online", () => requestIdleCallback(() => done()), { once: true }),
+        ),
+    );
     await backOnline(page);
-    await page.waitForTimeout(300);
+    await handled;
+    expect(await page.getByRole("progressbar").count()).toBe(0);
+    expect(await newStart.isEnabled()).toBe(true);
     expect(server.sent("/sys/version")).toHaveLength(4);
+    release();
     await page.context().close();
   });
 });

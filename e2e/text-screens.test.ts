@@ -1,24 +1,13 @@
 import type { Locator } from "playwright-core";
-import { beforeAll, expect, it } from "vitest";
-import { Player, START } from "../server/test/client";
+import { expect, it } from "vitest";
+import { START } from "../server/test/client";
+import { newAccount } from "./support/account";
 import { phoneContext } from "./support/browser";
 import { driver } from "./support/driver";
 import { gameServerSuite } from "./support/game-server";
 
 const clock = { now: START };
 const suite = gameServerSuite({ now: () => clock.now });
-
-beforeAll(async () => {
-  // Six hours of idle fighting and every level it pays for: the boss falls, the 大秘境 guard does not.
-  const api = await new Player(suite.server.url).start("reader01");
-  await api.ok("/map/map-start-gua");
-  clock.now += 6 * 60 * 60_000;
-  await api.ok("/map/map-stop-gua", [], ["Info"]);
-  const roles = JSON.parse(
-    (await api.ok("/hero/hero-info", [], ["UserInfo", "RoleInfo", "DogInfo", "CatInfo"])).RoleInfo as string,
-  );
-  while ((await api.call("/role/role-up", [["RoleId", roles[0].id]], ["Info"])).Code === 0);
-});
 
 const style = (element: Locator) =>
   element.evaluate((el) => {
@@ -33,11 +22,20 @@ const style = (element: Locator) =>
   });
 
 it("spaces text rows, wraps whole pieces, and tells a victory from a defeat by colour and weight", async () => {
+  // Six hours of idle fighting and every level it pays for: the boss falls, the 大秘境 guard does not.
+  const api = await newAccount(suite.server.url, "reader01");
+  await api.ok("/map/map-start-gua");
+  clock.now += 6 * 60 * 60_000;
+  await api.ok("/map/map-stop-gua", [], ["Info"]);
+  const roles = JSON.parse(
+    (await api.ok("/hero/hero-info", [], ["UserInfo", "RoleInfo", "DogInfo", "CatInfo"])).RoleInfo as string,
+  );
+  while ((await api.call("/role/role-up", [["RoleId", roles[0].id]], ["Info"])).Code === 0);
+
   const context = await phoneContext(suite.browser);
   const page = await context.newPage();
-  const { button, text, open, back, title, okDialog, logIn } = driver(page);
-  await logIn(suite.server.url, "reader01", "secret123");
-  await okDialog("首先装备好[背包]中的初始装备。[更多-帮助]中查看帮助文档。");
+  const { button, text, open, back, title, enterGame } = driver(page);
+  await enterGame(suite.server.url, "reader01");
 
   // The map text: room above and below, and no piece broken over two lines.
   await button("地图").click();

@@ -57,6 +57,8 @@ describe("plugins of the phone apps", () => {
     "@capacitor/app",
     "@capacitor/browser",
     "@capacitor/clipboard",
+    "@capacitor/haptics",
+    "@capacitor/local-notifications",
     "@capacitor/preferences",
   ];
 
@@ -80,7 +82,9 @@ describe("plugins of the phone apps", () => {
     }
     const imported = new Set<string>();
     for (const file of sourceFiles("src"))
-      for (const m of readFileSync(file, "utf8").matchAll(/from "(@capacitor\/[\w-]+|@aparajita\/[\w-]+)"/g))
+      for (const m of readFileSync(file, "utf8").matchAll(
+        /(?:from |import\()"(@capacitor\/[\w-]+|@aparajita\/[\w-]+)"/g,
+      ))
         imported.add(m[1] as string);
     imported.delete("@capacitor/core");
     // Device answers only in the browser; the phone apps know their system from Capacitor.

@@ -177,6 +177,13 @@ describe.each(CASES)("$name ends every exchange", ({ path, payload, open }) => {
       fc.asyncProperty(fc.oneof(signedReply(payload), unsignedReply), async (reply) => {
         const h = new Harness({ prefs: { uid: 5n, guid: "g", is_first_run: 1n } });
         for (const other of OTHER_PATHS) if (other !== path) h.server.on(other, { sign: "wrong" });
+        // the shell's idle read goes well: its own failures are tested with the strip
+        h.server.ok("/map/map-fight1", [
+          ["GuaMap", 0],
+          ["GuaMin", 0],
+          ["Vip", 0],
+          ["Info2", "{}"],
+        ]);
         let drawnBefore: string[] = [];
         let stackBefore: string[] = [];
         h.server.on(path, () => {

@@ -183,6 +183,7 @@ function pageApp(http: HttpPort, prefs: KeyValuePort, screens: ConstructorParame
       browser: { open: () => Promise.reject(new Error("no browser in this page")) },
       clipboard: { readText: async () => null, writeText: async () => {} },
       lifecycle: { listen() {} },
+      feedback: () => Promise.reject(new Error("no haptics or reminders in this page")),
     },
     screens,
   );

@@ -1,6 +1,7 @@
 // What a player does on a page in any engine, in the client's own words: buttons, titles, fields,
 // rows and dialogs. Each step waits for what it needs, as a player would look before tapping.
 import { expect } from "vitest";
+import { FIRST_RUN_HINT, PASSWORD } from "./account";
 import type { EnginePage } from "./engine";
 import { FIND_ALL, type Target } from "./finder";
 
@@ -56,6 +57,25 @@ export function player(page: EnginePage) {
     await shown(named("field", label));
     await retrying(() => page.type(named("field", label), value));
   };
+  const dialogsGone = () =>
+    expect
+      .poll(() => page.run<number>("() => document.querySelectorAll('[role=dialog]').length"), WAIT)
+      .toBe(0);
+  const okDialog = async (message: string | RegExp): Promise<string> => {
+    await shown(named("text", message, true));
+    const read = await textOf(named("text", message, true));
+    await page.click(named("button", "确定", true));
+    await dialogsGone();
+    return read;
+  };
+  const logIn = async (url: string, name: string, password: string) => {
+    await page.goto(url);
+    await expect.poll(() => enabled("新的开始"), WAIT).toBe(true);
+    await page.click(named("button", "新的开始"));
+    await fill("账号", name);
+    await fill("密码", password);
+    await tap(named("button", "登录"));
+  };
   return {
     page,
     enabled,
@@ -96,15 +116,7 @@ export function player(page: EnginePage) {
     },
     dialogs: () => page.run<number>("() => document.querySelectorAll('[role=dialog]').length"),
     /** Waits for the OK dialog carrying the text, closes it and gives back what it read. */
-    async okDialog(message: string | RegExp): Promise<string> {
-      await shown(named("text", message, true));
-      const read = await textOf(named("text", message, true));
-      await page.click(named("button", "确定", true));
-      await expect
-        .poll(() => page.run<number>("() => document.querySelectorAll('[role=dialog]').length"), WAIT)
-        .toBe(0);
-      return read;
-    },
+    okDialog,
     /** Answers a confirmation with its OK button. */
     async confirm(question: string, okLabel: string) {
       await shown(named("text", question, true));
@@ -112,13 +124,12 @@ export function player(page: EnginePage) {
       await gone(named("text", question, true));
     },
     /** From the start screen through the login form; the screen after it is the caller's. */
-    async logIn(url: string, name: string, password: string) {
-      await page.goto(url);
-      await expect.poll(() => enabled("新的开始"), WAIT).toBe(true);
-      await page.click(named("button", "新的开始"));
-      await fill("账号", name);
-      await fill("密码", password);
-      await tap(named("button", "登录"));
+    logIn,
+    /** Logs in to an account that has its first hero, on a fresh page, and lands on its team. */
+    async enterGame(url: string, name: string, password = PASSWORD) {
+      await logIn(url, name, password);
+      await okDialog(FIRST_RUN_HINT);
+      await shown(named("heading", "英雄-Veltrano"));
     },
   };
 }

@@ -207,9 +207,9 @@ export class Player {
   }
 
   /** Registers, logs in and picks the first hero. */
-  async start(name: string, job = 1): Promise<this> {
-    expect((await this.register(name)).Code).toBe(0);
-    expect((await this.login(name)).Code).toBe(0);
+  async start(name: string, job = 1, passwd = "secret123"): Promise<this> {
+    expect((await this.register(name, passwd)).Code).toBe(0);
+    expect((await this.login(name, passwd)).Code).toBe(0);
     await this.ok("/role/role-first", [["Job", job]]);
     return this;
   }

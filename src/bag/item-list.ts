@@ -4,9 +4,16 @@
 import { ENDPOINTS, type EndpointOf } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import { requireInt } from "../core/decode";
+import { itemIcon } from "../core/pictures";
 import { type RemoteList, RemoteListScreen } from "../core/remote-list";
 import type { ScreenName } from "../core/screen-names";
 import { cssColor, Utils } from "../core/utils";
+
+const ITEM_KINDS = {
+  "/bag/bag-list10": "equipment",
+  "/bag/bag-list1001": "skill",
+  "/bag/bag-list2001": "other",
+} as const;
 
 export interface ListKind {
   title: string;
@@ -38,6 +45,10 @@ function itemList({
       bid: textForm(item.bid),
     }),
     colour: (row) => (row.jpLv === undefined ? undefined : cssColor(Utils.jpColor(row.jpLv))),
+    icon: (row) => ({
+      name: itemIcon(ITEM_KINDS[path], row.text),
+      ...(row.jpLv === undefined ? {} : { frame: cssColor(Utils.jpColor(row.jpLv)) }),
+    }),
     store: async (screen, row) => {
       await screen.app.prefs.setText("bag_id", row.bid);
       return true;

@@ -1,10 +1,12 @@
+// Type-only: the watch comes with the game's screens, after the start screen's first view.
+import type { IdleWatch } from "./idle-watch";
 import { Navigator } from "./navigator";
 import type { Ports } from "./ports";
 import { PrefStore } from "./pref-store";
 import type { Screen } from "./screen";
 import type { StartOptions } from "./screen-names";
 import { Screens, type ScreenTable } from "./screens";
-import type { AppView, ConfirmOptions, DialogView, NavigationView } from "./view-model";
+import type { AppView, ConfirmOptions, DialogView, ScreenView } from "./view-model";
 
 type Listener = () => void;
 
@@ -14,6 +16,10 @@ export class App {
   readonly navigator: Navigator;
   /** Every screen by name; the entry hands in a lazy load of the table, tests the table itself. */
   readonly screens: Screens;
+  /** The idle fight's state for the tab screens, once the game has been entered. */
+  idle: IdleWatch | null = null;
+  /** Adds to the top screen's view what the screens below it draw around it (the game's rail). */
+  frame: ((view: ScreenView) => ScreenView) | null = null;
   private dialogs: DialogView[] = [];
   private readonly waitingForNoDialog: (() => void)[] = [];
   private readonly listeners = new Set<Listener>();
@@ -27,7 +33,10 @@ export class App {
     this.screens = new Screens(screens);
     // Only the top screen hears: it is what the player sees.
     ports.lifecycle.listen({
-      resumed: () => this.navigator.top()?.onResume(),
+      resumed: () => {
+        this.navigator.top()?.onResume();
+        this.idle?.resumed();
+      },
       reconnected: () => this.navigator.top()?.onReconnect(),
     });
   }
@@ -52,32 +61,7 @@ export class App {
 
   view(): AppView {
     const screen = this.navigator.top()?.view() ?? null;
-    const rail = screen?.kind === "list" ? this.railBelowTop() : null;
-    return {
-      screen: rail && screen?.kind === "list" ? { ...screen, rail } : screen,
-      dialogs: [...this.dialogs],
-    };
-  }
-
-  /**
-   * The navigation of the screen under the pushed ones, if it has one: a tab chosen there closes
-   * the pushed screens first.
-   */
-  private railBelowTop(): NavigationView | null {
-    const stack = this.navigator.screens();
-    for (const [i, below] of stack.slice(0, -1).entries()) {
-      const navigation = below.navigation();
-      if (!navigation) continue;
-      return {
-        ...navigation,
-        onSelect: (index) => {
-          const above = stack[i + 1];
-          if (above) this.navigator.close(above);
-          navigation.onSelect(index);
-        },
-      };
-    }
-    return null;
+    return { screen: screen && this.frame ? this.frame(screen) : screen, dialogs: [...this.dialogs] };
   }
 
   openDialogs(): readonly DialogView[] {

@@ -10,6 +10,7 @@ import type {
   Colour,
   ListView,
   ReportPart,
+  RowIcon,
   RowView,
   Span,
   TitleAction,
@@ -267,5 +268,10 @@ export abstract class ListScreen<R extends object = DisplayRow> extends Screen {
 
   nothing(): RowView {
     return { shape: "none" };
+  }
+
+  /** The row with its picture beside it; shapes without one are left as they are. */
+  pictured(row: RowView, icon: RowIcon): RowView {
+    return row.shape === "menu" || row.shape === "detail" || row.shape === "twoLine" ? { ...row, icon } : row;
   }
 }

@@ -1,5 +1,6 @@
 // The menu family: its code stays out of the start screen's chunk, which draws no menu.
 import { ListScreen } from "./list-screen";
+import type { IconName } from "./pictures";
 import type { ScreenName } from "./screen-names";
 import type { RowView } from "./view-model";
 
@@ -14,6 +15,8 @@ export type MenuRow = {
   subText?: string;
   /** The screen a tap opens; none where the menu's own screen acts on the tap. */
   open?: ScreenName;
+  /** The picture beside the entry, on menus of things (dungeons, shop sections). */
+  icon?: IconName;
 };
 
 function isMenuRow(row: object): row is MenuRow {
@@ -51,6 +54,8 @@ export abstract class MenuScreen<R extends object = never> extends ListScreen<Me
   override _listTile(row: MenuRow | R): RowView {
     if (!isMenuRow(row)) return this.ownTile(row);
     const tap = () => void this._onMenu(row);
-    return row.subText === undefined ? this.menu(row.name, tap) : this.detail(row.name, row.subText, tap);
+    const drawn =
+      row.subText === undefined ? this.menu(row.name, tap) : this.detail(row.name, row.subText, tap);
+    return row.icon ? this.pictured(drawn, { name: row.icon }) : drawn;
   }
 }

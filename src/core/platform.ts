@@ -176,5 +176,7 @@ export function platformPorts(): Ports {
     browser: systemBrowser,
     clipboard: systemClipboard,
     lifecycle,
+    // the start screen needs neither: they come, plugins included, on first use
+    feedback: () => import("./platform-feedback").then((m) => m.feedbackPorts()),
   };
 }

@@ -54,6 +54,25 @@ export interface LifecyclePort {
   listen(listener: LifecycleListener): void;
 }
 
+/** A light tap felt in the hand, where the device has a motor for it. */
+export interface HapticsPort {
+  tap(): Promise<void>;
+}
+
+/** One local notification at a moment to come, on iOS and Android; the web has none. */
+export interface ReminderPort {
+  /** Asks the player for leave to notify; resolves whether it is given. */
+  requestPermission(): Promise<boolean>;
+  /** Replaces the one reminder with this one. */
+  schedule(at: Date, title: string, body: string): Promise<void>;
+  cancel(): Promise<void>;
+}
+
+export interface FeedbackPorts {
+  haptics: HapticsPort;
+  reminders: ReminderPort;
+}
+
 export interface Ports {
   http: HttpPort;
   prefs: KeyValuePort;
@@ -63,4 +82,6 @@ export interface Ports {
   browser: BrowserPort;
   clipboard: ClipboardPort;
   lifecycle: LifecyclePort;
+  /** The haptics and the reminder, which a screen behind the start screen is the first to need. */
+  feedback: () => Promise<FeedbackPorts>;
 }

@@ -7,7 +7,7 @@ import { type RequestFields, signedExchange } from "./exchange";
 import { ListScreen } from "./list-screen";
 import { log } from "./log";
 import type { ScreenName } from "./screen-names";
-import type { Colour, RowView } from "./view-model";
+import type { Colour, RowIcon, RowView } from "./view-model";
 
 /** A row of a remote list: its title, and a second line that makes it a detail row. */
 export type ListRow = { text: string; subText?: string };
@@ -27,6 +27,8 @@ export type RemoteList<R extends ListRow, E extends EndpointSpec = EndpointSpec>
   read: (entry: JsonObject) => R;
   /** The title's colour of a row, if any. */
   colour?: (row: R) => Colour | undefined;
+  /** The row's picture, if it has one. */
+  icon?: (row: R) => RowIcon;
   /** Stores what the opened screen reads from the preference store; false ends the tap there. */
   store?: (screen: ListScreen<R>, row: R) => Promise<boolean>;
   /** The screen the tap opens once stored. */
@@ -77,7 +79,10 @@ export abstract class RemoteListScreen<R extends ListRow> extends ListScreen<R> 
 
   override _listTile(row: R): RowView {
     const tap = () => void this._openRow(row);
-    if (row.subText === undefined) return this.menu(row.text, tap);
-    return this.detail(row.text, row.subText, tap, this.list.colour?.(row));
+    const drawn =
+      row.subText === undefined
+        ? this.menu(row.text, tap)
+        : this.detail(row.text, row.subText, tap, this.list.colour?.(row));
+    return this.list.icon ? this.pictured(drawn, this.list.icon(row)) : drawn;
   }
 }

@@ -1,7 +1,7 @@
 // Type-only back edge: the app shows screens; a screen only calls its host back.
 import type { App } from "./app";
 import type { ScreenName } from "./screen-names";
-import type { ConfirmOptions, NavigationView, ScreenView } from "./view-model";
+import type { ConfirmOptions, ScreenView } from "./view-model";
 
 /** Anything the navigator can show: a list screen or the game shell. */
 export abstract class Screen {
@@ -26,11 +26,6 @@ export abstract class Screen {
   init(): void {}
 
   abstract view(): ScreenView;
-
-  /** The navigation this screen draws for the screens pushed over it; the game shell has one. */
-  navigation(): NavigationView | null {
-    return null;
-  }
 
   /** The system back action on this screen; false refuses it. */
   onWillPop(): boolean {

@@ -1,8 +1,16 @@
 // What a screen asks the renderer to draw: plain data and callbacks, no DOM. The renderer in
 // view/ turns these into elements; tests read them directly.
 
+import type { IconName } from "./pictures";
+
 /** A CSS colour, "#rrggbb". */
 export type Colour = string;
+
+/** A row's 40 px picture; an item's is framed in its quality colour. */
+export interface RowIcon {
+  name: IconName;
+  frame?: Colour;
+}
 
 /** An image shipped with the client, named by its path under assets/ ("images/person.png"). */
 export type AssetName = string;
@@ -35,13 +43,20 @@ export type AutocompleteToken = "username" | "current-password" | "new-password"
 export type RowView =
   | { shape: "header"; text: string }
   | { shape: "plain"; text: string }
-  | { shape: "twoLine"; text: string; subText: string; titleColour?: Colour }
+  | { shape: "twoLine"; text: string; subText: string; titleColour?: Colour; icon?: RowIcon }
   | { shape: "bare"; text: string }
   | { shape: "centred"; text: string }
   /** One centred, muted line that says why the list is empty. */
   | { shape: "note"; text: string }
-  | { shape: "menu"; text: string; onTap: () => void; titleColour?: Colour }
-  | { shape: "detail"; text: string; subText: string; onTap: () => void; titleColour?: Colour }
+  | { shape: "menu"; text: string; onTap: () => void; titleColour?: Colour; icon?: RowIcon }
+  | {
+      shape: "detail";
+      text: string;
+      subText: string;
+      onTap: () => void;
+      titleColour?: Colour;
+      icon?: RowIcon;
+    }
   | { shape: "textBlock"; spans: Span[] }
   | { shape: "report"; text: string; part: ReportPart }
   /** A warning of what an action will cost, drawn as one. */
@@ -113,15 +128,31 @@ export interface NavigationView {
   onSelect: (index: number) => void;
 }
 
+/** The idle fight in one tappable line above a tab's body; full draws it as a warning. */
+export interface StripView {
+  text: string;
+  full: boolean;
+  onTap: () => void;
+}
+
 export interface ShellView extends NavigationView {
   kind: "shell";
   body: ListView;
+  /** Absent or null while hidden. */
+  strip?: StripView | null;
 }
 
 export type ScreenView = ListView | ShellView;
 
 export type DialogView =
-  | { kind: "ok"; title: string; message: string | null; onClose: () => void }
+  | {
+      kind: "ok";
+      title: string;
+      message: string | null;
+      onClose: () => void;
+      /** The message tells what a fight brought: drawn as a reward panel. */
+      reward?: boolean;
+    }
   | {
       kind: "confirm";
       title: string;

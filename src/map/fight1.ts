@@ -1,7 +1,8 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
-import { DecodeError, decodeObject, parseDecimalInt, requireInt, requireText } from "../core/decode";
+import { decodeObject, requireInt, requireText } from "../core/decode";
 import { signedExchange } from "../core/exchange";
+import { idleLimitHours } from "../core/idle-watch";
 import { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { Utils } from "../core/utils";
@@ -15,14 +16,6 @@ type Fight1Row =
   | { type: 1 | 4; text: string }
   | { type: 2; text: string; subText: string }
   | { type: 3; text: string; guaType: typeof START | typeof END };
-
-/** The longest single idle fight in hours: 6 plus one per two blessing levels. */
-export function idleLimitHours(vip: unknown): bigint {
-  // The blessing level is read from its text form, so "3" and 3 count alike and 2.0 does not.
-  const level = parseDecimalInt(textForm(vip));
-  if (level === null) throw new DecodeError("Vip is not an integer");
-  return 6n + level / 2n;
-}
 
 /** Idle fighting: its state and limit, what the map drops, and the start or end command. */
 export class Fight1Page extends ListScreen<Fight1Row> {
@@ -56,14 +49,19 @@ export class Fight1Page extends ListScreen<Fight1Row> {
           { type: 1, text: "爆出" },
           { type: 4, text: textForm(drops.bao_str) },
         ];
+        this.app.idle?.take(reply);
       },
+      onFailure: () => this.app.idle?.lost(),
     });
   }
 
   async _startGua(): Promise<void> {
     await signedExchange(this, {
       endpoint: ENDPOINTS["/map/map-start-gua"],
-      onSuccess: () => void this._getFight1Info(),
+      onSuccess: () => {
+        void this.app.idle?.started();
+        void this._getFight1Info();
+      },
     });
   }
 

@@ -2,6 +2,7 @@ import { ENDPOINTS, type EndpointOf } from "../../protocol/endpoints";
 import { textForm } from "../../protocol/json";
 import { requireInt } from "../core/decode";
 import { signedExchange } from "../core/exchange";
+import { mapIcon } from "../core/pictures";
 import { type RemoteList, RemoteListScreen } from "../core/remote-list";
 import type { TitleAction } from "../core/view-model";
 
@@ -11,6 +12,7 @@ const MAPS: RemoteList<MapRow, EndpointOf<"/map/map-list">> = {
   openLine: "MapList init",
   endpoint: ENDPOINTS["/map/map-list"],
   emptyText: "暂无地图",
+  icon: () => ({ name: mapIcon() }),
   read: (map) => ({
     text: `${textForm(map.id)}.${textForm(map.name)}`,
     subText: `需要战力:${textForm(map.need_zhan)}`,

@@ -3,6 +3,7 @@ import { textForm } from "../../protocol/json";
 import { requireInt } from "../core/decode";
 import { prefInt, signedExchange } from "../core/exchange";
 import { log } from "../core/log";
+import { battlefieldIcon } from "../core/pictures";
 import { type RemoteList, RemoteListScreen } from "../core/remote-list";
 
 type FieldRow = { text: string; sId: bigint };
@@ -11,6 +12,7 @@ const FIELDS: RemoteList<FieldRow, EndpointOf<"/sgzc/list">> = {
   openLine: "SgzcList init",
   endpoint: ENDPOINTS["/sgzc/list"],
   emptyText: "暂无战场",
+  icon: () => ({ name: battlefieldIcon() }),
   read: (field) => ({
     text: textForm(field.name),
     sId: requireInt(field.id, "id"),

@@ -1,15 +1,16 @@
 import { textForm } from "../../protocol/json";
 import { log } from "../core/log";
 import { type MenuRow, MenuScreen } from "../core/menu-screen";
+import { shopIcon } from "../core/pictures";
 import type { RowView } from "../core/view-model";
 import { getShopInfo } from "./shop";
 
 type BalanceRow = { type: 1; text: string };
 
 const SECTIONS: readonly MenuRow[] = [
-  { name: "技能", menuId: 3, open: "MoreShopBuySkillPage" },
-  { name: "其他", menuId: 4, open: "MoreShopBuyOtherPage" },
-  { name: "神的祝福", menuId: 2, open: "MoreShopVipPage" },
+  { name: "技能", menuId: 3, open: "MoreShopBuySkillPage", icon: shopIcon("技能") },
+  { name: "其他", menuId: 4, open: "MoreShopBuyOtherPage", icon: shopIcon("其他") },
+  { name: "神的祝福", menuId: 2, open: "MoreShopVipPage", icon: shopIcon("神的祝福") },
 ];
 
 /** The shop menu: the balances, then the three sections. */

@@ -7,6 +7,7 @@ import { decodeObject, requireInt, requireText } from "../core/decode";
 import { type Outcome, prefText, signedExchange, type TableRequest } from "../core/exchange";
 import { type CommandRow, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { shopIcon } from "../core/pictures";
 import { type RemoteList, RemoteListScreen } from "../core/remote-list";
 import type { ScreenName } from "../core/screen-names";
 import { Utils } from "../core/utils";
@@ -90,6 +91,7 @@ function goodsList(
     openLine: listInit,
     endpoint: ENDPOINTS[listPath],
     emptyText: "暂无商品",
+    icon: (row) => ({ name: shopIcon(row.text) }),
     read: (goods) => ({
       text: rowText(goods.name),
       subText: `需要金币:${textForm(goods.buy_gold)}`,

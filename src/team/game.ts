@@ -1,8 +1,9 @@
+import { IdleWatch } from "../core/idle-watch";
 import type { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { Screen } from "../core/screen";
 import type { ListScreenName } from "../core/screen-names";
-import type { AssetName, ListView, NavigationView, RowView, ShellView } from "../core/view-model";
+import type { AssetName, ListView, NavigationView, RowView, ScreenView, ShellView } from "../core/view-model";
 
 interface Tab {
   label: string;
@@ -28,6 +29,9 @@ export class GamePage extends Screen {
   private drawn: ListView | null = null;
 
   override init(): void {
+    this.app.frame = (view) => this.framed(view);
+    this.app.idle ??= new IdleWatch(this.app);
+    this.app.idle.enter();
     this.showTab(0);
   }
 
@@ -71,6 +75,8 @@ export class GamePage extends Screen {
 
   override onClosed(): void {
     this.retireTab();
+    this.app.idle?.leave();
+    this.app.frame = null;
   }
 
   /** The tab's own view; while it loads with nothing drawn yet, under the rows it drew last. */
@@ -81,7 +87,20 @@ export class GamePage extends Screen {
     return view.loading && view.rows.length === 0 && last ? { ...view, rows: last } : view;
   }
 
-  override navigation(): NavigationView {
+  /** A screen pushed over a tab keeps the navigation beside it; a tab chosen there closes it. */
+  private framed(view: ScreenView): ScreenView {
+    const stack = this.app.navigator.screens();
+    const above = stack[stack.indexOf(this) + 1];
+    if (view.kind !== "list" || !above) return view;
+    const navigation = this.navigation();
+    const onSelect = (index: number) => {
+      this.app.navigator.close(above);
+      navigation.onSelect(index);
+    };
+    return { ...view, rail: { ...navigation, onSelect } };
+  }
+
+  navigation(): NavigationView {
     return {
       tabs: TABS.map(({ label, icon }) => ({ label, icon })),
       selected: this.selected,
@@ -92,6 +111,7 @@ export class GamePage extends Screen {
   override view(): ShellView {
     const body = this.body();
     this.drawn = body;
-    return { kind: "shell", ...this.navigation(), body };
+    const strip = this.app.idle?.strip(() => void this.open("Fight1Page")) ?? null;
+    return { kind: "shell", ...this.navigation(), body, strip };
   }
 }

@@ -3,6 +3,7 @@ import { textForm } from "../../protocol/json";
 import { requireInt } from "../core/decode";
 import { prefInt } from "../core/exchange";
 import { log } from "../core/log";
+import { slotIcon } from "../core/pictures";
 import { type RemoteList, RemoteListScreen } from "../core/remote-list";
 import { cssColor, Utils } from "../core/utils";
 import { JobTitle } from "./job-title";
@@ -40,6 +41,7 @@ const WORN: RemoteList<WornRow, EndpointOf<"/role/role-eq-list">> = {
     };
   },
   colour: (row) => cssColor(Utils.jpColor(row.jpLv)),
+  icon: (row) => ({ name: slotIcon(row.goods_type, row.text), frame: cssColor(Utils.jpColor(row.jpLv)) }),
   store: async (screen, row) => {
     await screen.app.prefs.setText("bag_id", row.eid);
     await screen.app.prefs.setInt("goods_type", row.goods_type);

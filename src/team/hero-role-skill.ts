@@ -4,6 +4,7 @@ import { DecodeError, decodeList, parseDecimalInt, requireInt } from "../core/de
 import { prefInt, signedExchange } from "../core/exchange";
 import { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { skillIcon } from "../core/pictures";
 import type { RowView } from "../core/view-model";
 import { JobTitle } from "./job-title";
 
@@ -86,6 +87,9 @@ export class HeroRoleSkillPage extends ListScreen<SkillRow> {
   }
 
   override _listTile(row: SkillRow): RowView {
-    return this.detail(row.text, row.subText, () => this._onSkill(row));
+    return this.pictured(
+      this.detail(row.text, row.subText, () => this._onSkill(row)),
+      { name: skillIcon() },
+    );
   }
 }

@@ -4,6 +4,7 @@ import { decodeList, decodeObject, requireInt } from "../core/decode";
 import { signedExchange } from "../core/exchange";
 import { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { heroIcon, petIcon } from "../core/pictures";
 import { Utils } from "../core/utils";
 import type { RowView } from "../core/view-model";
 
@@ -104,11 +105,21 @@ export class HeroPage extends ListScreen<TeamRow> {
       case 1:
         return this.header(row.text);
       case 3:
-        return this.detail(row.text, row.subText, () => void this._openHero(row));
+        return this.pictured(
+          this.detail(row.text, row.subText, () => void this._openHero(row)),
+          {
+            name: heroIcon(row.job),
+          },
+        );
       case 4:
         return this.bare(row.text);
       case 5:
-        return this.detail(row.text, row.subText, () => void this._openPet(row));
+        return this.pictured(
+          this.detail(row.text, row.subText, () => void this._openPet(row)),
+          {
+            name: petIcon(row.pet_id),
+          },
+        );
     }
   }
 }

@@ -192,7 +192,7 @@ describe("game shell", () => {
     expect(h.server.sent("/hero/hero-info")).toHaveLength(2);
   });
 
-  it("does nothing on return on a tab without a fetch of its own", async () => {
+  it("does nothing on return on a tab without a fetch of its own but read the idle fight again", async () => {
     const h = shell();
     h.server.ok("/hero/hero-info", TEAM);
     await h.open(new GamePage());
@@ -200,7 +200,7 @@ describe("game shell", () => {
     await settle();
     const sent = h.server.requests.length;
     await h.resume();
-    expect(h.server.requests.length).toBe(sent);
+    expect(h.server.requests.slice(sent).map((r) => r.path)).toEqual(["/map/map-fight1"]);
     expect(h.list().titleBar?.title).toBe("更多-Veltrano");
   });
 

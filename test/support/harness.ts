@@ -1,7 +1,14 @@
 // Opens screens on an App with memory ports and lets a test read what a player would see.
 import { App } from "../../src/core/app";
 import { type LogLevel, log } from "../../src/core/log";
-import type { BrowserPort, ClipboardPort, LifecycleListener, LifecyclePort } from "../../src/core/ports";
+import type {
+  BrowserPort,
+  ClipboardPort,
+  HapticsPort,
+  LifecycleListener,
+  LifecyclePort,
+  ReminderPort,
+} from "../../src/core/ports";
 import type { Screen } from "../../src/core/screen";
 import { screenTable } from "../../src/core/screen-table";
 import type { ButtonView, DialogView, ListView, RowView } from "../../src/core/view-model";
@@ -48,6 +55,31 @@ export class MemoryLifecycle implements LifecyclePort {
   }
 }
 
+/** Counts the taps felt. */
+export class MemoryHaptics implements HapticsPort {
+  taps = 0;
+  async tap() {
+    this.taps++;
+  }
+}
+
+/** Keeps the one reminder scheduled, and whether leave to notify was asked and given. */
+export class MemoryReminders implements ReminderPort {
+  scheduled: { at: Date; title: string; body: string } | null = null;
+  asked = 0;
+  granted = true;
+  async requestPermission() {
+    this.asked++;
+    return this.granted;
+  }
+  async schedule(at: Date, title: string, body: string) {
+    if (this.granted) this.scheduled = { at, title, body };
+  }
+  async cancel() {
+    this.scheduled = null;
+  }
+}
+
 export interface HarnessOptions {
   server?: FakeServer;
   /** Preference values to start with: numbers are stored as integers, strings as texts. */
@@ -69,6 +101,8 @@ export class Harness {
   readonly browser = new MemoryBrowser();
   readonly clipboard = new MemoryClipboard();
   readonly lifecycle = new MemoryLifecycle();
+  readonly haptics = new MemoryHaptics();
+  readonly reminders = new MemoryReminders();
   readonly app: App;
   readonly logs: { level: LogLevel; line: string }[] = [];
   /** How many times the app asked to be drawn. */
@@ -86,6 +120,7 @@ export class Harness {
         browser: this.browser,
         clipboard: this.clipboard,
         lifecycle: this.lifecycle,
+        feedback: async () => ({ haptics: this.haptics, reminders: this.reminders }),
       },
       screenTable,
     );

@@ -2,6 +2,7 @@ import type { Colour, RowView } from "../view-model";
 import { assetUrl } from "./assets";
 import { WarningSign } from "./icons";
 import { useUniqueId } from "./identity";
+import { Picture } from "./pictures";
 import { readableOnPage } from "./readable-colour";
 import type { LaterRow, Live } from "./rows";
 
@@ -34,7 +35,8 @@ export function laterRow(row: LaterRow, line: string, live: Live) {
       return <div class={`row${line}`}>{row.text}</div>;
     case "twoLine":
       return (
-        <div class={`row row--two-line${line}`}>
+        <div class={`row row--two-line${row.icon ? " row--pictured" : ""}${line}`}>
+          {row.icon && <Picture icon={row.icon} />}
           <span class="row__title" style={colour(row.titleColour)}>
             {row.text}
           </span>
@@ -51,20 +53,28 @@ export function laterRow(row: LaterRow, line: string, live: Live) {
       return (
         <button
           type="button"
-          class={`row row--tap row--next${line}`}
+          class={`row row--tap row--next${row.icon ? " row--pictured" : ""}${line}`}
           style={colour(row.titleColour)}
           onClick={() => live(row).onTap()}
         >
-          {row.text}
+          {row.icon ? (
+            <>
+              <Picture icon={row.icon} />
+              <span>{row.text}</span>
+            </>
+          ) : (
+            row.text
+          )}
         </button>
       );
     case "detail":
       return (
         <button
           type="button"
-          class={`row row--tap row--two-line row--next${line}`}
+          class={`row row--tap row--two-line row--next${row.icon ? " row--pictured" : ""}${line}`}
           onClick={() => live(row).onTap()}
         >
+          {row.icon && <Picture icon={row.icon} />}
           <span class="row__title" style={colour(row.titleColour)}>
             {row.text}
           </span>

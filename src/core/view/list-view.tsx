@@ -1,3 +1,4 @@
+import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { BodyLayout, ListView, RowView } from "../view-model";
 import { rendererParts } from "./parts-slot";
@@ -12,10 +13,13 @@ export function ListScreenView({
   view,
   page = 0,
   overlay = true,
+  belowTitle,
 }: {
   view: ListView;
   page?: number;
   overlay?: boolean;
+  /** Drawn between the title bar and the body, outside the body's overlay. */
+  belowTitle?: ComponentChildren;
 }) {
   const parts = rendererParts();
   const scroller = useRef<HTMLDivElement>(null);
@@ -38,6 +42,7 @@ export function ListScreenView({
   return (
     <div class="screen">
       {view.titleBar && parts && <parts.TitleBar bar={view.titleBar} />}
+      {belowTitle}
       <main class="body" onClickCapture={guard} aria-busy={view.loading}>
         {!view.titleBar && (
           <h1 class="visually-hidden" tabIndex={-1} data-heading>

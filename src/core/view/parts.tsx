@@ -5,6 +5,7 @@ import { addAssetUrls } from "./assets";
 import { Dialogs } from "./dialogs";
 import { laterRow } from "./list-rows";
 import { LongList } from "./long-list";
+import { IconSprite } from "./pictures";
 import { ScrollReach } from "./scroll-reach";
 import { PushedScreenView, ShellScreenView } from "./shell";
 import { TitleBar } from "./title-bar";
@@ -21,6 +22,7 @@ export const parts = {
   LongList,
   laterRow,
   Dialogs,
+  IconSprite,
   ScrollReach,
 };
 export type RendererParts = typeof parts;

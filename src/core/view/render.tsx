@@ -26,6 +26,7 @@ function AppRoot({ view, screenKey }: { view: AppView; screenKey: number }) {
         {screen?.kind === "shell" && parts && <parts.ShellScreenView key={screenKey} view={screen} />}
       </div>
       {parts && <parts.Dialogs dialogs={dialogs} />}
+      {parts && <parts.IconSprite />}
     </>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import type { ListView, NavigationView, ShellView, TabView } from "../view-model";
+import type { ListView, NavigationView, ShellView, StripView, TabView } from "../view-model";
 import { assetUrl } from "./assets";
+import { WarningSign } from "./icons";
 import { ListScreenView } from "./list-view";
 import { showPage } from "./long-list";
 
@@ -11,9 +12,28 @@ export function ShellScreenView({ view }: { view: ShellView }) {
   return (
     <div class="shell">
       {/* one body for every tab, so that a switch redraws rows instead of building a new screen */}
-      <ListScreenView view={view.body} page={view.selected} overlay={!held} />
+      <ListScreenView
+        view={view.body}
+        page={view.selected}
+        overlay={!held}
+        belowTitle={view.strip && <IdleStrip strip={view.strip} />}
+      />
       <TabBar tabs={view.tabs} selected={view.selected} onSelect={view.onSelect} />
     </div>
+  );
+}
+
+/** The idle fight in one line: a tap opens the idle-fight screen. A full fight is drawn as a warning. */
+function IdleStrip({ strip }: { strip: StripView }) {
+  return (
+    <button
+      type="button"
+      class={strip.full ? "idle-strip idle-strip--full" : "idle-strip"}
+      onClick={() => strip.onTap()}
+    >
+      {strip.full && <WarningSign />}
+      <span class="idle-strip__text">{strip.text}</span>
+    </button>
   );
 }
 
