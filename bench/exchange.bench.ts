@@ -1,12 +1,9 @@
-// One exchange of a 118 KB reply (a JSON-text list of 500 objects) through signedExchange on an
+// One exchange of a 118 KB reply (a JSON-text list of 500 objects) through a screen's fetch on an
 // App with memory ports, beside the floor: two JSON.parse, one MD5 (node:crypto) and plain rows.
 import { createHash } from "node:crypto";
 import { ENDPOINTS } from "../protocol/endpoints";
-import { textForm } from "../protocol/json";
 import { App } from "../src/core/app";
-import { decodeList, requireText } from "../src/core/decode";
-import { signedExchange } from "../src/core/exchange";
-import { type DisplayRow, ListScreen } from "../src/core/list-screen";
+import { type DisplayRow, fetchOf, ListScreen } from "../src/core/list-screen";
 import { log } from "../src/core/log";
 import { FakeServer, md5, TEST_SALT } from "../test/support/fake-server";
 import {
@@ -35,6 +32,8 @@ function replyBody(): string {
     attr1: `攻击+${i % 300} 防御+${i % 120} 生命+${i % 900}`,
     jp_attr1: `暴击+${i % 9}% 闪避+${i % 7}%`,
     eid: String(i),
+    num: (i % 5) + 1,
+    bid: 9_000_000_000 + i,
     desc1: "玄铁重剑",
   }));
   const info = JSON.stringify(items);
@@ -42,28 +41,15 @@ function replyBody(): string {
   return JSON.stringify({ Code: 0, Err: null, Info: info, Sign: sign });
 }
 
-/** A bag list as a screen builds it: the item's name over its level and combat power. */
+/** A bag list as a screen builds it: the item's name over its count. */
 class BagListBenchPage extends ListScreen {
+  protected override fetch = fetchOf(ENDPOINTS[PATH], {}, (reply): DisplayRow[] =>
+    reply.Info.map((item) => ({ text: item.name, subText: `数量:${item.num}`, bagId: item.bid })),
+  );
+
   title(): string {
     return "装备";
   }
-
-  async _getList(): Promise<string> {
-    return signedExchange(this, {
-      endpoint: ENDPOINTS[PATH],
-      onSuccess: (reply) => {
-        this.rows = decodeRows(reply.Info);
-      },
-    });
-  }
-}
-
-function decodeRows(info: unknown): DisplayRow[] {
-  return decodeList(info).map((item) => ({
-    text: requireText(item.name, "name"),
-    subText: `Lv${textForm(item.lv)} 战力:${textForm(item.zhan)}`,
-    bagId: item.id,
-  }));
 }
 
 /** The least any client must do with the same reply. */
@@ -75,8 +61,8 @@ function floorExchange(body: string): DisplayRow[] {
   if (digest !== reply.Sign) throw new Error("floor: signature mismatch");
   return JSON.parse(reply.Info).map((item: Record<string, unknown>) => ({
     text: item.name,
-    subText: `Lv${item.lv} 战力:${item.zhan}`,
-    bagId: item.id,
+    subText: `数量:${item.num}`,
+    bagId: String(item.bid),
   }));
 }
 
@@ -104,9 +90,9 @@ async function main(): Promise<void> {
   // as in use: the start screen lowers the threshold, so info lines are not written
   log.setThreshold("warning");
 
-  const outcome = await screen._getList();
-  if (outcome !== "success" || screen.rows.length !== ITEMS) {
-    throw new Error(`the exchange ended in ${outcome} with ${screen.rows.length} rows`);
+  const ok = await screen.load();
+  if (!ok || screen.rows.length !== ITEMS) {
+    throw new Error(`the exchange ${ok ? "succeeded" : "failed"} with ${screen.rows.length} rows`);
   }
   if (floorExchange(body).length !== ITEMS) throw new Error("floor built the wrong rows");
 
@@ -114,7 +100,7 @@ async function main(): Promise<void> {
   const floor: number[] = [];
   for (let round = 0; round < ROUNDS + 2; round++) {
     let start = performance.now();
-    for (let i = 0; i < PER_ROUND; i++) await screen._getList();
+    for (let i = 0; i < PER_ROUND; i++) await screen.load();
     const clientTime = (performance.now() - start) / PER_ROUND;
     start = performance.now();
     for (let i = 0; i < PER_ROUND; i++) floorExchange(body);
@@ -128,7 +114,7 @@ async function main(): Promise<void> {
   console.log(
     `one exchange of a ${(Buffer.byteLength(body) / 1024).toFixed(0)} KB reply (${ITEMS} objects as JSON text), Node, median of ${ROUNDS} rounds of ${PER_ROUND}`,
   );
-  printFigure("signedExchange to rows", median(client), median(floor), "ms");
+  printFigure("exchange to rows", median(client), median(floor), "ms");
 }
 
 await main();

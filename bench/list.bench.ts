@@ -1,14 +1,17 @@
 // Long lists drawn by the client's renderer at 4x CPU, 360x740, each beside the same texts as plain
 // HTML rows built in the same page: 1,000 and 10,000 detail rows, what a change of the loading flag
 // costs once they are up, the bag's 300 equipment rows (opening and scrolling to the bottom) and
-// the ranking's 3,000 rows; and in the game shell, a tap to its rows (the team and the ranking
-// tab shown again, the bag's 300 items). Longest task: the browser reports tasks of 50 ms and more, else 0.
+// the ranking's 3,000 rows; a ranking of 10,000 teams fetched from the benchmark's local server,
+// its whole exchange from the reply's first byte to the rows; and in the game shell, a tap to its
+// rows (the team and the ranking tab shown again, the bag's 300 items), the client and the plain
+// page fetching the same reply from the same local server. The browser reports tasks of 50 ms and
+// more alone: a run without one has none over the goal.
 import { spawnSync } from "node:child_process";
 import type { Browser } from "playwright-core";
 import { launchBrowser } from "../e2e/support/browser";
 import type { BenchList, RowsBench, RowsTiming, Side, TapList } from "./pages/rows";
-import { buildPages, scratchDir, serve, throttledPage } from "./support/browser-page";
-import { median, printFigure } from "./support/figures";
+import { buildPages, scratchDir, serveWithReplies, throttledPage } from "./support/browser-page";
+import { printLongestTask, printRuns } from "./support/figures";
 
 const RUNS = Number(process.env.RUNS ?? 5);
 /** MEASURE=tap (or open, scroll, loading) runs those cases alone; ONLY=word, those whose label has it. */
@@ -19,13 +22,15 @@ const CPU = 4;
 interface Case {
   measure: keyof RowsBench;
   /** A list of the row benchmarks, or for "tap" what the tap opens. */
-  list: BenchList | TapList;
+  list: BenchList | TapList | "rank";
   count: number;
   /** Label of the case; the figures' names follow it. */
   label: string;
   /** Names of the two figures: the paint (or per-frame) time, the longest task. */
   paint: string;
   task: string;
+  /** How many times the floor's time the first figure may take, where it has a goal. */
+  goal?: number;
 }
 
 const rowsLabel = (count: number) => `${count.toLocaleString("en")} rows`;
@@ -73,7 +78,15 @@ const CASES: Case[] = [
     paint: "first paint",
     task: "longest task",
   },
-  // Floor: the same rows built from the same reply as plain HTML on the tap.
+  {
+    measure: "reply",
+    list: "rank",
+    count: 10_000,
+    label: "ranking reply of 10,000 teams",
+    paint: "first byte to rows",
+    task: "longest task",
+  },
+  // Floor: the same rows built as plain HTML from the same reply, fetched on the tap.
   ...(
     [
       ["team", 1, "team tab shown again"],
@@ -88,6 +101,7 @@ const CASES: Case[] = [
       label,
       paint: "tap to rows",
       task: "tap longest task",
+      goal: 1.1,
     }),
   ),
 ];
@@ -125,7 +139,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     await buildPages(out.path, "bench/pages");
-    const server = await serve(out.path);
+    const server = await serveWithReplies(out.path);
     console.log(`lists at ${CPU}x CPU, 360x740, median of ${RUNS} fresh pages each; floor: plain HTML rows`);
     for (const test of CASES.filter(
       (c) => (!MEASURE || c.measure === MEASURE) && (!ONLY || c.label.includes(ONLY)),
@@ -140,10 +154,10 @@ async function main(): Promise<void> {
         if (run % 2 === 1) both.reverse();
         for (const draw of both) await draw();
       }
-      const figure = (name: string, pick: (t: RowsTiming) => number) =>
-        printFigure(`${test.label}, ${name}`, median(client.map(pick)), median(plain.map(pick)), "ms");
-      figure(test.paint, (t) => t.paint);
-      figure(test.task, (t) => t.longestTask);
+      const paint = (t: RowsTiming) => t.paint;
+      const task = (t: RowsTiming) => t.longestTask;
+      printRuns(`${test.label}, ${test.paint}`, client.map(paint), plain.map(paint), "ms", test.goal);
+      printLongestTask(`${test.label}, ${test.task}`, client.map(task), plain.map(task));
     }
     await server.close();
   } finally {

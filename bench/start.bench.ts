@@ -1,7 +1,8 @@
-// The start screen from a cold cache at 4x CPU, with no network limit and on the slow network,
-// beside a static page with the same content (the drawn start screen without its scripts) served
-// by the same server in the same run; and the bytes fetched before its buttons are ready, which
-// fail the run when they are over the first view's budget.
+// The start screen from a cold cache at 4x CPU, with no network limit and on the slow network, and
+// warm (the second load, through the offline shell) on the slow network, each beside a static page
+// with the same content (the drawn start screen without its scripts, its styles inline) served by
+// the same server in the same run, loaded the same way; and the bytes fetched before its buttons
+// are ready, which fail the run when they are over the first view's budget.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
@@ -13,14 +14,17 @@ import {
   scratchDir,
   serve,
   type Throttle,
+  throttle,
   throttledPage,
 } from "./support/browser-page";
-import { median, printFigure } from "./support/figures";
+import { printFigure, printRuns } from "./support/figures";
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const CPU = 4;
 /** The first view's budget: scripts and styles fetched before the buttons are ready, gzip; the page is shown beside it. */
 const FIRST_VIEW_BUDGET_KB = 20;
+/** Goals: how many times the floor's time each may take. */
+const GOALS = { ready: 1.3, lcp: 1.1, warm: 1.3 };
 
 // Runs in the page before its own scripts (a string, so no build step touches it). "ready" is
 // the first frame drawn after the new-start button is enabled; "lcp" the last LCP candidate.
@@ -57,26 +61,58 @@ const READ = `(() => {
     lcp: state.lcp,
     files: entries
       .filter((entry) => entry.startTime <= state.shown)
-      .map((entry) => ({ url: entry.name, kind: entry.initiatorType, wire: entry.transferSize })),
+      .map((entry) => ({
+        url: entry.name,
+        kind: entry.initiatorType,
+        wire: entry.transferSize,
+        arrived: entry.responseEnd > 0 && entry.responseEnd <= state.shown,
+      })),
   };
 })()`;
 
 interface Load {
   ready: number;
   lcp: number;
-  files: { url: string; kind: string; wire: number }[];
+  files: { url: string; kind: string; wire: number; arrived: boolean }[];
 }
 
-async function coldLoad(browser: Browser, url: string, throttle: Throttle): Promise<Load> {
-  const page = await throttledPage(browser, throttle, PROBE);
+/** One load of the page until its buttons are ready and its images are in. */
+async function measuredLoad(page: Page, url: string): Promise<Load> {
+  await page.goto(url, { waitUntil: "commit" });
+  await page.waitForFunction(SETTLED, null, { timeout: 120_000, polling: 100 });
+  // let the last LCP candidate be reported
+  await page.waitForTimeout(500);
+  return (await page.evaluate(READ)) as Load;
+}
+
+async function coldLoad(browser: Browser, url: string, limits: Throttle): Promise<Load> {
+  const page = await throttledPage(browser, limits, PROBE);
   try {
-    await page.goto(url, { waitUntil: "commit" });
-    await page.waitForFunction(SETTLED, null, { timeout: 120_000, polling: 100 });
-    // let the last LCP candidate be reported
-    await page.waitForTimeout(500);
-    return (await page.evaluate(READ)) as Load;
+    return await measuredLoad(page, url);
   } finally {
     await page.context().close();
+  }
+}
+
+// Whether the offline shell has its files: the page that installed it may close once this holds.
+const SHELL_READY = `navigator.serviceWorker.getRegistration().then((r) => !!r && !!r.active)`;
+
+/**
+ * The second load of the page in one browser profile: the first, with the same throttling, leaves
+ * the offline shell installed (the client) or the files in the HTTP cache (the floor).
+ */
+async function warmLoad(browser: Browser, url: string, limits: Throttle, client: boolean): Promise<Load> {
+  const first = await throttledPage(browser, limits, PROBE);
+  const context = first.context();
+  try {
+    await measuredLoad(first, url);
+    if (client) await first.waitForFunction(SHELL_READY, null, { timeout: 120_000, polling: 200 });
+    await first.close();
+    const page = await context.newPage();
+    await throttle(page, limits);
+    return await measuredLoad(page, url);
+  } finally {
+    await context.close();
   }
 }
 
@@ -104,6 +140,25 @@ function pageSheets(dir: string): string[] {
   return sheets;
 }
 
+/**
+ * The snapshot with the client's own style sheets put into the page, as a static page has them:
+ * their relative URLs rewritten from the sheet's folder to the page's.
+ */
+function withInlineStyles(dir: string, html: string, ownSheets: string[]): string {
+  let page = html;
+  for (const href of ownSheets) {
+    const link = new RegExp(`<link [^>]*href="${href.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}"[^>]*>`);
+    if (!link.test(page)) throw new Error(`the drawn page has no link to ${href}`);
+    const folder = href.slice(0, href.lastIndexOf("/") + 1);
+    const css = readFileSync(join(dir, href), "utf8").replace(
+      /url\((["']?)(?![a-z]+:|\/|#)/g,
+      (_m, quote: string) => `url(${quote}${folder}`,
+    );
+    page = page.replace(link, () => `<style>${css}</style>`);
+  }
+  return page;
+}
+
 /** Writes the floor page beside the client, with the same precompressed forms the client has. */
 function writeFloor(dir: string, html: string): void {
   writeFileSync(join(dir, "floor.html"), html);
@@ -129,9 +184,16 @@ const kb = (bytes: number) => bytes / 1024;
 function firstViewBytes(
   dir: string,
   load: Load,
-): { code: Bytes; images: Bytes; list: string; scriptsAndStyles: number } {
+): { code: Bytes; images: Bytes; list: string; scriptsAndStyles: number; asked: number } {
   const code: Bytes = { gzip: 0, brotli: 0, wire: 0 };
-  let scriptsAndStyles = 0;
+  // the page's inline scripts count as scripts, each compressed on its own
+  const html = readFileSync(join(dir, "index.html"), "utf8");
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].reduce(
+    (sum, match) => sum + kb(gzipSync(match[1] as string, { level: 9 }).length),
+    0,
+  );
+  let scriptsAndStyles = inline;
+  let asked = inline;
   const images: Bytes = { gzip: 0, brotli: 0, wire: 0 };
   const parts: string[] = [];
   const seen = new Set<string>();
@@ -143,12 +205,13 @@ function firstViewBytes(
     const into = /\.(png|jpe?g|webp|avif|gif|svg)$/.test(path) ? images : code;
     const gzip = kb(gzipSync(body, { level: 9 }).length);
     into.gzip += gzip;
-    if (/\.(js|css)$/.test(path)) scriptsAndStyles += gzip;
+    if (/\.(js|css)$/.test(path)) asked += gzip;
+    if (/\.(js|css)$/.test(path) && file.arrived) scriptsAndStyles += gzip;
     into.brotli += kb(brotliCompressSync(body).length);
     into.wire += kb(file.wire);
     parts.push(`${path.split("/").pop() || "index.html"} ${gzip.toFixed(1)}`);
   }
-  return { code, images, list: parts.join(", "), scriptsAndStyles };
+  return { code, images, list: parts.join(", "), scriptsAndStyles, asked };
 }
 
 async function main(): Promise<void> {
@@ -162,7 +225,9 @@ async function main(): Promise<void> {
     await context.addInitScript(PROBE);
     await page.goto(probeServer.url);
     // the drawn page names its images by absolute URLs of this first server
-    const floorHtml = (await snapshot(page, pageSheets(out.path))).replaceAll(`${probeServer.url}/`, "./");
+    const sheets = pageSheets(out.path);
+    const drawn = (await snapshot(page, sheets)).replaceAll(`${probeServer.url}/`, "./");
+    const floorHtml = withInlineStyles(out.path, drawn, sheets);
     await context.close();
     await probeServer.close();
     writeFloor(out.path, floorHtml);
@@ -174,17 +239,26 @@ async function main(): Promise<void> {
       ["no network limit", { cpu: CPU }],
       ["1.6 Mbps / 150 ms", { cpu: CPU, network: SLOW_NETWORK }],
     ];
-    const results: { name: string; client: Load[]; floor: Load[] }[] = [];
-    for (const [name, throttle] of conditions) {
-      const loads = { name, client: [] as Load[], floor: [] as Load[] };
-      for (let run = 0; run < RUNS; run++) {
-        // alternate which page goes first, so neither always meets a warmer machine
-        const order = run % 2 === 0 ? (["client", "floor"] as const) : (["floor", "client"] as const);
-        for (const which of order)
-          loads[which].push(await coldLoad(browser, which === "client" ? client : floor, throttle));
+    type Side = "client" | "floor";
+    /** RUNS loads of each side under each condition, taken in turns. */
+    const inTurns = async (load: (side: Side, limits: Throttle) => Promise<Load>) => {
+      const all: { name: string; client: Load[]; floor: Load[] }[] = [];
+      for (const [name, limits] of conditions) {
+        const loads = { name, client: [] as Load[], floor: [] as Load[] };
+        for (let run = 0; run < RUNS; run++) {
+          // alternate which page goes first, so neither always meets a warmer machine
+          const order: Side[] = run % 2 === 0 ? ["client", "floor"] : ["floor", "client"];
+          for (const side of order) loads[side].push(await load(side, limits));
+        }
+        all.push(loads);
       }
-      results.push(loads);
-    }
+      return all;
+    };
+    const url = (side: Side) => (side === "client" ? client : floor);
+    const results = await inTurns((side, limits) => coldLoad(browser, url(side), limits));
+    const warmResults = await inTurns((side, limits) =>
+      warmLoad(browser, url(side), limits, side === "client"),
+    );
     await server.close();
 
     const slow = results[1] as (typeof results)[number];
@@ -197,7 +271,7 @@ async function main(): Promise<void> {
     printFigure("images: as fetched", clientBytes.images.wire, floorBytes.images.wire, "KB");
     console.log(`    client (gzip -9): ${clientBytes.list}`);
     console.log(
-      `    client scripts and styles (gzip -9): ${clientBytes.scriptsAndStyles.toFixed(1)} KB of the ${FIRST_VIEW_BUDGET_KB} KB budget`,
+      `    client scripts and styles in before the buttons were ready, inline ones included (gzip -9): ${clientBytes.scriptsAndStyles.toFixed(1)} KB of the ${FIRST_VIEW_BUDGET_KB} KB budget; asked for by then, the main script among them: ${clientBytes.asked.toFixed(1)} KB`,
     );
     console.log(`    floor (gzip -9):  ${floorBytes.list}`);
     // the same measure as the browser test of the budget: the page's own bytes are not counted
@@ -207,15 +281,20 @@ async function main(): Promise<void> {
         `${clientBytes.scriptsAndStyles.toFixed(1)} KB of ${FIRST_VIEW_BUDGET_KB} KB (scripts and styles: gzip -9)`,
     );
     if (!withinBudget) process.exitCode = 1;
-    console.log(`cold start at ${CPU}x CPU, 360x740, median of ${RUNS} cold loads each`);
+    console.log(
+      `cold start at ${CPU}x CPU, 360x740, median of ${RUNS} cold loads each, taken in turns; ` +
+        "floor: the drawn start screen as one static page, its styles inline",
+    );
+    const ready = (loads: Load[]) => loads.map((l) => l.ready);
+    const lcp = (loads: Load[]) => loads.map((l) => l.lcp);
     for (const { name, client: c, floor: f } of results) {
-      printFigure(
-        `buttons ready, ${name}`,
-        median(c.map((l) => l.ready)),
-        median(f.map((l) => l.ready)),
-        "ms",
-      );
-      printFigure(`LCP, ${name}`, median(c.map((l) => l.lcp)), median(f.map((l) => l.lcp)), "ms");
+      printRuns(`buttons ready, ${name}`, ready(c), ready(f), "ms", GOALS.ready);
+      printRuns(`LCP, ${name}`, lcp(c), lcp(f), "ms", GOALS.lcp);
+    }
+    console.log("warm start: the second load in one profile, the client's through its offline shell");
+    for (const { name, client: c, floor: f } of warmResults) {
+      printRuns(`buttons ready, warm, ${name}`, ready(c), ready(f), "ms", GOALS.warm);
+      printRuns(`LCP, warm, ${name}`, lcp(c), lcp(f), "ms");
     }
   } finally {
     await browser.close();

@@ -7,7 +7,7 @@
 import type { Browser } from "playwright-core";
 import { launchBrowser } from "../e2e/support/browser";
 import type { Side, TapList } from "./pages/rows";
-import { buildPages, scratchDir, serve, throttledPage } from "./support/browser-page";
+import { buildPages, scratchDir, serveWithReplies, throttledPage } from "./support/browser-page";
 import { median } from "./support/figures";
 
 const LIST = (process.env.LIST ?? "team") as TapList;
@@ -243,7 +243,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     await buildPages(out.path, "bench/pages", false);
-    const server = await serve(out.path);
+    const server = await serveWithReplies(out.path);
     for (const side of SIDES) {
       const runs: Traced[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await traceTaps(browser, server.url, side));

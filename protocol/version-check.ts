@@ -1,6 +1,6 @@
 // The first view's one exchange, apart from the table so that the start screen's first download
 // does not carry the rest of the table.
-import type { EndpointSpec } from "./endpoint-spec";
+import type { EndpointEntry } from "./endpoint-entry";
 
 export const VERSION_CHECK = {
   path: "/sys/version",
@@ -9,4 +9,4 @@ export const VERSION_CHECK = {
     ["ClientVersion", "int"],
     ["Platform", "int"],
   ],
-} as const satisfies EndpointSpec;
+} as const satisfies EndpointEntry;

@@ -2,6 +2,7 @@
 // have no origin of their own to send exchanges to, so the build needs the server's https address
 // and writes its own Content-Security-Policy into index.html.
 import type { Plugin } from "vite";
+import { inlineScriptHashes } from "../server/src/http/http-headers.ts";
 
 export const NATIVE_MODE = "native";
 /** Capacitor's webDir: kept apart from dist/, which the local game server serves. */
@@ -30,12 +31,15 @@ export function checkNativeServerUrl(value: string | undefined): URL {
   return url;
 }
 
-/** Scripts, styles, images and fonts from the app itself; exchanges only with the game server. */
-export function nativeContentSecurityPolicy(server: URL): string {
+/**
+ * Scripts, styles, images and fonts from the app itself, and the page's inline scripts by their
+ * hashes; exchanges only with the game server.
+ */
+export function nativeContentSecurityPolicy(server: URL, scriptHashes: readonly string[] = []): string {
   const own = `'self' ${IOS_APP_ORIGIN}`;
   return [
     "default-src 'none'",
-    `script-src ${own}`,
+    `script-src ${[own, ...scriptHashes].join(" ")}`,
     `style-src ${own}`,
     `img-src ${own}`,
     `font-src ${own}`,
@@ -47,16 +51,23 @@ export function nativeContentSecurityPolicy(server: URL): string {
 }
 
 export function nativeShell(serverUrl: string | undefined): Plugin {
-  const policy = nativeContentSecurityPolicy(checkNativeServerUrl(serverUrl));
+  const server = checkNativeServerUrl(serverUrl);
   return {
     name: "veltrano-native-shell",
     apply: "build",
-    transformIndexHtml: () => [
-      {
-        tag: "meta",
-        attrs: { "http-equiv": "Content-Security-Policy", content: policy },
-        injectTo: "head-prepend",
-      },
-    ],
+    // after the page's inline script is in, so that its hash is in the policy
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) => [
+        {
+          tag: "meta",
+          attrs: {
+            "http-equiv": "Content-Security-Policy",
+            content: nativeContentSecurityPolicy(server, inlineScriptHashes(html)),
+          },
+          injectTo: "head-prepend",
+        },
+      ],
+    },
   };
 }

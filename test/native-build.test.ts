@@ -1,4 +1,5 @@
 // Builds the client both ways into temporary folders and reads what came out.
+import { createHash } from "node:crypto";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -75,9 +76,16 @@ describe("the native build", () => {
         .map((d) => d.trim().split(/\s+/))
         .map(([name, ...sources]) => [name, sources.join(" ")]),
     );
+    // the page's one inline script, allowed by the hash of its text
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] as string);
+    expect(inline).toHaveLength(1);
+    expect(inline[0]).toContain("/sys/version");
+    const hash = createHash("sha256")
+      .update(inline[0] as string)
+      .digest("base64");
     expect(Object.fromEntries(policy)).toEqual({
       "default-src": "'none'",
-      "script-src": "'self' capacitor://localhost",
+      "script-src": `'self' capacitor://localhost 'sha256-${hash}'`,
       "style-src": "'self' capacitor://localhost",
       "img-src": "'self' capacitor://localhost",
       "font-src": "'self' capacitor://localhost",
@@ -86,8 +94,8 @@ describe("the native build", () => {
       "base-uri": "'none'",
       "form-action": "'none'",
     });
-    // Every script and style is a file of the build: nothing inline for the policy to refuse.
-    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>|<style/);
+    // Apart from that script, every script and style is a file of the build.
+    expect(html.replace(/<script>[\s\S]*?<\/script>/, "")).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>|<style/);
     const bundle = filesUnder(out).filter((f) => f.endsWith(".js"));
     expect(
       bundle.some((f) => readFileSync(join(out, f), "utf8").includes("https://game.example.com:8443/api")),

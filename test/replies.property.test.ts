@@ -6,6 +6,7 @@ import { LoginPage } from "../src/account/login";
 import { RegPage } from "../src/account/reg";
 import { RolePage } from "../src/account/role";
 import type { ListScreen } from "../src/core/list-screen";
+import type { RowScreen } from "../src/core/row-screen";
 import { StartPage } from "../src/core/start";
 import { GamePage } from "../src/team/game";
 import { md5, TEST_SALT } from "./support/fake-server";
@@ -103,7 +104,7 @@ interface ScreenCase {
   name: string;
   path: string;
   payload: string[];
-  open: (h: Harness) => Promise<ListScreen>;
+  open: (h: Harness) => Promise<RowScreen>;
 }
 
 const CASES: ScreenCase[] = [

@@ -2,9 +2,9 @@
 // classes, and the same texts as plain HTML rows, each timed from the rows' arrival to the first
 // frame that shows them, while scrolling to the bottom, or while the loading flag changes, with
 // the longest task seen meanwhile.
-import { toJsonText } from "../../protocol/json";
 import { BagEqPage } from "../../src/bag/bag-eq";
 import { App } from "../../src/core/app";
+import { postText } from "../../src/core/early-check";
 import { type DisplayRow, ListScreen } from "../../src/core/list-screen";
 import { log } from "../../src/core/log";
 import type { HttpPort, KeyValuePort } from "../../src/core/ports";
@@ -17,11 +17,12 @@ import type { RowView } from "../../src/core/view-model";
 import { RankPage } from "../../src/more/rank";
 import { GamePage } from "../../src/team/game";
 import { MemoryStore } from "../../test/support/memory-store";
+import { mark, OWN_PLACE, REPLIES_PATH, TAP_PATH, type TapList, TEAM } from "./replies";
+
+export type { TapList } from "./replies";
 
 /** Which list: plain detail rows, the bag's equipment, or the ranking. */
 export type BenchList = "detail" | "bag" | "rank";
-/** What a tap opens in the game shell: the team tab or the ranking tab shown again, the bag's equipment. */
-export type TapList = "team" | "rank" | "bag";
 /** The client's renderer, or plain HTML rows of the same texts. */
 export type Side = "client" | "plain";
 
@@ -43,6 +44,8 @@ export interface RowsBench {
   loading(side: Side, list: BenchList, count: number): Promise<RowsTiming>;
   /** In the game shell, a tap on a tab shown before, or on the bag's "装备": ms to the frame with its rows. */
   tap(side: Side, list: TapList, count: number): Promise<RowsTiming>;
+  /** A ranking's reply fetched: ms from its first byte to the frame with its first row. */
+  reply(side: Side, list: "rank", count: number): Promise<RowsTiming>;
 }
 
 declare global {
@@ -106,8 +109,6 @@ class WaitingRankPage extends RankPage {
   }
 }
 
-/** The player's own team in the ranking: within the first screen, so first paint shows it. */
-const OWN_PLACE = 5;
 const RED = cssColor(0xffff0000);
 
 interface ListCase {
@@ -266,64 +267,35 @@ async function settled(side: Side, list: BenchList, count: number): Promise<Draw
   return rows;
 }
 
-// The game shell against replies made in the page, signed as the server signs them. The bag's
-// list is answered at once, so what is timed is the client's own work from the tap to the rows;
-// a tab shown again is answered late, as its rows must not wait for the network.
+// The game shell against the benchmark's local server (bench/support/browser-page.ts), which gives
+// the replies of ./replies.ts: the client's exchanges and the plain page's fetch get the same bytes.
 
-/** A payload field that holds JSON text. */
-const text = (value: unknown) => JSON.stringify(value);
-
-/** A signed reply: "Code" 0, "Err" null, then the payload fields. */
-function signedReply(payload: [string, unknown][]): string {
-  const fields: [string, unknown][] = [["Code", 0], ["Err", null], ...payload];
-  const sign = signatureOf(fields.map(([, value]) => value));
-  return toJsonText(Object.fromEntries([...fields, ["Sign", sign]]));
+/** Tells the local server which replies to give from now on. */
+async function useReplies(list: TapList, count: number, n: number): Promise<void> {
+  const query = new URLSearchParams({ list, count: String(count), n: String(n) });
+  const response = await fetch(`${REPLIES_PATH}?${query}`, { cache: "no-store" });
+  if (!response.ok) throw new Error(`the local server refused the replies: HTTP ${response.status}`);
 }
 
-const TEAM = {
-  user: { dui_name: "风之旅团", zhan: 123456, exp: 7890, play_min: 4321 },
-  roles: [
-    { id: 11, job: 1, lv: 45, zhan: 50000 },
-    { id: 12, job: 2, lv: 40, zhan: 42000 },
-    { id: 13, job: 3, lv: 38, zhan: 31456 },
-  ],
-  dog: { lv: 12, zhan: 900, exp_add: 12 },
-  cat: { lv: 10, zhan: 700, gold_reduce: 8 },
-};
+/** The client's own way to the server: the platform's fetch. */
+const localHttp: HttpPort = { post: postText };
 
-const rankTeams = (count: number) =>
-  Array.from({ length: count }, (_, i) => ({
-    id: i + 1,
-    dui_name: `${["风之", "火之", "雷之"][i % 3]}旅团${i + 1}`,
-    zhan: (count - i) * 1237,
-    m1: i % 40,
-    m2: i % 15,
-  }));
-
-const bagItems = (count: number) =>
-  Array.from({ length: count }, (_, i) => ({
-    name: `${["玄铁重剑", "龙鳞战甲", "灵风之靴", "紫金头盔"][i % 4]}+${i % 12}`,
-    num: (i % 3) + 1,
-    jp_lv: 10 + (i % 9),
-    bid: String(9_007_199_254_740_993n + BigInt(i)),
-  }));
-
-/** The server's replies for one case, by path. */
-function replies(list: TapList, count: number): Record<string, string> {
-  return {
-    "/hero/hero-info": signedReply([
-      ["UserInfo", text(TEAM.user)],
-      ["RoleInfo", text(TEAM.roles)],
-      ["DogInfo", text(TEAM.dog)],
-      ["CatInfo", text(TEAM.cat)],
-    ]),
-    "/rank/rank-zhan": signedReply([["Info", text(rankTeams(list === "rank" ? count : 1))]]),
-    "/bag/bag-info": signedReply([
-      ["Gold", 5000],
-      ["BagNumStr", `${count}/500`],
-    ]),
-    "/bag/bag-list10": signedReply([["Info", text(bagItems(list === "bag" ? count : 1))]]),
-  };
+/**
+ * The least any client does with a reply: its text, parsed, its signature checked over "Code",
+ * "Err" and the payload fields; the JSON-text fields among them parsed too.
+ */
+async function plainExchange(path: string, payload: readonly string[]): Promise<Record<string, unknown>> {
+  const response = await fetch(path, {
+    method: "POST",
+    headers: { "Content-Type": "application/json; charset=utf-8" },
+    body: "{}",
+    cache: "no-store",
+  });
+  const reply = JSON.parse(await response.text());
+  const sign = signatureOf(["Code", "Err", ...payload].map((key) => reply[key]));
+  if (sign !== reply.Sign || reply.Code !== 0)
+    throw new Error(`the plain page's reply of ${path} failed its check`);
+  return reply;
 }
 
 /** A player who is logged in and has seen the first-run hint. */
@@ -340,9 +312,13 @@ function loggedIn(): MemoryStore {
 
 /** Where each case's tap goes: the tab shown before, or the bag tab's first list. */
 const TAP_TAB: Record<TapList, number> = { team: 0, rank: 3, bag: 2 };
-/** The text of the first row the tap must bring. */
-const firstRowText = (list: TapList) =>
-  list === "team" ? "小队" : list === "rank" ? "1.风之旅团1" : "玄铁重剑+0";
+/** The text of the first row that reply number n brings. */
+const firstRowText = (list: TapList, n: number) =>
+  list === "team"
+    ? `${TEAM.user.dui_name}${mark(n)}`
+    : list === "rank"
+      ? `1.风之旅团1${mark(n)}`
+      : `玄铁重剑+0${mark(n)}`;
 
 /** Frames until shown() holds once one has been drawn: at least one frame. */
 async function until(shown: () => boolean): Promise<void> {
@@ -353,25 +329,15 @@ async function until(shown: () => boolean): Promise<void> {
   } while (!shown());
 }
 
-/** The client: the shell, its tab visited once and left for "更多"; returns the tap. */
 /** A tap to measure, and the way back to where it starts from. */
 interface Tapping {
   tap(): void;
   away(): Promise<void>;
 }
 
-async function clientTap(list: TapList, count: number): Promise<Tapping> {
-  const answers = replies(list, count);
-  // Once the tab has been seen, its fetch takes a while, as on a real network: a tab shown
-  // again must draw its last rows without waiting for it.
-  let slow = false;
-  const http: HttpPort = {
-    post: async (url) => {
-      if (slow) await new Promise((resolve) => setTimeout(resolve, 1_000));
-      return { status: 200, body: answers[new URL(url).pathname] ?? "" };
-    },
-  };
-  const app = pageApp(http, loggedIn(), screenTable);
+/** The client: the shell, its tab visited once and left for "更多"; returns the tap. */
+async function clientTap(list: TapList): Promise<Tapping> {
+  const app = pageApp(localHttp, loggedIn(), screenTable);
   mountApp(app, root);
   // as in use, where the start screen has lowered the threshold before the game is entered
   log.setThreshold("warning");
@@ -380,7 +346,9 @@ async function clientTap(list: TapList, count: number): Promise<Tapping> {
   await until(() => tabs().length === 5);
   const tab = tabs()[TAP_TAB[list]] as HTMLButtonElement;
   tab.click();
-  await until(() => !root.querySelector(".overlay") && onPage(list === "bag" ? "装备" : firstRowText(list)));
+  await until(
+    () => !root.querySelector(".overlay") && onPage(list === "bag" ? "装备" : firstRowText(list, 0)),
+  );
   if (list === "bag")
     return {
       tap() {
@@ -395,7 +363,6 @@ async function clientTap(list: TapList, count: number): Promise<Tapping> {
         await until(() => !root.querySelector(".overlay") && onPage("金币:"));
       },
     };
-  slow = true;
   return {
     tap: () => tab.click(),
     async away() {
@@ -405,9 +372,8 @@ async function clientTap(list: TapList, count: number): Promise<Tapping> {
   };
 }
 
-/** The floor: a tab bar and the same rows as plain HTML, built from the same reply on the tap. */
-async function plainTap(list: TapList, count: number): Promise<Tapping> {
-  const answers = replies(list, count);
+/** The floor: a tab bar and the same rows as plain HTML, built from the same reply fetched on the tap. */
+async function plainTap(list: TapList): Promise<Tapping> {
   const body = document.createElement("div");
   body.className = "plain-rows";
   const nav = document.createElement("nav");
@@ -430,21 +396,23 @@ async function plainTap(list: TapList, count: number): Promise<Tapping> {
     }
     return item;
   };
-  button.addEventListener("click", () => {
-    const path = { team: "/hero/hero-info", rank: "/rank/rank-zhan", bag: "/bag/bag-list10" }[list];
-    const reply = JSON.parse(answers[path] ?? "{}");
+  const payload = { team: ["UserInfo", "RoleInfo", "DogInfo", "CatInfo"], rank: ["Info"], bag: ["Info"] }[
+    list
+  ];
+  button.addEventListener("click", async () => {
+    const reply = await plainExchange(TAP_PATH[list], payload);
     const rows: HTMLElement[] = [];
     if (list === "team") {
-      const user = JSON.parse(reply.UserInfo);
-      const dog = JSON.parse(reply.DogInfo);
-      const cat = JSON.parse(reply.CatInfo);
+      const user = JSON.parse(reply.UserInfo as string);
+      const dog = JSON.parse(reply.DogInfo as string);
+      const cat = JSON.parse(reply.CatInfo as string);
       const time = Utils.TimeToStr(BigInt(user.play_min));
       rows.push(
         row("小队"),
         row(`小队名:${user.dui_name}  战力:${user.zhan}  经验:${user.exp}  游戏时间:${time}  `),
         row("队员"),
       );
-      for (const role of JSON.parse(reply.RoleInfo))
+      for (const role of JSON.parse(reply.RoleInfo as string))
         rows.push(row(Utils.jobName(BigInt(role.job)), `Lv${role.lv} 战力:${role.zhan}`));
       rows.push(
         row("宠物"),
@@ -452,13 +420,9 @@ async function plainTap(list: TapList, count: number): Promise<Tapping> {
         row("猫", `Lv${cat.lv} 战力:${cat.zhan} 金币购物省:-${cat.gold_reduce}%`),
       );
     } else if (list === "rank") {
-      JSON.parse(reply.Info).forEach((team: { dui_name: string; zhan: number }, i: number) => {
-        rows.push(
-          row(`${i + 1}.${team.dui_name}`, `战力${team.zhan}`, i + 1 === OWN_PLACE ? RED : undefined),
-        );
-      });
+      rows.push(...rankRows(reply.Info as string, row));
     } else {
-      for (const item of JSON.parse(reply.Info))
+      for (const item of JSON.parse(reply.Info as string))
         rows.push(row(item.name, `数量:${item.num}`, cssColor(Utils.jpColor(BigInt(item.jp_lv)))));
     }
     body.replaceChildren(...rows);
@@ -472,20 +436,35 @@ async function plainTap(list: TapList, count: number): Promise<Tapping> {
   };
 }
 
+type PlainRow = (text: string, sub?: string, colour?: string) => HTMLElement;
+
+/** The ranking's teams as plain rows, the player's own in red. */
+function rankRows(info: string, row: PlainRow): HTMLElement[] {
+  return JSON.parse(info).map((team: { dui_name: string; zhan: number; m1: number; m2: number }, i: number) =>
+    row(
+      `${i + 1}.${team.dui_name}`,
+      `战力${team.zhan} 秘境${team.m1} 大秘境${team.m2}`,
+      i + 1 === OWN_PLACE ? RED : undefined,
+    ),
+  );
+}
+
 /** Taps per page; the page's figure is their median. */
 const TAPS = 7;
 
 async function tapBench(side: Side, list: TapList, count: number): Promise<RowsTiming> {
-  const tapping = side === "client" ? await clientTap(list, count) : await plainTap(list, count);
+  await useReplies(list, count, 0);
+  const tapping = side === "client" ? await clientTap(list) : await plainTap(list);
   const times: number[] = [];
   let longest = 0;
-  for (let i = 0; i < TAPS; i++) {
+  for (let n = 1; n <= TAPS; n++) {
     await tapping.away();
+    await useReplies(list, count, n);
     await longestTaskSince(performance.now());
     const start = performance.now();
     tapping.tap();
     await until(
-      () => onPage(firstRowText(list)) && (side === "plain" || list !== "bag" || onPage("装备-背包")),
+      () => onPage(firstRowText(list, n)) && (side === "plain" || list !== "bag" || onPage("装备-背包")),
     );
     // for a trace of the taps (bench/tap-profile.ts)
     performance.measure("tap to rows", { start });
@@ -493,11 +472,60 @@ async function tapBench(side: Side, list: TapList, count: number): Promise<RowsT
     longest = Math.max(longest, await longestTaskSince(start));
   }
   times.sort((a, b) => a - b);
-  return { paint: times[TAPS >> 1] as number, longestTask: longest, shown: onPage(firstRowText(list)) };
+  return { paint: times[TAPS >> 1] as number, longestTask: longest, shown: onPage(firstRowText(list, TAPS)) };
+}
+
+/** When the reply of the last request to path began to arrive. */
+function replyFirstByte(path: string): number {
+  const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+  const entry = entries.filter((e) => new URL(e.name).pathname === path).pop();
+  if (!entry) throw new Error(`no request to ${path} was timed`);
+  return entry.responseStart;
+}
+
+/**
+ * A ranking of count teams fetched from the local server, from the reply's first byte to the
+ * first frame that shows its first row: the client's screen with its own exchange (parse,
+ * signature check, decoding, first view), or the plain page's fetch and plain rows.
+ */
+async function replyBench(side: Side, count: number): Promise<RowsTiming> {
+  await useReplies("rank", count, 1);
+  const requested = performance.now();
+  if (side === "client") {
+    const app = pageApp(localHttp, loggedIn(), () =>
+      Promise.reject(new Error("no other screens in this page")),
+    );
+    mountApp(app, root);
+    log.setThreshold("warning");
+    app.start(new RankPage());
+  } else {
+    const scroll = document.createElement("div");
+    scroll.className = "plain-rows";
+    root.append(scroll);
+    const row: PlainRow = (text, sub, colour) => {
+      const item = document.createElement("div");
+      item.className = "plain-row";
+      const title = document.createElement("div");
+      title.textContent = text;
+      if (colour) title.style.color = colour;
+      const subLine = document.createElement("div");
+      subLine.className = "plain-row__sub";
+      subLine.textContent = sub ?? "";
+      item.append(title, subLine);
+      return item;
+    };
+    void plainExchange(TAP_PATH.rank, ["Info"]).then((reply) =>
+      scroll.append(...rankRows(reply.Info as string, row)),
+    );
+  }
+  await until(() => onPage(firstRowText("rank", 1)));
+  const paint = performance.now() - replyFirstByte(TAP_PATH.rank);
+  return { paint, longestTask: await longestTaskSince(requested), shown: onPage(firstRowText("rank", 1)) };
 }
 
 const bench: RowsBench = {
   tap: tapBench,
+  reply: (side, _list, count) => replyBench(side, count),
   async open(side, list, count) {
     const rows = drawing(side, list, count);
     await afterNextPaint();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { ENDPOINT_LIST, hasIdentity } from "../../protocol/endpoints";
+import { ENDPOINT_LIST, hasIdentity, payloadOrder } from "../../protocol/endpoints";
 import { attachHandlers } from "../src/api/registry";
 import type { Handlers } from "../src/game/endpoint";
 import { decode, expectSigned, md5, Player, postRaw, testServer } from "./client";
@@ -15,7 +15,7 @@ afterAll(() => env.server.close());
 const IDENTITY: [string, string[], readonly string[]][] = ENDPOINT_LIST.filter(hasIdentity).map((e) => [
   e.path,
   (e.fields ?? []).map(([name]) => name),
-  e.payload ?? [],
+  payloadOrder(e),
 ]);
 
 describe("every endpoint", () => {

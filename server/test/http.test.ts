@@ -195,7 +195,7 @@ describe("response headers", () => {
     mkdirSync(join(dir, "assets"));
     writeFileSync(
       join(dir, "index.html"),
-      `<!doctype html><title>Veltrano</title>${"<p>row</p>".repeat(50)}`,
+      `<!doctype html><title>Veltrano</title><script>startScreen()</script>${"<p>row</p>".repeat(50)}`,
     );
     writeFileSync(join(dir, "assets", "index-CaDD27Rp.js"), JS);
     writeFileSync(join(dir, "assets", "hero-iRIcWIn8.png"), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
@@ -223,10 +223,11 @@ describe("response headers", () => {
     ["a body too large", () => fetchWith("/sys/version", { method: "POST", body: "x".repeat(70000) })],
   ];
 
+  // the page's inline script is allowed by the hash of its text (sha256 of "startScreen()")
   test.each(kinds)("security headers on %s", async (_kind, send) => {
     const res = await send();
     expect(res.headers.get("content-security-policy")).toBe(
-      "default-src 'self'; connect-src 'self' https://api.example.test; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'",
+      "default-src 'self'; script-src 'self' 'sha256-Avu1j3Ag2l8XtkSCm1Y4rtxQikqWMLN1hyjuPdja5WI='; connect-src 'self' https://api.example.test; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'",
     );
     expect(res.headers.get("x-content-type-options")).toBe("nosniff");
     expect(res.headers.get("referrer-policy")).toBe("no-referrer");
@@ -244,7 +245,7 @@ describe("response headers", () => {
     );
     expect(head).toEqual(
       expect.arrayContaining([
-        "Content-Security-Policy: default-src 'self'; connect-src 'self' https://api.example.test; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'",
+        "Content-Security-Policy: default-src 'self'; script-src 'self' 'sha256-Avu1j3Ag2l8XtkSCm1Y4rtxQikqWMLN1hyjuPdja5WI='; connect-src 'self' https://api.example.test; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'",
         "X-Content-Type-Options: nosniff",
         "Referrer-Policy: no-referrer",
         "Connection: close",

@@ -1,7 +1,6 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
 import { config } from "../core/config";
-import { requireInt, requireText } from "../core/decode";
-import { PLATFORM, signedExchange } from "../core/exchange";
+import { PLATFORM } from "../core/exchange";
 import { ListScreen } from "../core/list-screen";
 import type { RowView } from "../core/view-model";
 import { accountField, passwordField } from "./fields";
@@ -16,19 +15,20 @@ export class LoginPage extends ListScreen {
   }
 
   async _login(): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS["/user/login"],
-      fields: { Name: this.account.trimmed(), Passwd: this.password.trimmed(), Platform: PLATFORM },
-      onSuccess: async (reply) => {
+    const [name, passwd] = [this.account.trimmed(), this.password.trimmed()];
+    await this.command(
+      ENDPOINTS["/user/login"],
+      { Name: name, Passwd: passwd, Platform: PLATFORM },
+      async (reply) => {
         // Keep the overlay up while the identity is stored, so a second tap cannot log in twice.
         this.loading = true;
-        await this.app.prefs.setInt("uid", requireInt(reply.Uid, "Uid"));
-        await this.app.prefs.setText("guid", requireText(reply.Guid, "Guid"));
+        await this.app.prefs.setInt("uid", reply.Uid);
+        await this.app.prefs.setText("guid", reply.Guid);
         if (this.closed) return;
         this.setLoading(false);
         void this.open("RolePage");
       },
-    });
+    );
   }
 
   _reg(): void {

@@ -1,8 +1,5 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { requireText } from "../core/decode";
-import { signedExchange } from "../core/exchange";
-import { ListScreen, TextField } from "../core/list-screen";
-import { log } from "../core/log";
+import { fetchOf, ListScreen, TextField } from "../core/list-screen";
 import type { RowView } from "../core/view-model";
 
 /** Shows the account name and sends a password change; the server checks the passwords. */
@@ -29,34 +26,24 @@ export class MoreChPasswdPage extends ListScreen {
     return "修改密码";
   }
 
-  override init(): void {
-    log.info("MoreChPasswdPage init");
-    void this._getUserName();
-  }
-
-  async _getUserName(): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS["/user/get-user-name"],
-      onSuccess: (reply) => {
-        this.userName = requireText(reply.Name, "Name");
-      },
-    });
-  }
+  protected override openLine = "MoreChPasswdPage init";
+  protected override fetchOnce = true;
+  protected override fetch = fetchOf(ENDPOINTS["/user/get-user-name"], {}, (reply) => {
+    this.userName = reply.Name;
+    return undefined;
+  });
 
   async _editPasswd(): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS["/user/ch-passwd"],
-      fields: {
-        OldPasswd: this.oldPasswd.trimmed(),
-        NewPasswd: this.newPasswd.trimmed(),
-        NewPasswd2: this.newPasswd2.trimmed(),
-      },
-      onSuccess: () => {
-        this.oldPasswd.value = "";
-        this.newPasswd.value = "";
-        this.newPasswd2.value = "";
-        void this.showOk("成功", "修改密码成功");
-      },
+    const fields = {
+      OldPasswd: this.oldPasswd.trimmed(),
+      NewPasswd: this.newPasswd.trimmed(),
+      NewPasswd2: this.newPasswd2.trimmed(),
+    };
+    await this.command(ENDPOINTS["/user/ch-passwd"], fields, () => {
+      this.oldPasswd.value = "";
+      this.newPasswd.value = "";
+      this.newPasswd2.value = "";
+      void this.showOk("成功", "修改密码成功");
     });
   }
 

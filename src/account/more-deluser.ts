@@ -1,7 +1,5 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { signedExchange } from "../core/exchange";
 import { ListScreen, TextField } from "../core/list-screen";
-import { log } from "../core/log";
 import type { RowView } from "../core/view-model";
 
 /** Deletes the account on the server, then every local setting, and starts the client afresh. */
@@ -15,9 +13,7 @@ export class MoreDelUserPage extends ListScreen {
     return "注销用户";
   }
 
-  override init(): void {
-    log.info("MoreDelUser init");
-  }
+  protected override openLine = "MoreDelUser init";
 
   async _delUser1(): Promise<void> {
     const ok = await this.confirm("确认要注销吗?", "注销", { destructive: true });
@@ -27,15 +23,11 @@ export class MoreDelUserPage extends ListScreen {
   async _delUser2(): Promise<void> {
     this.deleting = true;
     try {
-      await signedExchange(this, {
-        endpoint: ENDPOINTS["/user/del"],
-        fields: { Passwd: this.password.trimmed() },
-        onSuccess: async () => {
-          this.loading = true;
-          await this.app.prefs.clear();
-          this.setLoading(false);
-          this.app.restart();
-        },
+      await this.command(ENDPOINTS["/user/del"], { Passwd: this.password.trimmed() }, async () => {
+        this.loading = true;
+        await this.app.prefs.clear();
+        this.setLoading(false);
+        this.app.restart();
       });
     } finally {
       this.deleting = false;

@@ -1,6 +1,6 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
 import { config } from "../core/config";
-import { PLATFORM, signedExchange } from "../core/exchange";
+import { PLATFORM } from "../core/exchange";
 import { ListScreen, TextField } from "../core/list-screen";
 import type { RowView } from "../core/view-model";
 import { accountField, passwordField } from "./fields";
@@ -23,21 +23,18 @@ export class RegPage extends ListScreen {
   }
 
   async _reg(): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS["/user/reg"],
-      fields: {
-        Name: this.account.trimmed(),
-        Passwd: this.password.trimmed(),
-        Passwd2: this.password2.trimmed(),
-        DuiName: this.teamName.trimmed(),
-        Platform: PLATFORM,
-      },
-      onSuccess: () => {
-        this.password.value = "";
-        this.password2.value = "";
-        this.teamName.value = "";
-        void this.showOk("成功", "注册成功，请返回后登录");
-      },
+    const fields = {
+      Name: this.account.trimmed(),
+      Passwd: this.password.trimmed(),
+      Passwd2: this.password2.trimmed(),
+      DuiName: this.teamName.trimmed(),
+      Platform: PLATFORM as typeof PLATFORM,
+    };
+    await this.command(ENDPOINTS["/user/reg"], fields, () => {
+      this.password.value = "";
+      this.password2.value = "";
+      this.teamName.value = "";
+      void this.showOk("成功", "注册成功，请返回后登录");
     });
   }
 

@@ -1,6 +1,5 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { requireInt } from "../core/decode";
-import { signedExchange } from "../core/exchange";
+import { requestOf } from "../core/exchange";
 import { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
 import { Utils } from "../core/utils";
@@ -12,6 +11,7 @@ const JOBS = [1n, 2n, 3n];
 /** Finds the account's heroes, or has the player choose the job of the first one. */
 export class RolePage extends ListScreen {
   protected override layout = "form" as const;
+  protected override refusalTitle = "提示";
   chosenJob = 1n;
   continueEnabled = false;
   /** The server refused the check: the stored login is over, and "重新登录" leads to a new one. */
@@ -26,13 +26,9 @@ export class RolePage extends ListScreen {
   }
 
   async _init(): Promise<void> {
-    const outcome = await signedExchange(this, {
-      endpoint: ENDPOINTS["/role/role-have"],
-      refusalTitle: "提示",
-      onSuccess: (reply) => {
-        if (requireInt(reply.Have, "Have") !== 0n) this.replaceAll(this.app.screens.create("GamePage"));
-        else this.continueEnabled = true;
-      },
+    const outcome = await this.exchange(requestOf(ENDPOINTS["/role/role-have"], {}), (reply) => {
+      if (reply.Have !== 0n) this.replaceAll(this.app.screens.create("GamePage"));
+      else this.continueEnabled = true;
     });
     if (outcome === "refusal") {
       this.loginRefused = true;
@@ -47,12 +43,9 @@ export class RolePage extends ListScreen {
 
   async _doNext2(): Promise<void> {
     log.info("_doNext2");
-    await signedExchange(this, {
-      endpoint: ENDPOINTS["/role/role-first"],
-      fields: { Job: this.chosenJob },
-      refusalTitle: "提示",
-      onSuccess: () => this.replaceAll(this.app.screens.create("GamePage")),
-    });
+    await this.command(ENDPOINTS["/role/role-first"], { Job: this.chosenJob }, () =>
+      this.replaceAll(this.app.screens.create("GamePage")),
+    );
   }
 
   protected override bodyRows(): RowView[] {

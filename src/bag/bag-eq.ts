@@ -1,14 +1,15 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { signedExchange } from "../core/exchange";
+import { showNotice } from "../core/notices";
+import { compactNumber } from "../core/numbers";
 import type { TitleAction } from "../core/view-model";
-import { ItemListPage } from "./item-list";
+import { ITEM_LISTS, ItemListPage } from "./item-list";
 
 interface OneClick {
   text: string;
   value: number;
   question: string;
   okLabel: string;
-  path: "/bag/bag-sell-o-c" | "/bag/bag-decompose-o-c";
+  entry: (typeof ENDPOINTS)["/bag/bag-sell-o-c" | "/bag/bag-decompose-o-c"];
   done: string;
 }
 
@@ -19,7 +20,7 @@ const ONE_CLICK: readonly OneClick[] = [
     value: 1,
     question: "确认要一键出售所有非极品装备吗?",
     okLabel: "出售",
-    path: "/bag/bag-sell-o-c",
+    entry: ENDPOINTS["/bag/bag-sell-o-c"],
     done: "已经一键售出",
   },
   {
@@ -27,7 +28,7 @@ const ONE_CLICK: readonly OneClick[] = [
     value: 2,
     question: "确认要一键分解所有极品装备吗?",
     okLabel: "分解",
-    path: "/bag/bag-decompose-o-c",
+    entry: ENDPOINTS["/bag/bag-decompose-o-c"],
     done: "已经一键分解",
   },
 ];
@@ -38,8 +39,7 @@ export class BagEqPage extends ItemListPage {
     super({
       title: "装备-背包",
       openLine: "BagEq init",
-      path: "/bag/bag-list10",
-      quality: true,
+      list: ITEM_LISTS.equipment,
       detail: "BagDetailedPage",
     });
   }
@@ -64,12 +64,15 @@ export class BagEqPage extends ItemListPage {
 
   /** The one-click sale or decomposition; the list is fetched again behind the "提示" dialog. */
   async _doOneClick(entry: OneClick): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS[entry.path],
-      onSuccess: () => {
-        void this.showOk("提示", entry.done);
-        void this._getListInfo();
-      },
+    await this.command(entry.entry, {}, () => {
+      void this.showOk("提示", entry.done);
+      const before = this.rows.length;
+      // the notice counts what the list lost, once it has been fetched again
+      void this.load().then((fetched) => {
+        const gone = before - this.rows.length;
+        if (fetched)
+          showNotice(this.app, gone > 0 ? `${entry.done}${compactNumber(gone)}件装备` : entry.done);
+      });
     });
   }
 }

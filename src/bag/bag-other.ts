@@ -1,4 +1,4 @@
-import { ItemListPage } from "./item-list";
+import { ITEM_LISTS, ItemListPage } from "./item-list";
 
 /** The other goods in the bag. */
 export class BagOtherPage extends ItemListPage {
@@ -6,8 +6,7 @@ export class BagOtherPage extends ItemListPage {
     super({
       title: "其他-背包",
       openLine: "BagOther init",
-      path: "/bag/bag-list2001",
-      quality: false,
+      list: ITEM_LISTS.other,
       detail: "BagOtherDetailedPage",
     });
   }

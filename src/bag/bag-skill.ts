@@ -1,4 +1,4 @@
-import { ItemListPage } from "./item-list";
+import { ITEM_LISTS, ItemListPage } from "./item-list";
 
 /** The skill books in the bag. */
 export class BagSkillPage extends ItemListPage {
@@ -6,8 +6,7 @@ export class BagSkillPage extends ItemListPage {
     super({
       title: "技能-背包",
       openLine: "BagSkill init",
-      path: "/bag/bag-list1001",
-      quality: false,
+      list: ITEM_LISTS.skills,
       detail: "BagSkillDetailedPage",
     });
   }

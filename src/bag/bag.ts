@@ -1,7 +1,5 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { textForm } from "../../protocol/json";
-import { signedExchange } from "../core/exchange";
-import { log } from "../core/log";
+import { fetchOf } from "../core/list-screen";
 import { type MenuRow, MenuScreen } from "../core/menu-screen";
 import type { RowView } from "../core/view-model";
 
@@ -16,33 +14,19 @@ const LISTS: readonly MenuRow[] = [
 
 /** The bag tab: gold and fill state, and the three item lists. */
 export class BagPage extends MenuScreen<FillRow> {
-  protected override refresh = () => this._getBagInfo();
+  protected override openLine = "BagPage init";
+  protected override fetch = fetchOf(ENDPOINTS["/bag/bag-info"], {}, (reply) => [
+    { type: 1 as const, text: `金币:${reply.Gold} 容量:${reply.BagNumStr}` },
+    ...LISTS,
+  ]);
+
   title(): string {
     return "背包-Veltrano";
   }
 
-  override init(): void {
-    log.info("BagPage init");
-    void this._getBagInfo();
-  }
-
-  async _getBagInfo(): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS["/bag/bag-info"],
-      onSuccess: (reply) => {
-        this.rows = [{ type: 1, text: `金币:${textForm(reply.Gold)} 容量:${textForm(reply.BagNumStr)}` }];
-        this._initMenu();
-      },
-    });
-  }
-
-  _initMenu(): void {
-    this.rows.push(...LISTS);
-  }
-
   /** Gold and capacity are fetched again whenever a list closes, since items may have been sold. */
   protected override returned(): void {
-    void this._getBagInfo();
+    void this.load();
   }
 
   protected override ownTile(row: FillRow): RowView {

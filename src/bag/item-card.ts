@@ -1,8 +1,8 @@
 // The card of one item: the same labelled lines on the bag's detail screens and on the worn
 // equipment's detail, each screen showing its own selection of them.
 
-import { type JsonObject, textForm } from "../../protocol/json";
-import { requireInt, requireText } from "../core/decode";
+import type { ENDPOINTS } from "../../protocol/endpoints";
+import { type ReplyOf, requireInt } from "../core/decode";
 import { cssColor, Utils } from "../core/utils";
 import type { Span } from "../core/view-model";
 
@@ -35,32 +35,20 @@ const LINES: readonly CardLine[] = [
   { key: "desc1", label: "", end: "" },
 ];
 
-const SOURCE: Readonly<Record<CardKey, string>> = {
-  name: "name",
-  attr1: "attr1",
-  jpLv: "jp_lv",
-  jpAttr1: "jp_attr1",
-  hole: "hole",
-  zhan: "zhan",
-  job: "job",
-  lv: "lv",
-  gold: "gold",
-  num: "num",
-  desc1: "desc1",
-};
+/** An item's card as the reply gives it, the same for a piece in the bag and one worn. */
+export type CardInfo = ReplyOf<(typeof ENDPOINTS)["/bag/bag-item-info"]>["Info"];
 
 /**
- * The card row (type 1) of an item's "Info": text forms, except the quality level (an integer)
- * and the job, shown by its name. The name must be a text, the level and the job integers.
+ * The card row (type 1) of an item: its lines, except the quality level (an integer) and the
+ * job, shown by its name; the cards that show them need both to be integers.
  */
-export function cardRow(info: JsonObject, keys: readonly CardKey[]): ItemCard {
+export function cardRow(info: CardInfo, keys: readonly CardKey[]): ItemCard {
   const row: ItemCard = { type: 1 };
   for (const key of keys) {
-    const value = info[SOURCE[key]];
-    if (key === "name") row.name = requireText(value, "name");
-    else if (key === "jpLv") row.jpLv = requireInt(value, "jp_lv");
-    else if (key === "job") row.job = Utils.jobName(requireInt(value, "job"));
-    else row[key] = textForm(value);
+    if (key === "jpLv") row.jpLv = requireInt(info.jp_lv, "jp_lv");
+    else if (key === "job") row.job = Utils.jobName(requireInt(info.job, "job"));
+    else if (key === "jpAttr1") row.jpAttr1 = info.jp_attr1;
+    else row[key] = info[key];
   }
   return row;
 }

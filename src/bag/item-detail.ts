@@ -3,10 +3,11 @@
 
 import { ENDPOINTS } from "../../protocol/endpoints";
 import { isIntegerNumber, type JsonValue, textForm } from "../../protocol/json";
-import { decodeObject, requireInt, requireText } from "../core/decode";
-import { prefText, signedExchange } from "../core/exchange";
-import { type CommandRow, ListScreen } from "../core/list-screen";
+import type { ReplyOf } from "../core/decode";
+import { prefText } from "../core/exchange";
+import { type CommandRow, fetchOf, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { showNotice } from "../core/notices";
 import type { RowView, Span } from "../core/view-model";
 import { type CardKey, cardRow, cardSpans, type ItemCard } from "./item-card";
 
@@ -24,6 +25,13 @@ export interface DetailKind {
 const DECOMPOSABLE = new Set([12n, 14n, 15n, 16n, 17n]);
 /** Goods types up to this are pieces that can be worn. */
 const LAST_WEARABLE = 10n;
+
+/** What each command's notice says, before the item's name. */
+const DONE = {
+  "/bag/eq-it": "已装备：",
+  "/bag/bag-sell-it": "已出售：",
+  "/bag/bag-decompose-it": "已分解：",
+};
 
 const DO_EQUIP = 1;
 const DO_SELL = 2;
@@ -44,51 +52,32 @@ type AdviceRow = { type: 4; diff: JsonValue };
 type DetailRow = ItemCard | AdviceRow | CommandRow;
 
 export abstract class ItemDetailPage extends ListScreen<DetailRow> {
-  protected override refresh = () => this._getDetailedInfo();
   itemName = "";
+  protected override fetch = fetchOf(ENDPOINTS["/bag/bag-item-info"], BID, (reply) => this.itemRows(reply));
+
+  /** Rows one at a time: the title is the item's name even when a later member fails. */
+  private *itemRows(reply: ReplyOf<(typeof ENDPOINTS)["/bag/bag-item-info"]>): Generator<DetailRow> {
+    const info = reply.Info;
+    this.itemName = info.name;
+    const wearable = info.goods_type <= LAST_WEARABLE;
+    const card = cardRow(info, this.kind.card);
+    yield card;
+    if (this.kind.equipment && wearable) {
+      yield { type: 4, diff: reply.ZhanDiff ?? null };
+      yield { type: 2, text: "装备", subText: "穿戴当前装备到身上", doType: DO_EQUIP };
+    }
+    yield { type: 2, text: "出售", subText: "出售当前物品换取金币", doType: DO_SELL };
+    if (this.kind.equipment && card.jpLv !== undefined && DECOMPOSABLE.has(card.jpLv))
+      yield { type: 2, text: "分解", subText: "分解当前装备，获得精灵石", doType: DO_DECOMPOSE };
+  }
 
   constructor(readonly kind: DetailKind) {
     super();
+    this.openLine = kind.openLine;
   }
 
   title(): string {
     return this.itemName + this.kind.titleSuffix;
-  }
-
-  override init(): void {
-    log.info(this.kind.openLine);
-    void this._getDetailedInfo();
-  }
-
-  async _getDetailedInfo(): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS["/bag/bag-item-info"],
-      fields: BID,
-      onSuccess: (reply) => {
-        this.rows = [];
-        const info = decodeObject(reply.Info, "Info");
-        this.itemName = requireText(info.name, "name");
-        const goodsType = requireInt(info.goods_type, "goods_type");
-        const card = cardRow(info, this.kind.card);
-        if (!this.kind.equipment) {
-          this.rows.push(card, sellRow());
-          return;
-        }
-        this.rows.push(card);
-        if (goodsType <= LAST_WEARABLE) {
-          this.rows.push({ type: 4, diff: reply.ZhanDiff ?? null });
-          this.rows.push({ type: 2, text: "装备", subText: "穿戴当前装备到身上", doType: DO_EQUIP });
-        }
-        this.rows.push(sellRow());
-        if (card.jpLv !== undefined && DECOMPOSABLE.has(card.jpLv))
-          this.rows.push({
-            type: 2,
-            text: "分解",
-            subText: "分解当前装备，获得精灵石",
-            doType: DO_DECOMPOSE,
-          });
-      },
-    });
   }
 
   /** The wearing advice's marker; none for a "ZhanDiff" other than 1, 0 and -1. */
@@ -117,23 +106,22 @@ export abstract class ItemDetailPage extends ListScreen<DetailRow> {
   }
 
   _doEqIt(): Promise<void> {
-    return this.command("/bag/eq-it");
+    return this.change("/bag/eq-it");
   }
 
   _doSellIt(): Promise<void> {
-    return this.command("/bag/bag-sell-it");
+    return this.change("/bag/bag-sell-it");
   }
 
   _doDecomposeIt(): Promise<void> {
-    return this.command("/bag/bag-decompose-it");
+    return this.change("/bag/bag-decompose-it");
   }
 
   /** A command that changes the bag closes the screen with 1, so the list below fetches again. */
-  private async command(path: "/bag/eq-it" | "/bag/bag-sell-it" | "/bag/bag-decompose-it"): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS[path],
-      fields: BID,
-      onSuccess: () => this.close(1),
+  private async change(path: "/bag/eq-it" | "/bag/bag-sell-it" | "/bag/bag-decompose-it"): Promise<void> {
+    await this.command(ENDPOINTS[path], BID, () => {
+      showNotice(this.app, DONE[path] + this.itemName);
+      this.close(1);
     });
   }
 
@@ -147,8 +135,4 @@ export abstract class ItemDetailPage extends ListScreen<DetailRow> {
         return this.detail(row.text, row.subText, () => void this._onCommand(row));
     }
   }
-}
-
-function sellRow(): CommandRow {
-  return { type: 2, text: "出售", subText: "出售当前物品换取金币", doType: DO_SELL };
 }

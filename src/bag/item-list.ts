@@ -1,52 +1,63 @@
 // One screen for the bag's three item lists. A tapped item is handed to its detail screen
 // through "bag_id"; the list fetches again only when that screen closes after a command.
 
-import { ENDPOINTS, type EndpointOf } from "../../protocol/endpoints";
-import { textForm } from "../../protocol/json";
-import { requireInt } from "../core/decode";
+import { ENDPOINTS } from "../../protocol/endpoints";
+import type { Request } from "../core/exchange";
+import { eachRow, fetchOf } from "../core/list-screen";
 import { itemIcon } from "../core/pictures";
 import { type RemoteList, RemoteListScreen } from "../core/remote-list";
 import type { ScreenName } from "../core/screen-names";
 import { cssColor, Utils } from "../core/utils";
 
-const ITEM_KINDS = {
-  "/bag/bag-list10": "equipment",
-  "/bag/bag-list1001": "skill",
-  "/bag/bag-list2001": "other",
-} as const;
+/** An item; its id is kept as text with every digit, since ids may pass 2^53. */
+export type ItemRow = { text: string; subText: string; jpLv?: bigint; bid: string };
+
+/** An item as every list gives it; equipment also carries its quality level, which colours it. */
+const itemRow = (item: { name: string; num: string; bid: string; jp_lv?: bigint }): ItemRow => ({
+  text: item.name,
+  subText: `数量:${item.num}`,
+  ...(item.jp_lv === undefined ? {} : { jpLv: item.jp_lv }),
+  bid: item.bid,
+});
+
+/** One of the bag's lists: its fetch, checked against its own entry, and its rows' pictures. */
+interface ItemList {
+  fetch: Request<Iterable<ItemRow>>;
+  pictures: "equipment" | "skill" | "other";
+}
+
+/** The lists by what they hold. */
+export const ITEM_LISTS = {
+  equipment: {
+    fetch: fetchOf(ENDPOINTS["/bag/bag-list10"], {}, (reply) => eachRow(() => reply.Info, itemRow)),
+    pictures: "equipment",
+  },
+  skills: {
+    fetch: fetchOf(ENDPOINTS["/bag/bag-list1001"], {}, (reply) => eachRow(() => reply.Info, itemRow)),
+    pictures: "skill",
+  },
+  other: {
+    fetch: fetchOf(ENDPOINTS["/bag/bag-list2001"], {}, (reply) => eachRow(() => reply.Info, itemRow)),
+    pictures: "other",
+  },
+} as const satisfies Record<string, ItemList>;
 
 export interface ListKind {
   title: string;
   /** Logged when the screen opens. */
   openLine: string;
-  path: "/bag/bag-list10" | "/bag/bag-list1001" | "/bag/bag-list2001";
-  /** Equipment rows carry the quality level, which colours their title. */
-  quality: boolean;
+  list: ItemList;
   detail: ScreenName;
 }
 
-/** An item; its id is kept as text with every digit, since ids may pass 2^53. */
-export type ItemRow = { text: string; subText: string; jpLv?: bigint; bid: string };
-
-function itemList({
-  openLine,
-  path,
-  quality,
-  detail,
-}: ListKind): RemoteList<ItemRow, EndpointOf<ListKind["path"]>> {
+function itemList({ openLine, list, detail }: ListKind): RemoteList<ItemRow> {
   return {
     openLine,
-    endpoint: ENDPOINTS[path],
+    fetch: list.fetch,
     emptyText: "暂无物品",
-    read: (item) => ({
-      text: textForm(item.name),
-      subText: `数量:${textForm(item.num)}`,
-      ...(quality ? { jpLv: requireInt(item.jp_lv, "jp_lv") } : {}),
-      bid: textForm(item.bid),
-    }),
     colour: (row) => (row.jpLv === undefined ? undefined : cssColor(Utils.jpColor(row.jpLv))),
     icon: (row) => ({
-      name: itemIcon(ITEM_KINDS[path], row.text),
+      name: itemIcon(list.pictures, row.text),
       ...(row.jpLv === undefined ? {} : { frame: cssColor(Utils.jpColor(row.jpLv)) }),
     }),
     store: async (screen, row) => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, it, vi } from "vitest";
-import { preloadImage, sendEarlyCheck, takeEarlyReply } from "./early-check";
+import { sendEarlyCheck, takeEarlyReply } from "./early-check";
 import { CONTENT_TYPE } from "./exchange";
 
 const holder = globalThis as { veltranoEarlyCheck?: unknown; Capacitor?: unknown };
@@ -54,15 +54,4 @@ it("sends the iOS body in the iOS shell, to the build's server", () => {
   holder.Capacitor = { isNativePlatform: () => true, getPlatform: () => "ios" };
   sendEarlyCheck("https://game.example", "/sys/version", CONTENT_TYPE, BODIES);
   expect(calls).toEqual([{ url: "https://game.example/sys/version", body: BODIES.ios }]);
-});
-
-it("asks for the logo at low priority", () => {
-  preloadImage("./assets/logo-abcdefgh.png");
-  const link = document.head.querySelector("link[rel=preload]") as HTMLLinkElement;
-  expect([link.as, link.getAttribute("href"), link.fetchPriority]).toEqual([
-    "image",
-    "./assets/logo-abcdefgh.png",
-    "low",
-  ]);
-  link.remove();
 });

@@ -1,21 +1,48 @@
 // The version check's request is the same for every start of one build on one platform, so the
-// page sends it from a tiny script of its own (built from this file by scripts/early-check.ts),
-// while the main script is still on its way; the main script's first post of that very request
-// takes the reply instead of sending it again. It also asks for the logo, later and at a lower
-// priority than the main script. This file imports nothing, so that it can stand
-// alone in the page.
+// page sends it from a small script of its own, inline in the page (built from this file by
+// scripts/early-check.ts), before anything else loads; the main script's first post of that very
+// request takes the reply instead of sending it again. The page itself holds the start screen as
+// it is drawn while the check is out; this script applies the buttons' rules to it as soon as the
+// check has passed, and keeps a tap on a button for the main script, which adopts the drawn screen
+// once it has run. This file imports nothing, so that it can stand alone in the page.
 
 /** Where the early script leaves its request: undefined before either script ran, null once taken. */
 const SLOT = "veltranoEarlyCheck";
+/** Where the page's script leaves what the main script takes over with the drawn start screen. */
+const DRAWN = "veltranoDrawnStart";
 
 interface EarlyRequest {
   url: string;
   body: string;
   contentType: string;
   reply: Promise<{ status: number; body: string }>;
+  /** Whether the reply has come, or the request failed. */
+  settled: boolean;
 }
 
-type Holder = { [SLOT]?: EarlyRequest | null };
+interface DrawnStart {
+  /** Set by the main script as it takes the screen over: from then on the page leaves it alone. */
+  taken: boolean;
+  /** The label of the last enabled button tapped before that. */
+  tap: string | null;
+}
+
+type Holder = { [SLOT]?: EarlyRequest | null; [DRAWN]?: DrawnStart };
+
+/** The labels of the start screen's buttons. */
+export const START_LABELS = { newStart: "新的开始", carryOn: "继续旅程", switchAccount: "切换账号" };
+
+/** The start screen's buttons: once the version passed, a new start without a stored login, else continue. */
+export function startButtons(
+  versionPassed: boolean,
+  hasLogin: boolean,
+): { newStart: boolean; carryOn: boolean; switchOffered: boolean } {
+  return {
+    newStart: versionPassed && !hasLogin,
+    carryOn: versionPassed && hasLogin,
+    switchOffered: versionPassed && hasLogin,
+  };
+}
 
 interface InjectedBridge {
   isNativePlatform?: () => boolean;
@@ -71,30 +98,188 @@ export function sendEarlyCheck(
   path: string,
   contentType: string,
   bodies: { ios: string; other: string },
-): void {
+): EarlyRequest | null {
   const holder = globalThis as Holder;
-  if (holder[SLOT] !== undefined) return;
+  if (holder[SLOT] !== undefined) return null;
   const url = (base || location.origin) + path;
   const body = runsOnIOS() ? bodies.ios : bodies.other;
   const reply = postText(url, body, contentType);
+  const early: EarlyRequest = { url, body, contentType, reply, settled: false };
+  const settle = () => {
+    early.settled = true;
+  };
   // A failure is the taker's to report; untaken, it is nobody's.
-  reply.catch(() => {});
-  holder[SLOT] = { url, body, contentType, reply };
+  reply.then(settle, settle);
+  holder[SLOT] = early;
+  return early;
+}
+
+/** Whether the early check's reply is here (or its request failed): taking it waits for nothing. */
+export function earlyReplySettled(): boolean {
+  return (globalThis as Holder)[SLOT]?.settled === true;
 }
 
 /**
- * Preloads the image at low priority. Run from the early script, the request goes out a round
- * trip after the main script's: where the round trip is long, the image's bytes follow the
- * script's instead of sharing the line with them, and where the browser weighs priorities the
- * script comes first anyway. The start screen waits for the script, not for the image.
+ * Whether the reply is the server's pass: status 2xx, "Code" 0, "Err" null, and the signature
+ * such a reply has under the build's salt (passSign, made at build time). Anything else is the
+ * main script's to judge and to tell.
  */
-export function preloadImage(url: string): void {
-  const link = document.createElement("link");
-  link.rel = "preload";
-  link.as = "image";
-  link.href = url;
-  link.fetchPriority = "low";
-  document.head.append(link);
+export function isPass(reply: { status: number; body: string }, passSign: string): boolean {
+  if (reply.status < 200 || reply.status > 299) return false;
+  try {
+    const json = JSON.parse(reply.body);
+    return json !== null && json.Code === 0 && json.Err === null && json.Sign === passSign;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the web page has a stored login, as the main script reads it: a "uid" integer and a "guid" text. */
+export function webStoredLogin(storage: Pick<Storage, "getItem">): boolean {
+  try {
+    const uid = storage.getItem("CapacitorStorage.uid");
+    const guid = storage.getItem("CapacitorStorage.guid");
+    return uid !== null && /^i:-?\d+$/.test(uid) && guid !== null && guid.startsWith("s:");
+  } catch {
+    return false;
+  }
+}
+
+/** The drawn screen's busy state: the overlay over inert rows, as the renderer draws loading. */
+function setBusy(screen: Element, overlay: Element, busy: boolean): void {
+  screen.setAttribute("aria-busy", String(busy));
+  const rows = screen.querySelector(".body__scroll");
+  if (busy) rows?.setAttribute("inert", "");
+  else rows?.removeAttribute("inert");
+  if (busy) screen.append(overlay);
+  else overlay.remove();
+}
+
+/** The buttons' rules applied to the drawn screen, as the renderer draws them. */
+export function applyStartButtons(screen: Element, hasLogin: boolean): void {
+  const rules = startButtons(true, hasLogin);
+  for (const button of screen.querySelectorAll("button")) {
+    if (button.textContent === START_LABELS.newStart) button.disabled = !rules.newStart;
+    if (button.textContent === START_LABELS.carryOn) button.disabled = !rules.carryOn;
+  }
+  const columns = screen.querySelector(".row--columns");
+  if (!rules.switchOffered || !columns) return;
+  const row = document.createElement("div");
+  row.className = "row row--buttons";
+  const button = document.createElement("button");
+  button.type = "button";
+  button.className = "text-button text-button--quiet";
+  button.textContent = START_LABELS.switchAccount;
+  row.append(button);
+  columns.before(row);
+}
+
+/** How long the main script waits for the check before it is asked for all the same. */
+const MAIN_SCRIPT_WAIT_MS = 1000;
+
+/**
+ * Brings the main script in once the check's reply is here, or after MAIN_SCRIPT_WAIT_MS: its
+ * download would share the line with the reply, and its evaluation would hold the frame that
+ * shows the buttons, so it is fetched on the reply and run after that frame.
+ */
+function mainScriptLoader(src: string): { now: () => void; onReply: () => void } {
+  /** Adds the element once. */
+  const once = (tag: "link" | "script", set: (element: HTMLLinkElement & HTMLScriptElement) => void) => {
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      const element = document.createElement(tag) as HTMLLinkElement & HTMLScriptElement;
+      element.crossOrigin = "";
+      set(element);
+      document.head.append(element);
+    };
+  };
+  const fetch = once("link", (link) => {
+    link.rel = "modulepreload";
+    link.href = src;
+  });
+  const now = once("script", (script) => {
+    script.type = "module";
+    script.src = src;
+  });
+  setTimeout(now, MAIN_SCRIPT_WAIT_MS);
+  return {
+    now,
+    onReply() {
+      fetch();
+      requestAnimationFrame(() => setTimeout(now, 0));
+    },
+  };
+}
+
+/** The drawn start screen: the main element in #app, while the main script has not drawn there. */
+const drawnScreen = () => document.querySelector("#app main.body");
+
+/**
+ * The page's start: sends the check and, on the web, where the stored login can be read at once,
+ * enables the drawn screen's buttons as soon as the check passes; then asks for the main script
+ * (mainScript, its URL). A tap on an enabled button before the main script has taken over shows
+ * the overlay and is kept for it.
+ */
+export function startDrawnScreen(
+  base: string,
+  path: string,
+  contentType: string,
+  bodies: { ios: string; other: string },
+  passSign: string,
+  mainScript: string,
+): void {
+  const main = mainScriptLoader(mainScript);
+  const early = sendEarlyCheck(base, path, contentType, bodies);
+  if (!early) {
+    main.now();
+    return;
+  }
+  early.reply.then(main.onReply, main.now);
+  const drawn: DrawnStart = { taken: false, tap: null };
+  (globalThis as Holder)[DRAWN] = drawn;
+  let overlay: Element | null = null;
+  document.addEventListener(
+    "click",
+    (event) => {
+      const target = event.target as Element | null;
+      const button = target?.closest?.("button");
+      const screen = drawnScreen();
+      if (drawn.taken || !screen || !button || button.disabled || !screen.contains(button)) return;
+      drawn.tap = button.textContent;
+      if (overlay) setBusy(screen, overlay, true);
+    },
+    true,
+  );
+  // Inside the phone shells the store answers through the bridge alone: the main script decides.
+  if (nativePlatform() !== null) return;
+  const apply = () => {
+    const screen = drawnScreen();
+    overlay = screen?.querySelector(".overlay") ?? null;
+    if (drawn.taken || !screen || !overlay) return;
+    setBusy(screen, overlay, false);
+    applyStartButtons(screen, webStoredLogin(localStorage));
+  };
+  early.reply.then(
+    (reply) => {
+      if (!isPass(reply, passSign)) return;
+      if (drawnScreen()) apply();
+      else document.addEventListener("DOMContentLoaded", apply, { once: true });
+    },
+    () => {},
+  );
+}
+
+/**
+ * Takes the drawn start screen over: the page's script leaves it alone from now on. Returns the
+ * label of the button tapped before, if any; null where the page drew no screen.
+ */
+export function takeDrawnStart(): { tap: string | null } | null {
+  const drawn = (globalThis as Holder)[DRAWN];
+  if (!drawn || drawn.taken) return null;
+  drawn.taken = true;
+  return { tap: drawn.tap };
 }
 
 /**

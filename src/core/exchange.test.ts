@@ -1,33 +1,44 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ENDPOINTS, type EndpointSpec } from "../../protocol/endpoints";
-import { type JsonObject, textForm } from "../../protocol/json";
+import type { EndpointEntry } from "../../protocol/endpoint-entry";
+import { ENDPOINTS } from "../../protocol/endpoints";
+import { textForm } from "../../protocol/json";
 import { md5 } from "../../test/support/fake-server";
 import { Harness, settle } from "../../test/support/harness";
 import { LoginPage } from "../account/login";
-import { decodeList } from "./decode";
-import { type ExchangeOptions, PLATFORM, prefInt, signedExchange, type TableRequest } from "./exchange";
+import { api, type FieldSource, PLATFORM, prefInt, type Request, requestOf } from "./exchange";
 import { type DisplayRow, ListScreen } from "./list-screen";
 import { MASK } from "./log";
 import { Utils } from "./utils";
 
 class ProbePage extends ListScreen {
+  constructor(protected override refusalTitle = "错误") {
+    super();
+  }
+
   title() {
     return "probe";
+  }
+
+  /** One exchange as every screen runs it, with its outcome. */
+  run<T>(request: Request<T>, then?: (value: T) => unknown) {
+    return this.exchange(request, then);
   }
 }
 
 /** An endpoint outside the game's table, at "/probe". */
-const probe = (spec: Omit<EndpointSpec, "path"> = {}): EndpointSpec => ({ path: "/probe", ...spec });
+const probe = (entry: Omit<EndpointEntry, "path"> = {}): EndpointEntry => ({ path: "/probe", ...entry });
 
-async function run(h: Harness, options: Partial<ExchangeOptions> = {}) {
-  const screen = new ProbePage();
+interface RunOptions {
+  entry?: EndpointEntry;
+  fields?: Readonly<Record<string, FieldSource>>;
+  refusalTitle?: string;
+}
+
+async function run(h: Harness, { entry = probe(), fields = {}, refusalTitle }: RunOptions = {}) {
+  const screen = new ProbePage(refusalTitle);
   await h.open(screen);
-  const seen: JsonObject[] = [];
-  const outcome = await signedExchange(screen, {
-    endpoint: probe(),
-    onSuccess: (reply) => void seen.push(reply),
-    ...options,
-  });
+  const seen: Readonly<Record<string, unknown>>[] = [];
+  const outcome = await screen.run(requestOf(entry, fields), (reply) => void seen.push(reply));
   return { screen, outcome, seen };
 }
 
@@ -43,10 +54,7 @@ describe("request", () => {
   it("puts identity first, the fields in order and Sign last", async () => {
     const h = new Harness({ prefs: { uid: 1001, guid: "g7", role_id: 3 } });
     h.server.ok("/probe");
-    await run(h, {
-      endpoint: probe({ fields: [["RoleId", "int"]] }),
-      fields: { RoleId: prefInt("role_id") },
-    });
+    await run(h, { entry: probe({ fields: [["RoleId", "int"]] }), fields: { RoleId: prefInt("role_id") } });
     const [sent] = h.server.sent("/probe");
     expect(sent?.body).toBe('{"Uid":1001,"Guid":"g7","RoleId":3,"Sign":"866d08f4548d308355817e8ca5d47565"}');
     expect(sent?.contentType).toBe("application/json; charset=utf-8");
@@ -68,7 +76,7 @@ describe("request", () => {
     const h = new Harness({ ios });
     h.server.ok("/probe");
     await run(h, {
-      endpoint: probe({
+      entry: probe({
         identity: false,
         fields: [
           ["ClientVersion", "int"],
@@ -90,11 +98,12 @@ describe("a request by the game's table", () => {
   it("sends the body in the entry's body order and signs in its field order", async () => {
     const h = new Harness();
     h.server.ok("/user/reg");
-    const screen = new ProbePage();
-    await h.open(screen);
-    await signedExchange(screen, {
-      endpoint: ENDPOINTS["/user/reg"],
-      fields: { Name: "amy", Passwd: "p1", Passwd2: "p1", Platform: PLATFORM, DuiName: "红队" },
+    await api(h.app, ENDPOINTS["/user/reg"], {
+      Name: "amy",
+      Passwd: "p1",
+      Passwd2: "p1",
+      Platform: PLATFORM,
+      DuiName: "红队",
     });
     const sent = h.server.sent("/user/reg")[0];
     expect(sent?.keys).toEqual(["Name", "Passwd", "Passwd2", "DuiName", "Platform", "Sign"]);
@@ -103,14 +112,16 @@ describe("a request by the game's table", () => {
 
   it("does not compile, and sends nothing, without every field the entry names", async () => {
     const h = new Harness();
-    const screen = new ProbePage();
-    await h.open(screen);
+    const outcome = async (result: Promise<{ ok: boolean; failure?: { outcome: string } }>) => {
+      const ended = await result;
+      return ended.ok ? "success" : ended.failure?.outcome;
+    };
     // @ts-expect-error "Bid" is missing
-    expect(await signedExchange(screen, { endpoint: itemInfo, fields: {} })).toBe("exception");
+    expect(await outcome(api(h.app, itemInfo, {}))).toBe("exception");
     // @ts-expect-error "BId" is not "Bid"
-    expect(await signedExchange(screen, { endpoint: itemInfo, fields: { BId: "1" } })).toBe("exception");
+    expect(await outcome(api(h.app, itemInfo, { BId: "1" }))).toBe("exception");
     // @ts-expect-error no fields at all
-    expect(await signedExchange(screen, { endpoint: itemInfo })).toBe("exception");
+    expect(await outcome(api(h.app, itemInfo))).toBe("exception");
     expect(h.server.sent("/bag/bag-item-info")).toEqual([]);
   });
 
@@ -125,14 +136,12 @@ describe("a request by the game's table", () => {
         ["Gold", 0],
         ["BagNumStr", ""],
       ]);
-    const screen = new ProbePage();
-    await h.open(screen);
     // @ts-expect-error "RoleId" is not a field of the entry
-    await signedExchange(screen, { endpoint: itemInfo, fields: { Bid: "1", RoleId: 3 } });
+    await api(h.app, itemInfo, { Bid: "1", RoleId: 3 });
     // @ts-expect-error the entry takes no fields
-    await signedExchange(screen, { endpoint: ENDPOINTS["/bag/bag-info"], fields: { Bid: "1" } });
+    await api(h.app, ENDPOINTS["/bag/bag-info"], { Bid: "1" });
     // @ts-expect-error "Bid" is a text
-    await signedExchange(screen, { endpoint: itemInfo, fields: { Bid: prefInt("bag_id") } });
+    await api(h.app, itemInfo, { Bid: prefInt("bag_id") });
     expect(h.server.sent("/bag/bag-item-info").map((sent) => sent.keys)).toEqual([
       ["Uid", "Guid", "Bid", "Sign"],
       ["Uid", "Guid", "Bid", "Sign"],
@@ -142,18 +151,18 @@ describe("a request by the game's table", () => {
 
   it("does not compile when a screen's own table misnames a field of its entry, and sends only what the entry names", async () => {
     const h = new Harness({ prefs: { help_id: 7 } });
-    h.server.ok("/help/detailed", [["Info", "{}"]]);
+    h.server.ok("/help/detailed", [["Info", '{"title":"t","content":"c"}']]);
     const screen = new ProbePage();
     await h.open(screen);
-    const held: TableRequest<"/help/detailed" | "/ulog/detailed">[] = [
-      { endpoint: ENDPOINTS["/help/detailed"], fields: { HelpId: prefInt("help_id") } },
+    const held: Request<unknown>[] = [
+      requestOf(ENDPOINTS["/help/detailed"], { HelpId: prefInt("help_id") }),
       // @ts-expect-error "HelpID" is not "HelpId"
-      { endpoint: ENDPOINTS["/help/detailed"], fields: { HelpID: prefInt("help_id") } },
+      requestOf(ENDPOINTS["/help/detailed"], { HelpID: prefInt("help_id") }),
       // @ts-expect-error "LogId" is the other entry's field
-      { endpoint: ENDPOINTS["/help/detailed"], fields: { LogId: prefInt("help_id") } },
+      requestOf(ENDPOINTS["/help/detailed"], { LogId: prefInt("help_id") }),
     ];
     const outcomes: string[] = [];
-    for (const request of held) outcomes.push(await signedExchange<EndpointSpec>(screen, request));
+    for (const request of held) outcomes.push(await screen.run(request));
     expect(outcomes).toEqual(["success", "exception", "exception"]);
     expect(h.server.sent("/help/detailed").map((sent) => sent.json.HelpId)).toEqual([7]);
   });
@@ -165,15 +174,15 @@ describe("a request by the game's table", () => {
     await h.open(screen);
     const hero = { RoleId: prefInt("role_id") };
     const slot = { ...hero, GoodsType: prefInt("goods_type") };
-    const held: TableRequest<"/gem/gem-get" | "/gem/gem-up">[] = [
-      { endpoint: ENDPOINTS["/gem/gem-get"], fields: slot },
+    const held: Request<unknown>[] = [
+      requestOf(ENDPOINTS["/gem/gem-get"], slot),
       // @ts-expect-error "GoodsType" is missing
-      { endpoint: ENDPOINTS["/gem/gem-get"], fields: hero },
+      requestOf(ENDPOINTS["/gem/gem-get"], hero),
       // @ts-expect-error "Job" is missing
-      { endpoint: ENDPOINTS["/gem/gem-up"], fields: slot },
+      requestOf(ENDPOINTS["/gem/gem-up"], slot),
     ];
     const outcomes: string[] = [];
-    for (const request of held) outcomes.push(await signedExchange<EndpointSpec>(screen, request));
+    for (const request of held) outcomes.push(await screen.run(request));
     expect(outcomes).toEqual(["success", "exception", "exception"]);
     expect(h.server.sent("/gem/gem-get").map((sent) => sent.keys)).toEqual([
       ["Uid", "Guid", "RoleId", "GoodsType", "Sign"],
@@ -227,7 +236,9 @@ describe("reply outcomes", () => {
   ])("%s", async (_name, body, outcome, info) => {
     const h = new Harness();
     h.server.on("/probe", { body });
-    const result = await run(h, { endpoint: probe({ payload: body.includes('"Info"') ? ["Info"] : [] }) });
+    const result = await run(h, {
+      entry: probe(body.includes('"Info"') ? { reply: { Info: "value" } } : {}),
+    });
     expect(result.outcome).toBe(outcome);
     expect(result.screen.loading).toBe(false);
     if (info !== null) expect(textForm(result.seen[0]?.Info)).toBe(info);
@@ -238,7 +249,7 @@ describe("reply outcomes", () => {
     const h = new Harness();
     h.server.refuse("/probe", "余额不足").refuse("/probe", null);
     await run(h, { refusalTitle: "提示" });
-    await signedExchange(h.top() as ListScreen, { endpoint: probe() });
+    await run(h);
     expect(h.dialogLines()).toEqual(["提示|余额不足", "错误|"]);
     expect(h.dialogs()[1]).toMatchObject({ message: null });
   });
@@ -274,29 +285,28 @@ describe("reply outcomes", () => {
   it("fails an absent payload that should hold JSON text, signed over null", async () => {
     const h = new Harness();
     h.server.on("/probe", { body: `{"Code":0,"Err":null,"Sign":"${signed("0nullnull")}"}` });
-    const { outcome } = await run(h, {
-      endpoint: probe({ payload: ["Info"] }),
-      onSuccess: (r) => void decodeList(r.Info),
-    });
-    expect(outcome).toBe("exception");
+    const screen = new ProbePage();
+    await h.open(screen);
+    const entry = probe({ reply: { Info: { rows: {} } } });
+    expect(await screen.run(requestOf(entry, {}), (reply) => void reply.Info)).toBe("exception");
   });
 
-  it("keeps what a failing success handling changed", async () => {
+  it("keeps what a failing success handling changed, up to the member of the wrong type", async () => {
     const h = new Harness();
     h.server.ok("/probe", [["Info", "[1]"]]);
     const screen = new ProbePage();
     await h.open(screen);
-    const outcome = await signedExchange(screen, {
-      endpoint: probe({ payload: ["Info"] }),
-      onSuccess: (reply) => {
+    const outcome = await screen.run(
+      requestOf(probe({ reply: { Info: { rows: { id: "int" } } } }), {}),
+      (reply) => {
         screen.rows = [{ type: 1, text: "kept" } as DisplayRow];
-        decodeList(reply.Info);
+        void reply.Info;
       },
-    });
+    );
     expect(outcome).toBe("exception");
     expect(screen.rows).toEqual([{ type: 1, text: "kept" }]);
     expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
-    expect(h.logged("warning")[0]).toContain("is not an object");
+    expect(h.logged("warning")[0]).toContain("Info[0] is not an object");
   });
 
   it.each(["success", "refusal", "network"])(
@@ -317,11 +327,8 @@ describe("reply outcomes", () => {
       const screen = new ProbePage();
       await h.open(screen);
       let handled = false;
-      const pending = signedExchange(screen, {
-        endpoint: probe(),
-        onSuccess: () => {
-          handled = true;
-        },
+      const pending = screen.run(requestOf(probe(), {}), () => {
+        handled = true;
       });
       await settle();
       screen.closed = true;
@@ -342,13 +349,13 @@ describe("logging", () => {
       body: `{"Code":0,"Err":null,"Guid":"g9","Sign":"${md5("0nullg9veltrano-dev-key")}"}`,
     });
     await run(h, {
-      endpoint: probe({
+      entry: probe({
         fields: [
           ["OldPasswd", "text"],
           ["NewPasswd", "text"],
           ["NewPasswd2", "text"],
         ],
-        payload: ["Guid"],
+        reply: { Guid: "text" },
       }),
       fields: { OldPasswd: "hunter2", NewPasswd: "hunter3", NewPasswd2: "hunter3" },
     });
@@ -391,12 +398,7 @@ describe("64-bit integers", () => {
     expect(h.prefs()).toMatchObject({ uid, guid: token, role_id: heroId, job: 2n });
 
     h.server.ok("/probe");
-    const probePage = new ProbePage();
-    probePage.attach(h.app, false);
-    await signedExchange(probePage, {
-      endpoint: probe({ fields: [["RoleId", "int"]] }),
-      fields: { RoleId: prefInt("role_id") },
-    });
+    await api(h.app, probe({ fields: [["RoleId", "int"]] }), { RoleId: prefInt("role_id") });
     // md5("1234567890123456789" + token + "9223372036854775807" + salt), computed with md5sum
     expect(h.server.sent("/probe")[0]?.body).toBe(
       `{"Uid":1234567890123456789,"Guid":"${token}","RoleId":9223372036854775807,"Sign":"cd5f10cf7d01b156608c1de66f9483d0"}`,
@@ -429,7 +431,7 @@ describe("an exchange always ends", () => {
     h.server.on("/probe", { hold: new Promise<void>(() => {}) });
     const screen = new ProbePage();
     await h.open(screen);
-    const pending = signedExchange(screen, { endpoint: probe() });
+    const pending = screen.run(requestOf(probe(), {}));
     await settle();
     vi.advanceTimersByTime(29_999);
     await settle();

@@ -1,13 +1,14 @@
-// The one way to the server: build, sign, log (secrets masked), post, verify, and end in
-// exactly one outcome. A reply for a screen that has closed meanwhile is dropped unseen.
+// The one way to the server: build, sign, log (secrets masked), post, verify, read, and give a
+// typed success or a typed failure. It knows nothing of screens: what a failure shows is the
+// screen side's to say.
 
 import {
-  type EndpointSpec,
+  type EndpointEntry,
   type FieldType,
   hasIdentity,
+  payloadOrder,
   requestSignOrder,
-} from "../../protocol/endpoint-spec";
-import type { EndpointOf, EndpointPath } from "../../protocol/endpoints";
+} from "../../protocol/endpoint-entry.ts";
 import {
   isIntegerNumber,
   isJsonObject,
@@ -15,11 +16,13 @@ import {
   parseJson,
   textForm,
   toJsonText,
-} from "../../protocol/json";
-import { config } from "./config";
-import type { ListScreen } from "./list-screen";
-import { log, maskSecrets } from "./log";
-import { signatureOf } from "./signature";
+} from "../../protocol/json.ts";
+import { config } from "./config.ts";
+import type { ReplyOf } from "./decode";
+import { log, maskSecrets } from "./log.ts";
+import type { Ports } from "./ports";
+import type { PrefStore } from "./pref-store";
+import { signatureOf } from "./signature.ts";
 
 /** Request values: integers (64-bit as bigint), texts, or null for an unset preference. */
 export type FieldValue = bigint | number | string | null;
@@ -44,102 +47,101 @@ interface SourceOfType {
 export type FieldSource = SourceOfType[FieldType];
 
 /**
- * The request fields an endpoint takes, by name: for a table entry, no name missing and none
- * extra. An entry known only as an EndpointSpec (one outside the table) takes any names, and one
- * of its fields without a value fails the exchange.
+ * The request fields an entry takes, by name: for a table entry, no name missing and none extra
+ * ({} where it takes none). An entry known only as an EndpointEntry (one outside the table) takes
+ * any names, and one of its fields without a value fails the exchange.
  */
-export type RequestFields<E extends EndpointSpec> = string extends E["path"]
-  ? { fields?: Readonly<Record<string, FieldSource>> }
+export type FieldsOf<E extends EndpointEntry> = string extends E["path"]
+  ? Readonly<Record<string, FieldSource>>
   : E extends { readonly fields: infer F extends readonly (readonly [string, FieldType])[] }
-    ? { fields: { readonly [K in F[number] as K[0]]: SourceOfType[K[1]] } }
-    : { fields?: never };
+    ? { readonly [K in F[number] as K[0]]: SourceOfType[K[1]] }
+    : { readonly [name: string]: never };
 
-/**
- * A request that a screen's own table holds: the entry at path P with its fields, checked against
- * that entry. Over several paths, each entry goes with its own fields.
- */
-export type TableRequest<P extends EndpointPath> = P extends EndpointPath
-  ? { endpoint: EndpointOf<P> } & RequestFields<EndpointOf<P>>
-  : never;
+/** How an exchange failed: the server said no, the reply failed its check, or no usable reply came. */
+export type Failure =
+  | { outcome: "refusal"; err: string | null }
+  | { outcome: "mismatch" }
+  | { outcome: "exception"; error: string }
+  | { outcome: "timeout"; error: string };
 
-export type Outcome = "success" | "refusal" | "mismatch" | "exception" | "dropped";
-export type FailureOutcome = "refusal" | "mismatch" | "exception";
+export type ApiResult<E extends EndpointEntry> =
+  { ok: true; reply: ReplyOf<E> } | { ok: false; failure: Failure };
 
-export type ExchangeOptions<E extends EndpointSpec = EndpointSpec> = RequestFields<E> & {
-  /** Path, identity, field and payload orders all come from the endpoint's entry. */
-  endpoint: E;
-  refusalTitle?: string;
-  /** Runs on "Code" 0 with the verified reply; whatever it throws is the exception outcome. */
-  onSuccess?: (reply: JsonObject) => void | Promise<void>;
-  /** Extra work after a failure outcome has been handled. */
-  onFailure?: (outcome: FailureOutcome) => void;
-  /** False when the caller manages the loading flag itself. */
-  manageLoading?: boolean;
-};
+/** What an exchange needs of the running client. */
+export interface ApiContext {
+  readonly prefs: PrefStore;
+  readonly ports: Pick<Ports, "http" | "os">;
+}
 
 class ExchangeFailure extends Error {
   override name = "ExchangeFailure";
 }
 
+class ExchangeTimeout extends ExchangeFailure {}
+
 export const CONTENT_TYPE = "application/json; charset=utf-8";
 /** A reply that has not come by then never will, as far as the player is concerned. */
 const EXCHANGE_TIMEOUT_MS = 30_000;
 
-async function buildRequest(
-  screen: ListScreen,
-  options: ExchangeOptions,
+/** An error as one log line. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** The request's body values, identity first, and its "Sign". */
+export async function buildRequest<E extends EndpointEntry>(
+  context: ApiContext,
+  entry: E,
+  fields: FieldsOf<E>,
 ): Promise<Record<string, FieldValue>> {
-  const prefs = screen.app.prefs;
-  const { endpoint } = options;
+  const { prefs } = context;
   const request: Record<string, FieldValue> = {};
-  if (hasIdentity(endpoint)) {
+  if (hasIdentity(entry)) {
     request.Uid = await prefs.getInt("uid");
     request.Guid = await prefs.getText("guid");
   }
-  const sources: Readonly<Record<string, FieldSource>> = options.fields ?? {};
-  const bodyOrder = endpoint.bodyOrder ?? (endpoint.fields ?? []).map(([key]) => key);
+  const sources: Readonly<Record<string, FieldSource>> = fields;
+  const bodyOrder = entry.bodyOrder ?? (entry.fields ?? []).map(([key]) => key);
   for (const key of bodyOrder) {
     const source = sources[key];
-    if (source === undefined) throw new ExchangeFailure(`no value for "${key}" of ${endpoint.path}`);
-    if (source === PLATFORM) request[key] = (await screen.app.ports.os.isIOS()) ? 1 : 2;
+    if (source === undefined) throw new ExchangeFailure(`no value for "${key}" of ${entry.path}`);
+    if (source === PLATFORM) request[key] = (await context.ports.os.isIOS()) ? 1 : 2;
     else if (typeof source === "object")
       request[key] =
         source.kind === "int" ? await prefs.getInt(source.pref) : await prefs.getText(source.pref);
     else request[key] = source;
   }
-  request.Sign = signatureOf(requestSignOrder(endpoint).map((key) => request[key]));
+  request.Sign = signatureOf(requestSignOrder(entry).map((key) => request[key]));
   return request;
 }
 
-function replySignature(reply: JsonObject, payload: readonly string[]): string {
-  return signatureOf(["Code", "Err", ...payload].map((key) => reply[key]));
-}
-
-/** The POST, given up (and aborted) after EXCHANGE_TIMEOUT_MS. */
-async function postWithin(screen: ListScreen, path: string, body: string) {
+/** The POST and its reply's body, given up (and aborted) after EXCHANGE_TIMEOUT_MS. */
+export async function postRequest(
+  context: ApiContext,
+  path: string,
+  request: Record<string, FieldValue>,
+): Promise<string> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       abort.abort();
-      reject(new ExchangeFailure(`no reply from ${path} within ${EXCHANGE_TIMEOUT_MS / 1000} s`));
+      reject(new ExchangeTimeout(`no reply from ${path} within ${EXCHANGE_TIMEOUT_MS / 1000} s`));
     }, EXCHANGE_TIMEOUT_MS);
   });
   try {
-    const sent = screen.app.ports.http.post(config.serverBaseUrl + path, body, CONTENT_TYPE, abort.signal);
-    return await Promise.race([sent, timeout]);
+    const url = config.serverBaseUrl + path;
+    const sent = context.ports.http.post(url, toJsonText(request), CONTENT_TYPE, abort.signal);
+    const { status, body } = await Promise.race([sent, timeout]);
+    if (status < 200 || status > 299) throw new ExchangeFailure(`HTTP status ${status} from ${path}`);
+    return body;
   } finally {
     clearTimeout(timer);
   }
 }
 
-async function post(
-  screen: ListScreen,
-  path: string,
-  request: Record<string, FieldValue>,
-): Promise<JsonObject> {
-  const { status, body } = await postWithin(screen, path, toJsonText(request));
-  if (status < 200 || status > 299) throw new ExchangeFailure(`HTTP status ${status} from ${path}`);
+/** The reply's body as a JSON object. */
+export function parseReply(path: string, body: string): JsonObject {
   let reply: unknown;
   try {
     reply = parseJson(body);
@@ -150,81 +152,65 @@ async function post(
   return reply;
 }
 
-/** An error as one log line. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-/** One signed exchange for a screen. Resolves with its outcome; never rejects. */
-export async function signedExchange<E extends EndpointSpec>(
-  screen: ListScreen,
-  options: ExchangeOptions<E>,
-): Promise<Outcome> {
-  const outcome = await settledExchange(screen, options);
-  screen.exchangeEnded(outcome, options.endpoint.path);
-  return outcome;
-}
-
-async function settledExchange(screen: ListScreen, options: ExchangeOptions): Promise<Outcome> {
-  const manageLoading = options.manageLoading !== false;
-  let ended = false;
-  const finish = (outcome: FailureOutcome): Outcome => {
-    ended = true;
-    if (screen.closed) return "dropped";
-    if (manageLoading) screen.setLoading(false);
-    else screen.redraw();
-    options.onFailure?.(outcome);
-    return outcome;
-  };
-  const exception = (error: unknown): Outcome => {
-    if (screen.closed) return "dropped";
-    log.warning(errorText(error));
-    screen.showConnectionFailure();
-    return finish("exception");
-  };
-
-  try {
-    return await exchange(screen, options, manageLoading, finish);
-  } catch (error) {
-    // Everything that fails inside the exchange, the success handling included, ends here once,
-    // with the overlay gone; so does a failure handler that fails in turn.
-    if (!ended) return exception(error);
-    log.warning(errorText(error));
-    if (!screen.closed && manageLoading && screen.loading) screen.setLoading(false);
-    return "exception";
-  }
-}
-
-/** The exchange's steps; whatever they throw is the exception outcome. */
-async function exchange(
-  screen: ListScreen,
-  options: ExchangeOptions,
-  manageLoading: boolean,
-  finish: (outcome: FailureOutcome) => Outcome,
-): Promise<Outcome> {
-  if (manageLoading) screen.setLoading(true);
-  const request = await buildRequest(screen, options);
-  log.info(() => `reqMap=${toJsonText(maskSecrets(request))}`);
-  const { path, payload } = options.endpoint;
-  const reply = await post(screen, path, request);
-  if (screen.closed) return "dropped";
-  log.info(() => `resMap=${toJsonText(maskSecrets(reply))}`);
-  if (reply.Sign !== replySignature(reply, payload ?? [])) {
-    log.warning("error msg");
-    return finish("mismatch");
-  }
+/** The reply's failure by its "Sign" and "Code", or null when it holds and is a success. */
+export function verifyReply(entry: EndpointEntry, reply: JsonObject): Failure | null {
+  const signed = signatureOf(["Code", "Err", ...payloadOrder(entry)].map((key) => reply[key]));
+  if (reply.Sign !== signed) return { outcome: "mismatch" };
   const code = reply.Code;
-  if (!isIntegerNumber(code)) throw new ExchangeFailure(`"Code" of ${path} is not an integer`);
-  if (textForm(code) !== "0") {
-    const message = reply.Err === null || reply.Err === undefined ? null : textForm(reply.Err);
-    void screen.showOk(options.refusalTitle ?? "错误", message);
-    return finish("refusal");
-  }
+  if (!isIntegerNumber(code)) throw new ExchangeFailure(`"Code" of ${entry.path} is not an integer`);
+  if (textForm(code) === "0") return null;
+  return {
+    outcome: "refusal",
+    err: reply.Err === null || reply.Err === undefined ? null : textForm(reply.Err),
+  };
+}
 
-  // loading is cleared before the handling runs, so a follow-up fetch it starts keeps the
-  // overlay up without a frame in between.
-  if (manageLoading) screen.loading = false;
-  await options.onSuccess?.(reply);
-  if (!screen.closed) screen.redraw();
-  return "success";
+/**
+ * The reply read by its entry's types. The reader comes with the screens after the first one,
+ * whose version check has nothing to read, so that the first view does not carry it.
+ */
+export async function readReply<E extends EndpointEntry>(entry: E, reply: JsonObject): Promise<ReplyOf<E>> {
+  if (!entry.reply && !entry.unsigned) return {} as ReplyOf<E>;
+  const { decodeReply } = await import("./decode.ts");
+  return decodeReply(entry, reply);
+}
+
+/**
+ * One signed exchange by the entry, in separate steps: build, post, parse, verify, read. Resolves
+ * with the typed reply or the failure; never rejects.
+ */
+export async function api<E extends EndpointEntry>(
+  context: ApiContext,
+  entry: E,
+  fields: FieldsOf<E>,
+): Promise<ApiResult<E>> {
+  try {
+    const request = await buildRequest(context, entry, fields);
+    log.info(() => `reqMap=${toJsonText(maskSecrets(request))}`);
+    const body = await postRequest(context, entry.path, request);
+    const reply = parseReply(entry.path, body);
+    log.info(() => `resMap=${toJsonText(maskSecrets(reply))}`);
+    const failure = verifyReply(entry, reply);
+    if (failure) return { ok: false, failure };
+    return { ok: true, reply: await readReply(entry, reply) };
+  } catch (error) {
+    const outcome = error instanceof ExchangeTimeout ? "timeout" : "exception";
+    return { ok: false, failure: { outcome, error: errorText(error) } };
+  }
+}
+
+/** A request checked against its entry, with what its reply becomes; a screen's table holds them. */
+export interface Request<T> {
+  readonly entry: EndpointEntry;
+  readonly fields: Readonly<Record<string, FieldSource>>;
+  readonly read: (reply: never) => T;
+}
+
+/** The request of an entry with its fields, its reply read as it is, or by read. */
+export function requestOf<E extends EndpointEntry, T = ReplyOf<E>>(
+  entry: E,
+  fields: FieldsOf<E>,
+  read?: (reply: ReplyOf<E>) => T,
+): Request<T> {
+  return { entry, fields, read: read ?? ((reply) => reply as T) };
 }

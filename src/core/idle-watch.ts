@@ -3,12 +3,10 @@
 // It is read in the background, so no failure of it speaks: the strip hides instead.
 
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { type JsonObject, textForm } from "../../protocol/json";
 // Type-only back edge: the watch is the app's, and calls it back.
 import type { App } from "./app";
-import { DecodeError, parseDecimalInt, requireInt } from "./decode";
-import { signedExchange } from "./exchange";
-import { ListScreen } from "./list-screen";
+import { DecodeError, parseDecimalInt, type ReplyOf } from "./decode";
+import { api, errorText } from "./exchange";
 import { log } from "./log";
 import { compactNumber } from "./numbers";
 import { isOn, SETTING_IDLE_REMINDER } from "./settings-keys";
@@ -18,9 +16,9 @@ import type { StripView } from "./view-model";
 const MINUTE_MS = 60_000;
 
 /** The longest single idle fight in hours: 6 plus one per two blessing levels. */
-export function idleLimitHours(vip: unknown): bigint {
+export function idleLimitHours(vip: string): bigint {
   // The blessing level is read from its text form, so "3" and 3 count alike and 2.0 does not.
-  const level = parseDecimalInt(textForm(vip));
+  const level = parseDecimalInt(vip);
   if (level === null) throw new DecodeError("Vip is not an integer");
   return 6n + level / 2n;
 }
@@ -30,10 +28,13 @@ export type IdleState =
   /** minutes as read at readAt (ms since the epoch). */
   | { kind: "running"; minutes: bigint; limitHours: bigint; readAt: number };
 
+const IDLE_FIGHT = ENDPOINTS["/map/map-fight1"];
+type IdleReply = ReplyOf<typeof IDLE_FIGHT>;
+
 /** The state an idle-fight reply tells of; throws on a value that fails its check. */
-export function idleStateOf(reply: JsonObject, readAt: number): IdleState {
-  const running = requireInt(reply.GuaMap, "GuaMap") !== 0n;
-  const minutes = requireInt(reply.GuaMin, "GuaMin");
+export function idleStateOf(reply: IdleReply, readAt: number): IdleState {
+  const running = reply.GuaMap !== 0n;
+  const minutes = reply.GuaMin;
   const limitHours = idleLimitHours(reply.Vip);
   return running ? { kind: "running", minutes, limitHours, readAt } : { kind: "idle" };
 }
@@ -53,22 +54,11 @@ export function stripLine(state: IdleState, now: number): { text: string; full: 
   return { text: `挂机中 ${time}（上限${limit}小时）`, full: false };
 }
 
-/** A screen that is never shown: it runs the read, and no outcome of it opens a dialog. */
-class QuietRead extends ListScreen {
-  title(): string {
-    return "";
-  }
-  override showOk(): Promise<void> {
-    return Promise.resolve();
-  }
-  override showConnectionFailure(): void {}
-  override redraw(): void {}
-}
-
 export class IdleWatch {
   /** null while the strip is hidden: not read yet, or the last read failed. */
   private state: IdleState | null = null;
-  private reader: QuietRead | null = null;
+  /** Bumped by each read and by leaving, so only the latest read of a live game is taken. */
+  private reads = 0;
   private tick: ReturnType<typeof setTimeout> | undefined;
   private live = false;
 
@@ -83,7 +73,7 @@ export class IdleWatch {
   /** The game was left: nothing more is read or shown. */
   leave(): void {
     this.live = false;
-    if (this.reader) this.reader.closed = true;
+    this.reads++;
     this.show(null);
   }
 
@@ -92,21 +82,24 @@ export class IdleWatch {
     if (this.live) void this.read();
   }
 
+  /** A read in the background: no outcome of it opens a dialog; a failure hides the strip. */
   async read(): Promise<void> {
-    if (this.reader) this.reader.closed = true;
-    const reader = new QuietRead();
-    reader.attach(this.app, false);
-    this.reader = reader;
-    const outcome = await signedExchange(reader, {
-      endpoint: ENDPOINTS["/map/map-fight1"],
-      manageLoading: false,
-      onSuccess: (reply) => this.take(reply),
-    });
-    if (outcome !== "success" && outcome !== "dropped") this.show(null);
+    const read = ++this.reads;
+    const result = await api(this.app, IDLE_FIGHT, {});
+    if (read !== this.reads) return;
+    if (result.ok) {
+      try {
+        return this.take(result.reply);
+      } catch (error) {
+        log.warning(errorText(error));
+      }
+    } else if (result.failure.outcome === "mismatch") log.warning("error msg");
+    else if (result.failure.outcome !== "refusal") log.warning(result.failure.error);
+    this.show(null);
   }
 
   /** A verified reply of the idle-fight read, this watch's own or the idle-fight screen's. */
-  take(reply: JsonObject): void {
+  take(reply: IdleReply): void {
     if (!this.live) return;
     const state = idleStateOf(reply, Date.now());
     this.show(state);

@@ -1,35 +1,28 @@
 import { describe, expect, it } from "vitest";
+import type { EndpointEntry } from "../../protocol/endpoint-entry";
 import type { ScriptedReply } from "../../test/support/fake-server";
 import { Harness, settle } from "../../test/support/harness";
-import { decodeList } from "./decode";
-import { signedExchange } from "./exchange";
-import { type DisplayRow, ListScreen } from "./list-screen";
+import type { Request } from "./exchange";
+import { type DisplayRow, fetchOf, ListScreen } from "./list-screen";
 import type { RowView } from "./view-model";
+
+const FRUIT_LIST = {
+  path: "/fruit/list",
+  reply: { Info: { rows: { name: "shown" } } },
+} as const satisfies EndpointEntry;
+const FRUITS = fetchOf(FRUIT_LIST, {}, (reply) => reply.Info.map((fruit) => ({ text: fruit.name })));
 
 /** A list with a fetch of its own and an empty line, as the game's lists declare them. */
 class FruitList extends ListScreen {
-  protected override refresh: (() => Promise<void>) | null = () => this._getFruit();
+  protected override fetch: Request<DisplayRow[]> | null = FRUITS;
   protected override emptyText: string | null = "暂无水果";
 
   title(): string {
     return "水果";
   }
 
-  override init(): void {
-    void this._getFruit();
-  }
-
-  async _getFruit(): Promise<void> {
-    await signedExchange(this, {
-      endpoint: { path: "/fruit/list", payload: ["Info"] },
-      onSuccess: (reply) => {
-        this.rows = decodeList(reply.Info, "Info").map((fruit) => ({ text: String(fruit.name) }));
-      },
-    });
-  }
-
   async _doEatIt(): Promise<void> {
-    await signedExchange(this, { endpoint: { path: "/fruit/eat" }, onSuccess: () => void this._getFruit() });
+    await this.command({ path: "/fruit/eat" }, {}, () => void this.load());
   }
 
   override _listTile(row: DisplayRow): RowView {
@@ -37,10 +30,16 @@ class FruitList extends ListScreen {
   }
 }
 
-/** The same list without either declaration. */
+/** The same list without either declaration: it runs the same exchange once, as a command. */
 class BareFruitList extends FruitList {
-  protected override refresh = null;
+  protected override fetch = null;
   protected override emptyText = null;
+
+  override init(): void {
+    void this.command(FRUITS, (rows) => {
+      this.rows = rows;
+    });
+  }
 }
 
 const LIST = (info: string): ScriptedReply => ({

@@ -1,9 +1,14 @@
 // Type-only imports: the list screens import the screen stack, never this module's values.
 import type { ListScreen } from "./list-screen";
+import type { RowScreen } from "./row-screen";
 import type { Screen } from "./screen";
 import type { ScreenArgs, ScreenName, ShellName } from "./screen-names";
 
-export type ScreenOf<N extends ScreenName> = N extends ShellName ? Screen : ListScreen;
+export type ScreenOf<N extends ScreenName> = N extends ShellName
+  ? Screen
+  : N extends "StartPage"
+    ? RowScreen
+    : ListScreen;
 
 /** Makes each screen by its name. */
 export type ScreenTable = { readonly [N in ScreenName]: (...args: ScreenArgs<N>) => ScreenOf<N> };

@@ -1,13 +1,21 @@
 import { VERSION_CHECK } from "../../protocol/version-check";
 import { config } from "./config";
-import { PLATFORM, signedExchange } from "./exchange";
-import { ListScreen } from "./list-screen";
+import { START_LABELS, startButtons } from "./early-check";
+import { PLATFORM, requestOf } from "./exchange";
 import { log, MASK } from "./log";
+import { RowScreen } from "./row-screen";
 import type { StartOptions } from "./screen-names";
 import type { Screens } from "./screens";
+import { communityText, versionText } from "./start-texts";
 import { forgetStoredLogin, readStoredLogin } from "./stored-login";
 import { loadRendererParts } from "./view/parts-loader";
 import type { RowView } from "./view-model";
+
+/** Runs then in a task after the next frame has been drawn; where nothing draws frames, soon. */
+function afterNextFrame(then: () => void): void {
+  if (typeof requestAnimationFrame !== "function") setTimeout(then, 0);
+  else requestAnimationFrame(() => setTimeout(then, 0));
+}
 
 /** A screen's chunk together with the renderer's parts that every screen after this one draws. */
 const withRendererParts = <T>(chunk: Promise<T>): Promise<T> =>
@@ -24,8 +32,9 @@ export const startChunks = {
  * The first screen: version check, then one of "new start" or "continue". A stored login can be
  * dropped with "切换账号", so a login the server no longer accepts never locks the player out.
  */
-export class StartPage extends ListScreen {
+export class StartPage extends RowScreen {
   protected override layout = "centred" as const;
+  protected override refusalTitle = "升级提示";
   userId: bigint | null = 0n;
   loginToken: string | null = "";
   versionPassed = true;
@@ -37,10 +46,16 @@ export class StartPage extends ListScreen {
   private recheck = false;
   /** Opens the login on top once a new start is possible: the way back in after signing out. */
   readonly loginOnTop: boolean;
+  /** Settles once the first check has ended and its buttons are set, or the screen closed. */
+  readonly firstCheck: Promise<void>;
+  private firstCheckEnded: () => void = () => {};
 
   constructor(options: StartOptions = {}) {
     super();
     this.loginOnTop = options.loginOnTop === true;
+    this.firstCheck = new Promise((resolve) => {
+      this.firstCheckEnded = resolve;
+    });
   }
 
   title(): string {
@@ -56,14 +71,30 @@ export class StartPage extends ListScreen {
     void this._init();
   }
 
+  private readonly versionCheck = requestOf(VERSION_CHECK, {
+    ClientVersion: config.clientVersionCode,
+    Platform: PLATFORM,
+  });
+
   async _init(): Promise<void> {
     this.setLoading(true);
     const stored = await readStoredLogin(this.app.prefs);
     this.userId = stored.userId;
     this.loginToken = stored.loginToken;
     log.info(`uid=${this.userId},guid=${this.loginToken === null ? "null" : MASK}`);
-    if (this.closed) return;
-    await this._check();
+    if (!this.closed) await this._check();
+    this.firstCheckEnded();
+  }
+
+  /** A tap on a button of the page's drawn start screen, made before this screen was there. */
+  pressDrawn(label: string): void {
+    const handler =
+      label === START_LABELS.newStart
+        ? this._newGame()
+        : label === START_LABELS.carryOn
+          ? this._loadGame()
+          : null;
+    handler?.();
   }
 
   /** A check that failed runs again once each time the network may be back, until one passes. */
@@ -91,27 +122,22 @@ export class StartPage extends ListScreen {
     if (this.loginOnTop && this.newStartEnabled) this._newGame2();
     else if (this.newStartEnabled || this.continueEnabled) {
       const next = this.newStartEnabled ? startChunks.loginPage : startChunks.rolePage;
-      // after the buttons are drawn, so the fetch never holds them up
-      setTimeout(() => next(this.app.screens).catch(() => {}), 0);
+      // after the frame that shows the buttons, so the fetch never holds them up
+      afterNextFrame(() => next(this.app.screens).catch(() => {}));
     }
   }
 
   private _setButtons(): void {
-    this.newStartEnabled = this.versionPassed && this.loginToken === null;
-    this.continueEnabled = this.versionPassed && this.loginToken !== null;
-    this.switchOffered = this.continueEnabled;
+    const rules = startButtons(this.versionPassed, this.loginToken !== null);
+    this.newStartEnabled = rules.newStart;
+    this.continueEnabled = rules.carryOn;
+    this.switchOffered = rules.switchOffered;
   }
 
   async _versionStatus(): Promise<void> {
-    await signedExchange(this, {
-      endpoint: VERSION_CHECK,
-      fields: { ClientVersion: config.clientVersionCode, Platform: PLATFORM },
-      refusalTitle: "升级提示",
-      manageLoading: false,
-      onFailure: (outcome) => {
-        if (outcome !== "refusal") this.versionPassed = false;
-      },
-    });
+    // After a refusal ("升级提示") the buttons stay as they are.
+    const outcome = await this.exchange(this.versionCheck, undefined, { manageLoading: false });
+    if (outcome === "mismatch" || outcome === "exception") this.versionPassed = false;
   }
 
   /** The press handler of "新的开始", or none while it is disabled. */
@@ -171,13 +197,16 @@ export class StartPage extends ListScreen {
   _buildWidget(): RowView[] {
     const button = (label: string, handler: (() => void) | null) =>
       this.buttons({ label, enabled: handler !== null, onPress: () => handler?.() });
-    const rows = [button("新的开始", this._newGame()), button("继续旅程", this._loadGame())];
+    const rows = [
+      button(START_LABELS.newStart, this._newGame()),
+      button(START_LABELS.carryOn, this._loadGame()),
+    ];
     if (!this.versionPassed && !this.checking)
       rows.push(this.buttons({ label: "重试", enabled: true, onPress: () => void this._check() }));
     if (this.switchOffered)
       rows.push(
         this.buttons({
-          label: "切换账号",
+          label: START_LABELS.switchAccount,
           enabled: true,
           quiet: true,
           onPress: () => void this._doSwitchAccount(),
@@ -187,8 +216,6 @@ export class StartPage extends ListScreen {
   }
 
   _buildWidget2(): RowView {
-    const community = ["QQ群:", ...config.chatGroups].join("\n");
-    const version = `版本:${config.versionName}-${config.buildNumber}`;
-    return { shape: "columns", columns: [community, version] };
+    return { shape: "columns", columns: [communityText(), versionText()] };
   }
 }

@@ -1,13 +1,18 @@
 // One screen for every upgrade track: a card with the level and the combat power it adds, and
 // one command row that raises the level by one. The tracks differ only in the table's entries.
 
-import type { EndpointPath, EndpointSpec } from "../../protocol/endpoints";
-import { textFormOrZero } from "../../protocol/json";
-import { decodeObject } from "../core/decode";
-import { signedExchange, type TableRequest } from "../core/exchange";
-import { type CommandRow, ListScreen } from "../core/list-screen";
-import { log } from "../core/log";
+import type { Request } from "../core/exchange";
+import { andThen, type CommandRow, ListScreen } from "../core/list-screen";
+import { levelNotice, showNotice } from "../core/notices";
 import type { RowView, Span } from "../core/view-model";
+
+/** A track's card as its fetch's reply gives it: the level, the combat power, the pets' extras. */
+type TrackInfo = {
+  readonly lv: string;
+  readonly zhan: string;
+  readonly gold_reduce?: string;
+  readonly exp_add?: string;
+};
 
 export interface UpgradeTrack {
   title: string;
@@ -16,11 +21,11 @@ export interface UpgradeTrack {
   /** The card's first line. */
   heading: string;
   /** The card's fetch. */
-  get: TableRequest<EndpointPath>;
+  get: Request<{ readonly Info: TrackInfo }>;
   /** One level up. */
-  up: TableRequest<EndpointPath>;
+  up: Request<unknown>;
   /** The pets' fourth card line: its label and the "Info" member it shows, as a percentage. */
-  extra?: { label: string; key: string };
+  extra?: { label: string; key: "gold_reduce" | "exp_add" };
   commandText: string;
   commandSubText: string;
 }
@@ -29,40 +34,34 @@ export interface UpgradeTrack {
 type UpgradeCard = { type: 1; lv: string; zhan: string; extra?: string };
 
 export abstract class UpgradePage extends ListScreen<UpgradeCard | CommandRow> {
-  protected override refresh = () => this._getInfo();
   constructor(readonly track: UpgradeTrack) {
     super();
+    this.openLine = track.openLine;
+    this.fetch = andThen(track.get, (reply) => this.cardRows(reply));
+  }
+
+  private *cardRows(reply: { readonly Info: TrackInfo }): Generator<UpgradeCard | CommandRow> {
+    const { extra, commandText, commandSubText } = this.track;
+    const info = reply.Info;
+    const card: UpgradeCard = { type: 1, lv: info.lv, zhan: info.zhan };
+    if (extra) card.extra = info[extra.key];
+    yield card;
+    yield { type: 2, text: commandText, subText: commandSubText, doType: 1 };
   }
 
   title(): string {
     return this.track.title;
   }
 
-  override init(): void {
-    log.info(this.track.openLine);
-    void this._getInfo();
-  }
-
-  async _getInfo(): Promise<void> {
-    const { get, extra, commandText, commandSubText } = this.track;
-    // Checked against its entry in the tracks' table; here any track's will do.
-    await signedExchange<EndpointSpec>(this, {
-      ...get,
-      onSuccess: (reply) => {
-        this.rows = [];
-        const info = decodeObject(reply.Info, "Info");
-        const card: UpgradeCard = { type: 1, lv: textFormOrZero(info.lv), zhan: textFormOrZero(info.zhan) };
-        if (extra) card.extra = textFormOrZero(info[extra.key]);
-        this.rows.push(card, { type: 2, text: commandText, subText: commandSubText, doType: 1 });
-      },
-    });
-  }
-
   /** One level up, at once; the card is fetched again after a success. */
   async _doUpIt(): Promise<void> {
-    await signedExchange<EndpointSpec>(this, {
-      ...this.track.up,
-      onSuccess: () => void this._getInfo(),
+    const card = () => this.rows.find((row): row is UpgradeCard => row.type === 1);
+    const before = card();
+    await this.command(this.track.up, async () => {
+      // the notice reads the card before the raise and once fetched again
+      if (!(await this.load())) return;
+      const after = card();
+      if (before && after) showNotice(this.app, levelNotice(this.track.heading, before, after));
     });
   }
 

@@ -1,8 +1,5 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { requireList, requireText } from "../core/decode";
-import { signedExchange } from "../core/exchange";
 import { ListScreen } from "../core/list-screen";
-import { log } from "../core/log";
 import type { ReportPart, RowView, TitleAction } from "../core/view-model";
 import { reportPart } from "./report";
 
@@ -29,6 +26,7 @@ type ReportRow = { type: 4; text: string; part: "header" | ReportPart };
 export abstract class BattlePage extends ListScreen<ReportRow> {
   constructor(private readonly battle: Battle) {
     super();
+    this.openLine = battle.initLine;
   }
 
   title(): string {
@@ -42,19 +40,15 @@ export abstract class BattlePage extends ListScreen<ReportRow> {
     ];
   }
 
+  /** Not a fetch: a fight is never run again unasked. */
   override init(): void {
-    log.info(this.battle.initLine);
+    super.init();
     void this._fight();
   }
 
   async _fight(): Promise<void> {
-    await signedExchange(this, {
-      // The report travels beside the signed fields, as a plain list.
-      endpoint: ENDPOINTS[this.battle.path],
-      onSuccess: (reply) => {
-        const lines = requireList(reply.Info, "Info").map((line, i) => requireText(line, `Info[${i}]`));
-        this.rows = lines.map((text, i) => ({ type: 4, text, part: reportPart(text, i) }));
-      },
+    await this.command(ENDPOINTS[this.battle.path], {}, (reply) => {
+      this.rows = reply.Info.map((text, i) => ({ type: 4, text, part: reportPart(text, i) }));
     });
   }
 

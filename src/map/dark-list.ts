@@ -1,4 +1,3 @@
-import { log } from "../core/log";
 import { type MenuRow, MenuScreen } from "../core/menu-screen";
 import { dungeonIcon } from "../core/pictures";
 
@@ -11,18 +10,11 @@ const DUNGEONS: readonly MenuRow[] = [
 
 /** The menu of the three dark dungeons; it asks the server nothing. */
 export class DarkListPage extends MenuScreen {
+  protected override openLine = "DarkList init";
+  override rows = [...DUNGEONS];
+
   title(): string {
     return "黑暗深渊";
-  }
-
-  override init(): void {
-    log.info("DarkList init");
-    this._initMenu();
-  }
-
-  _initMenu(): void {
-    this.rows = [...DUNGEONS];
-    this.redraw();
   }
 
   protected override logged(entry: MenuRow): object {

@@ -1,27 +1,29 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { type JsonValue, textForm } from "../../protocol/json";
-import { requireText } from "../core/decode";
-import { signedExchange } from "../core/exchange";
-import { type CommandRow, ListScreen } from "../core/list-screen";
-import { log } from "../core/log";
+import { type Request, requestOf } from "../core/exchange";
+import { andThen, type CommandRow, ListScreen } from "../core/list-screen";
 import type { RowView } from "../core/view-model";
 
 /** What sets one dark dungeon apart from the others. */
 export interface Dungeon {
   title: string;
-  getPath: "/dark/dark1-get" | "/dark/dark2-get" | "/dark/dark3-get";
-  doPath: "/dark/dark1-do" | "/dark/dark2-do" | "/dark/dark3-do";
+  /** The stones held. */
+  get: Request<string>;
+  /** One exploration, and the text of what it found. */
+  explore: Request<string>;
   stone: string;
   finds: string;
   exploreText: string;
   initLine: string;
 }
 
+type Stones = (typeof ENDPOINTS)["/dark/dark1-get" | "/dark/dark2-get" | "/dark/dark3-get"];
+const stones = (entry: Stones) => requestOf(entry, {}, (reply) => reply.Num);
+
 export const DUNGEONS = {
   dark1: {
     title: "传承神殿",
-    getPath: "/dark/dark1-get",
-    doPath: "/dark/dark1-do",
+    get: stones(ENDPOINTS["/dark/dark1-get"]),
+    explore: requestOf(ENDPOINTS["/dark/dark1-do"], {}, (reply) => reply.Info),
     stone: "深渊传送石1",
     finds:
       "可发现：古木[剑术入门] 古木[魔法入门] 古木[箭术入门] 古木[剑术中级] 古木[魔法中级] 古木[箭术中级]",
@@ -30,8 +32,8 @@ export const DUNGEONS = {
   },
   dark2: {
     title: "符文神殿",
-    getPath: "/dark/dark2-get",
-    doPath: "/dark/dark2-do",
+    get: stones(ENDPOINTS["/dark/dark2-get"]),
+    explore: requestOf(ENDPOINTS["/dark/dark2-do"], {}, (reply) => reply.Info),
     stone: "深渊传送石2",
     finds: "可发现：暗金符文",
     exploreText: "进入符文神殿探索",
@@ -39,8 +41,8 @@ export const DUNGEONS = {
   },
   dark3: {
     title: "牧场",
-    getPath: "/dark/dark3-get",
-    doPath: "/dark/dark3-do",
+    get: stones(ENDPOINTS["/dark/dark3-get"]),
+    explore: requestOf(ENDPOINTS["/dark/dark3-do"], {}, (reply) => reply.Info),
     stone: "深渊传送石3",
     finds: "可发现：精灵草",
     exploreText: "进入牧场探索",
@@ -51,54 +53,38 @@ export const DUNGEONS = {
 const EXPLORE = 1;
 
 /** The stones held (1), the exploration command (2), and the last exploration's outcome (3). */
-type DarkRow = { type: 1; num: JsonValue | undefined } | CommandRow | { type: 3 };
+type DarkRow = { type: 1; num: string } | CommandRow | { type: 3 };
 
 /** A dark dungeon: the teleport stones held, what can be found, and one exploration at a time. */
 export abstract class DarkPage extends ListScreen<DarkRow> {
-  protected override refresh = () => this._getDarkInfo();
   /** The outcome of the last successful exploration of this visit. */
   message = "";
 
   constructor(private readonly dungeon: Dungeon) {
     super();
+    this.openLine = dungeon.initLine;
+    this.fetch = andThen(dungeon.get, (num): DarkRow[] => [
+      { type: 1, num },
+      { type: 3 },
+      { type: 2, text: "探索", subText: dungeon.exploreText, doType: EXPLORE },
+    ]);
   }
 
   title(): string {
     return this.dungeon.title;
   }
 
-  override init(): void {
-    log.info(this.dungeon.initLine);
-    void this._getDarkInfo();
-  }
-
-  async _getDarkInfo(): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS[this.dungeon.getPath],
-      onSuccess: (reply) => {
-        this.rows = [
-          { type: 1, num: reply.Num },
-          { type: 3 },
-          { type: 2, text: "探索", subText: this.dungeon.exploreText, doType: EXPLORE },
-        ];
-      },
-    });
-  }
-
   async _doSearch(): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS[this.dungeon.doPath],
-      onSuccess: (reply) => {
-        this.message = requireText(reply.Info, "Info");
-        void this._getDarkInfo();
-      },
+    await this.command(this.dungeon.explore, (found) => {
+      this.message = found;
+      void this.load();
     });
   }
 
   override _listTile(row: DarkRow): RowView {
     switch (row.type) {
       case 1:
-        return this.centred(`${this.dungeon.stone}:${textForm(row.num)}个\n${this.dungeon.finds}\n`);
+        return this.centred(`${this.dungeon.stone}:${row.num}个\n${this.dungeon.finds}\n`);
       case 2:
         return this.detail(row.text, row.subText, () => {
           this.logTap(row);

@@ -5,8 +5,4 @@ export class Dark1Page extends DarkPage {
   constructor() {
     super(DUNGEONS.dark1);
   }
-
-  _getDark1Info(): Promise<void> {
-    return this._getDarkInfo();
-  }
 }

@@ -5,8 +5,4 @@ export class Dark2Page extends DarkPage {
   constructor() {
     super(DUNGEONS.dark2);
   }
-
-  _getDark2Info(): Promise<void> {
-    return this._getDarkInfo();
-  }
 }

@@ -5,8 +5,4 @@ export class Dark3Page extends DarkPage {
   constructor() {
     super(DUNGEONS.dark3);
   }
-
-  _getDark3Info(): Promise<void> {
-    return this._getDarkInfo();
-  }
 }

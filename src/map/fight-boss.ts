@@ -5,8 +5,4 @@ export class FightBossPage extends BattlePage {
   constructor() {
     super(BATTLES.boss);
   }
-
-  _getFightBossInfo(): Promise<void> {
-    return this._fight();
-  }
 }

@@ -1,10 +1,8 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { textForm } from "../../protocol/json";
-import { decodeObject, requireInt, requireText } from "../core/decode";
-import { signedExchange } from "../core/exchange";
 import { idleLimitHours } from "../core/idle-watch";
-import { ListScreen } from "../core/list-screen";
+import { fetchOf, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { showNotice } from "../core/notices";
 import { Utils } from "../core/utils";
 import type { RowView } from "../core/view-model";
 
@@ -19,60 +17,47 @@ type Fight1Row =
 
 /** Idle fighting: its state and limit, what the map drops, and the start or end command. */
 export class Fight1Page extends ListScreen<Fight1Row> {
-  protected override refresh = () => this._getFight1Info();
+  protected override openLine = "Fight1Page init";
+  protected override fetch = fetchOf(ENDPOINTS["/map/map-fight1"], {}, (reply): Fight1Row[] => {
+    // A non-zero map id means a fight is running, for the status and the command alike.
+    const running = reply.GuaMap !== 0n;
+    const status = running ? `挂机战斗中(${Utils.TimeToStr(reply.GuaMin)})` : "空闲中";
+    const rows: Fight1Row[] = [
+      { type: 1, text: "信息" },
+      { type: 2, text: `状态:${status}`, subText: `单次挂机上限:${idleLimitHours(reply.Vip)}小时` },
+      running
+        ? { type: 3, text: "结束挂机战斗", guaType: END }
+        : { type: 3, text: "开始挂机战斗", guaType: START },
+      { type: 1, text: "爆出" },
+      { type: 4, text: reply.Info2.bao_str },
+    ];
+    this.app.idle?.take(reply);
+    return rows;
+  });
+
+  /** The tab screens' strip shows what this fetch read, and hides when it fails. */
+  override async load(): Promise<boolean> {
+    const ok = await super.load();
+    if (!ok && !this.closed) this.app.idle?.lost();
+    return ok;
+  }
+
   title(): string {
     return "普通战斗-地图";
   }
 
-  override init(): void {
-    log.info("Fight1Page init");
-    void this._getFight1Info();
-  }
-
-  async _getFight1Info(): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS["/map/map-fight1"],
-      onSuccess: (reply) => {
-        // A non-zero map id means a fight is running, for the status and the command alike.
-        const running = requireInt(reply.GuaMap, "GuaMap") !== 0n;
-        const status = running
-          ? `挂机战斗中(${Utils.TimeToStr(requireInt(reply.GuaMin, "GuaMin"))})`
-          : "空闲中";
-        const limit = idleLimitHours(reply.Vip);
-        const drops = decodeObject(reply.Info2, "Info2");
-        this.rows = [
-          { type: 1, text: "信息" },
-          { type: 2, text: `状态:${status}`, subText: `单次挂机上限:${limit}小时` },
-          running
-            ? { type: 3, text: "结束挂机战斗", guaType: END }
-            : { type: 3, text: "开始挂机战斗", guaType: START },
-          { type: 1, text: "爆出" },
-          { type: 4, text: textForm(drops.bao_str) },
-        ];
-        this.app.idle?.take(reply);
-      },
-      onFailure: () => this.app.idle?.lost(),
-    });
-  }
-
   async _startGua(): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS["/map/map-start-gua"],
-      onSuccess: () => {
-        void this.app.idle?.started();
-        void this._getFight1Info();
-      },
+    await this.command(ENDPOINTS["/map/map-start-gua"], {}, () => {
+      showNotice(this.app, "开始挂机");
+      void this.app.idle?.started();
+      void this.load();
     });
   }
 
   async _stopGua(): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS["/map/map-stop-gua"],
-      onSuccess: (reply) => {
-        const brought = requireText(reply.Info, "Info");
-        void this.showOk("提示", brought);
-        void this._getFight1Info();
-      },
+    await this.command(ENDPOINTS["/map/map-stop-gua"], {}, (reply) => {
+      void this.showOk("提示", reply.Info, true);
+      void this.load();
     });
   }
 

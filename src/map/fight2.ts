@@ -1,9 +1,5 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { textForm } from "../../protocol/json";
-import { decodeObject } from "../core/decode";
-import { signedExchange } from "../core/exchange";
-import { ListScreen } from "../core/list-screen";
-import { log } from "../core/log";
+import { fetchOf, ListScreen } from "../core/list-screen";
 import type { RowView } from "../core/view-model";
 
 const OPEN_BATTLE = 1;
@@ -13,32 +9,18 @@ type Fight2Row = { type: 1 | 4; text: string } | { type: 3; text: string; doType
 
 /** The boss overview: fights left, what the boss drops, and the way into the battle screen. */
 export class Fight2Page extends ListScreen<Fight2Row> {
-  protected override refresh = () => this._getFight2Info();
+  protected override openLine = "Fight2Page init";
+  protected override fetch = fetchOf(ENDPOINTS["/map/map-fight2"], {}, (reply): Fight2Row[] => [
+    { type: 1, text: "信息" },
+    { type: 4, text: `剩余BOSS战斗次数:${reply.Info1.boss_ci}` },
+    // Offered whatever the count: the server judges each fight.
+    { type: 3, text: "开始BOSS战斗", doType: OPEN_BATTLE },
+    { type: 1, text: "爆出" },
+    { type: 4, text: reply.Info2.boss_bao_str },
+  ]);
+
   title(): string {
     return "BOSS战斗-地图";
-  }
-
-  override init(): void {
-    log.info("Fight2Page init");
-    void this._getFight2Info();
-  }
-
-  async _getFight2Info(): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS["/map/map-fight2"],
-      onSuccess: (reply) => {
-        const left = decodeObject(reply.Info1, "Info1");
-        const drops = decodeObject(reply.Info2, "Info2");
-        this.rows = [
-          { type: 1, text: "信息" },
-          { type: 4, text: `剩余BOSS战斗次数:${textForm(left.boss_ci)}` },
-          // Offered whatever the count: the server judges each fight.
-          { type: 3, text: "开始BOSS战斗", doType: OPEN_BATTLE },
-          { type: 1, text: "爆出" },
-          { type: 4, text: textForm(drops.boss_bao_str) },
-        ];
-      },
-    });
   }
 
   async _openBattle(row: Extract<Fight2Row, { type: 3 }>): Promise<void> {
@@ -46,7 +28,7 @@ export class Fight2Page extends ListScreen<Fight2Row> {
     if (row.doType !== OPEN_BATTLE) return;
     await this.open("FightBossPage");
     // Each visit may have used fights, won or lost, so the count is fetched again.
-    if (!this.closed) void this._getFight2Info();
+    if (!this.closed) void this.load();
   }
 
   override _listTile(row: Fight2Row): RowView {

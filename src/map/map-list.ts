@@ -1,23 +1,25 @@
-import { ENDPOINTS, type EndpointOf } from "../../protocol/endpoints";
-import { textForm } from "../../protocol/json";
-import { requireInt } from "../core/decode";
-import { signedExchange } from "../core/exchange";
+import { ENDPOINTS } from "../../protocol/endpoints";
+import { eachRow, fetchOf } from "../core/list-screen";
+import { showNotice } from "../core/notices";
 import { mapIcon } from "../core/pictures";
 import { type RemoteList, RemoteListScreen } from "../core/remote-list";
 import type { TitleAction } from "../core/view-model";
 
 type MapRow = { text: string; subText: string; mapId: bigint };
 
-const MAPS: RemoteList<MapRow, EndpointOf<"/map/map-list">> = {
+/** A map's name as its row shows it after the id: "1.新手森林". */
+const mapName = (row: MapRow) => row.text.slice(row.text.indexOf(".") + 1);
+
+const MAPS: RemoteList<MapRow> = {
   openLine: "MapList init",
-  endpoint: ENDPOINTS["/map/map-list"],
+  fetch: fetchOf(ENDPOINTS["/map/map-list"], {}, (reply) =>
+    eachRow(
+      () => reply.Info,
+      (map) => ({ text: `${map.id}.${map.name}`, subText: `需要战力:${map.need_zhan}`, mapId: map.id }),
+    ),
+  ),
   emptyText: "暂无地图",
   icon: () => ({ name: mapIcon() }),
-  read: (map) => ({
-    text: `${textForm(map.id)}.${textForm(map.name)}`,
-    subText: `需要战力:${textForm(map.need_zhan)}`,
-    mapId: requireInt(map.id, "id"),
-  }),
 };
 
 /** The maps the server offers; choosing one makes it the current map and closes with 1. */
@@ -37,19 +39,18 @@ export class MapListPage extends RemoteListScreen<MapRow> {
   }
 
   protected override async chosen(row: MapRow): Promise<void> {
-    await this._MapSel(row.mapId);
+    await this._MapSel(row.mapId, mapName(row));
   }
 
-  async _MapSel(mapId: bigint): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS["/map/map-sel"],
-      fields: { MapId: mapId },
-      onSuccess: () => this.close(1),
+  async _MapSel(mapId: bigint, name?: string): Promise<void> {
+    await this.command(ENDPOINTS["/map/map-sel"], { MapId: mapId }, () => {
+      if (name !== undefined) showNotice(this.app, `已前往：${name}`);
+      this.close(1);
     });
   }
 
   async _gotoMapSet(): Promise<void> {
     const result = await this.open("MapSetPage");
-    if (result === 1 && !this.closed) void this._getListInfo();
+    if (result === 1 && !this.closed) void this.load();
   }
 }

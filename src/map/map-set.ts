@@ -1,9 +1,6 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { textForm } from "../../protocol/json";
 import { parseDecimalInt } from "../core/decode";
-import { signedExchange } from "../core/exchange";
-import { ListScreen, TextField } from "../core/list-screen";
-import { log } from "../core/log";
+import { fetchOf, ListScreen, TextField } from "../core/list-screen";
 import type { RowView } from "../core/view-model";
 
 /** Any text that is not a decimal integer stands for the first map. */
@@ -18,27 +15,16 @@ export class MapSetPage extends ListScreen {
     return "设置-地图";
   }
 
-  override init(): void {
-    log.info("MapSet init");
-    void this._getMapSet();
-  }
-
-  async _getMapSet(): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS["/map/map-set1"],
-      onSuccess: (reply) => {
-        this.mapId.value = textForm(reply.MapId);
-      },
-    });
-  }
+  protected override openLine = "MapSet init";
+  protected override fetchOnce = true;
+  protected override fetch = fetchOf(ENDPOINTS["/map/map-set1"], {}, (reply) => {
+    this.mapId.value = reply.MapId;
+    return undefined;
+  });
 
   async _map_set(): Promise<void> {
     const mapId = parseDecimalInt(this.mapId.trimmed()) ?? FIRST_MAP;
-    await signedExchange(this, {
-      endpoint: ENDPOINTS["/map/map-set2"],
-      fields: { MapId: mapId },
-      onSuccess: () => this.close(1),
-    });
+    await this.command(ENDPOINTS["/map/map-set2"], { MapId: mapId }, () => this.close(1));
   }
 
   protected override bodyRows(): RowView[] {

@@ -1,8 +1,5 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { textForm } from "../../protocol/json";
-import { decodeObject } from "../core/decode";
-import { signedExchange } from "../core/exchange";
-import { log } from "../core/log";
+import { fetchOf } from "../core/list-screen";
 import { type MenuRow, MenuScreen } from "../core/menu-screen";
 import type { RowView } from "../core/view-model";
 
@@ -26,29 +23,22 @@ const MENU: readonly (MenuRow | InfoRow)[] = [
 
 /** The map tab: the current map and the menu of every fight and exploration. */
 export class MapPage extends MenuScreen<InfoRow> {
-  protected override refresh = () => this._getMap();
+  protected override openLine = "MapPage init";
+  protected override fetch = fetchOf(ENDPOINTS["/map/map-info"], {}, ({ Info: info }) => {
+    const text =
+      `名称:${info.name}(${info.id})  ` +
+      `需要战力:${info.need_zhan}  ` +
+      `经验:${info.exp}/分钟  ` +
+      `介绍:${info.desc1}  `;
+    return [
+      { type: 1 as const, text: "信息" },
+      { type: 4 as const, text },
+      ...MENU.map((entry) => ({ ...entry })),
+    ];
+  });
+
   title(): string {
     return "地图-Veltrano";
-  }
-
-  override init(): void {
-    log.info("MapPage init");
-    void this._getMap();
-  }
-
-  async _getMap(): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS["/map/map-info"],
-      onSuccess: (reply) => {
-        const info = decodeObject(reply.Info, "Info");
-        const text =
-          `名称:${textForm(info.name)}(${textForm(info.id)})  ` +
-          `需要战力:${textForm(info.need_zhan)}  ` +
-          `经验:${textForm(info.exp)}/分钟  ` +
-          `介绍:${textForm(info.desc1)}  `;
-        this.rows = [{ type: 1, text: "信息" }, { type: 4, text }, ...MENU.map((entry) => ({ ...entry }))];
-      },
-    });
   }
 
   /** Logged as the menu's type 3 rows, the fight type being the menu id. */
@@ -58,7 +48,7 @@ export class MapPage extends MenuScreen<InfoRow> {
 
   /** A changed map is fetched anew. */
   protected override returned(entry: MenuRow, result: unknown): void {
-    if (entry.menuId === MAP_LIST && result === 1 && !this.closed) void this._getMap();
+    if (entry.menuId === MAP_LIST && result === 1 && !this.closed) void this.load();
   }
 
   protected override ownTile(row: InfoRow): RowView {

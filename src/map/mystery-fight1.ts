@@ -5,8 +5,4 @@ export class MysteryFight1Page extends BattlePage {
   constructor() {
     super(BATTLES.mystery1);
   }
-
-  _getFight1Info(): Promise<void> {
-    return this._fight();
-  }
 }

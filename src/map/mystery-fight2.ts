@@ -5,8 +5,4 @@ export class MysteryFight2Page extends BattlePage {
   constructor() {
     super(BATTLES.mystery2);
   }
-
-  _getFight2Info(): Promise<void> {
-    return this._fight();
-  }
 }

@@ -1,22 +1,22 @@
-import { ENDPOINTS, type EndpointOf } from "../../protocol/endpoints";
-import { textForm } from "../../protocol/json";
-import { requireInt } from "../core/decode";
-import { prefInt, signedExchange } from "../core/exchange";
+import { ENDPOINTS } from "../../protocol/endpoints";
+import { prefInt } from "../core/exchange";
+import { eachRow, fetchOf } from "../core/list-screen";
 import { log } from "../core/log";
 import { battlefieldIcon } from "../core/pictures";
 import { type RemoteList, RemoteListScreen } from "../core/remote-list";
 
 type FieldRow = { text: string; sId: bigint };
 
-const FIELDS: RemoteList<FieldRow, EndpointOf<"/sgzc/list">> = {
+const FIELDS: RemoteList<FieldRow> = {
   openLine: "SgzcList init",
-  endpoint: ENDPOINTS["/sgzc/list"],
+  fetch: fetchOf(ENDPOINTS["/sgzc/list"], {}, (reply) =>
+    eachRow(
+      () => reply.Info,
+      (field) => ({ text: field.name, sId: field.id }),
+    ),
+  ),
   emptyText: "暂无战场",
   icon: () => ({ name: battlefieldIcon() }),
-  read: (field) => ({
-    text: textForm(field.name),
-    sId: requireInt(field.id, "id"),
-  }),
   store: async (screen, row) => {
     // The overlay goes up before the write, so a second tap cannot enter twice.
     screen.setLoading(true);
@@ -46,10 +46,10 @@ export class SgzcListPage extends RemoteListScreen<FieldRow> {
   }
 
   async _checkIt(): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS["/sgzc/check"],
-      fields: { Sid: prefInt("sgzc_id") },
-      onSuccess: () => void this.open("SgzcPage"),
-    });
+    await this.command(
+      ENDPOINTS["/sgzc/check"],
+      { Sid: prefInt("sgzc_id") },
+      () => void this.open("SgzcPage"),
+    );
   }
 }

@@ -40,22 +40,16 @@ export class MoreJLYPage extends ListScreen<JlyRow> {
     return [{ kind: "icon", icon: "images/clean.png", label: "清空", onPress: () => void this._clean() }];
   }
 
-  override init(): void {
-    log.info("MoreJLY init");
-    this._initJLY();
-  }
-
-  _initJLY(): void {
-    this.rows.push(
-      { type: 1, text: "加密" },
-      { type: 6 },
-      { type: 2 },
-      { type: 8, text: "加密", subText: "加密成精灵语并复制到剪贴板", menuId: 1 },
-      { type: 1, text: "解密" },
-      { type: 4 },
-      { type: 8, text: "解密", subText: "把剪贴板的精灵语解密成原话", menuId: 2 },
-    );
-  }
+  protected override openLine = "MoreJLY init";
+  override rows: JlyRow[] = [
+    { type: 1, text: "加密" },
+    { type: 6 },
+    { type: 2 },
+    { type: 8, text: "加密", subText: "加密成精灵语并复制到剪贴板", menuId: 1 },
+    { type: 1, text: "解密" },
+    { type: 4 },
+    { type: 8, text: "解密", subText: "把剪贴板的精灵语解密成原话", menuId: 2 },
+  ];
 
   async _yh2jly(): Promise<void> {
     const elf = this._encipherInput();

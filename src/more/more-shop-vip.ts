@@ -1,10 +1,8 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { type JsonValue, textForm } from "../../protocol/json";
-import { signedExchange } from "../core/exchange";
-import { ListScreen } from "../core/list-screen";
-import { log } from "../core/log";
+import { andThen, ListScreen } from "../core/list-screen";
+import { showNotice } from "../core/notices";
 import type { RowView } from "../core/view-model";
-import { confirmPurchase, getShopInfo } from "./shop";
+import { type Balance, balanceNotice, confirmPurchase, SHOP_INFO } from "./shop";
 
 const MARGIN = " ".repeat(10);
 
@@ -21,7 +19,7 @@ export const BLESSING_DESCRIPTION = `${MARGIN}${[
 /** The blessing's effects, the current level, and a purchase of buyNum blessings. */
 type BlessingRow =
   | { type: 1; info: string }
-  | { type: 4; vip: JsonValue }
+  | { type: 4; vip: string }
   | { type: 2; text: string; subText: string; buyNum: number };
 type PurchaseRow = Extract<BlessingRow, { type: 2 }>;
 
@@ -34,24 +32,20 @@ const PURCHASES: readonly PurchaseRow[] = [
 
 /** The blessing: its effects, the current level and the purchases, paid in crystals. */
 export class MoreShopVipPage extends ListScreen<BlessingRow> {
-  protected override refresh = () => this._getMoreShopVipInfo();
+  protected override openLine = "MoreShopVip init";
+  protected override fetch = andThen(SHOP_INFO, (info): BlessingRow[] => {
+    this.balance = info;
+    return [
+      { type: 1, info: BLESSING_DESCRIPTION },
+      { type: 4, vip: info.vip },
+      ...PURCHASES.map((row) => ({ ...row })),
+    ];
+  });
+  /** The balances as last fetched. */
+  private balance: Balance | null = null;
+
   title(): string {
     return "神的祝福";
-  }
-
-  override init(): void {
-    log.info("MoreShopVip init");
-    void this._getMoreShopVipInfo();
-  }
-
-  async _getMoreShopVipInfo(): Promise<void> {
-    await getShopInfo(this, (info) => {
-      this.rows = [
-        { type: 1, info: BLESSING_DESCRIPTION },
-        { type: 4, vip: info.vip ?? null },
-        ...PURCHASES.map((row) => ({ ...row })),
-      ];
-    });
   }
 
   async _buy(row: PurchaseRow): Promise<void> {
@@ -60,11 +54,10 @@ export class MoreShopVipPage extends ListScreen<BlessingRow> {
   }
 
   async _buyIt(count: number): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS["/shop/shop-buy"],
-      fields: { BuyNum: count },
-      // The new level, and nothing else to say.
-      onSuccess: () => void this._getMoreShopVipInfo(),
+    // The new level, and nothing else to say.
+    // the new level, and the balance it left
+    await this.command(ENDPOINTS["/shop/shop-buy"], { BuyNum: count }, async () => {
+      if ((await this.load()) && this.balance) showNotice(this.app, balanceNotice(this.balance));
     });
   }
 
@@ -73,7 +66,7 @@ export class MoreShopVipPage extends ListScreen<BlessingRow> {
       case 1:
         return this.textBlock([{ text: row.info }]);
       case 4:
-        return this.centred(`当前神的祝福等级:${textForm(row.vip)}`);
+        return this.centred(`当前神的祝福等级:${row.vip}`);
       case 2:
         return this.detail(row.text, row.subText, () => void this._buy(row));
     }

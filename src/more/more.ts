@@ -16,17 +16,11 @@ const LINKS: Readonly<Record<number, string>> = { 6: config.feedbackUrl, 4: conf
 
 /** The fifth tab: the way to the shop, the settings, the tools and two outside pages. */
 export class MorePage extends MenuScreen {
+  protected override openLine = "MorePage init";
+  override rows = [...MENU];
+
   title(): string {
     return "更多-Veltrano";
-  }
-
-  override init(): void {
-    log.info("MorePage init");
-    this._initMenu();
-  }
-
-  _initMenu(): void {
-    this.rows.push(...MENU);
   }
 
   protected override async tapped(entry: MenuRow): Promise<void> {

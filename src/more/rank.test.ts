@@ -91,7 +91,7 @@ describe("ranking", () => {
       .ok("/rank/rank-zhan", [["Info", '[{"id":1,"dui_name":"a","zhan":1}]']])
       .refuse("/rank/rank-zhan", "请重新登录", ["Info"]);
     await h.open(new RankPage());
-    await (h.top() as RankPage)._getRank();
+    await (h.top() as RankPage).load();
     expect(ranked(h)).toEqual(["1.a / 战力1 秘境0 大秘境0"]);
     expect(h.dialogLines()).toEqual(["错误|请重新登录"]);
   });

@@ -1,9 +1,5 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { textFormOrZero as orZero, textForm } from "../../protocol/json";
-import { decodeList, requireInt } from "../core/decode";
-import { signedExchange } from "../core/exchange";
-import { ListScreen } from "../core/list-screen";
-import { log } from "../core/log";
+import { eachRow, fetchOf, ListScreen } from "../core/list-screen";
 import { cssColor } from "../core/utils";
 import type { RowView } from "../core/view-model";
 
@@ -14,40 +10,34 @@ type TeamRow = { type: 3 | 4; text: string; subText: string };
 
 /** The fourth tab: the teams in the server's order, the player's own in red. */
 export class RankPage extends ListScreen<TeamRow> {
-  protected override refresh = () => this._getRank();
+  protected override openLine = "RankPage init";
   protected override emptyText = "暂无排名";
-  position = 0;
   /** The player's user id, as stored when the ranking was asked for. */
   ownId: bigint | null = null;
+  protected override fetch = fetchOf(ENDPOINTS["/rank/rank-zhan"], {}, (reply) => {
+    let position = 0;
+    return eachRow(
+      () => reply.Info,
+      (team): TeamRow => {
+        position += 1;
+        const text = `${position}.${team.dui_name}`;
+        const subText = `战力${team.zhan} 秘境${team.m1} 大秘境${team.m2}`;
+        // Compared as 64-bit integers: ids past 2^53 stay exact.
+        return { type: team.id === this.ownId ? 4 : 3, text, subText };
+      },
+    );
+  });
 
   title(): string {
     return "排行榜-Veltrano";
   }
 
-  override init(): void {
-    log.info("RankPage init");
-    void this._getRank();
-  }
-
-  async _getRank(): Promise<void> {
+  /** The rows mark the player's own team by the user id stored when the ranking is asked for. */
+  override async load(): Promise<boolean> {
     this.setLoading(true);
-    // A store that cannot be read fails the exchange below as well, with its dialog.
+    // A store that cannot be read fails the exchange as well, with its dialog.
     this.ownId = await this.app.prefs.getInt("uid").catch(() => null);
-    await signedExchange(this, {
-      endpoint: ENDPOINTS["/rank/rank-zhan"],
-      onSuccess: (reply) => {
-        this.rows = [];
-        this.position = 0;
-        for (const team of decodeList(reply.Info, "Info")) {
-          this.position += 1;
-          const text = `${this.position}.${textForm(team.dui_name)}`;
-          const subText = `战力${textForm(team.zhan)} 秘境${orZero(team.m1)} 大秘境${orZero(team.m2)}`;
-          // Compared as 64-bit integers: ids past 2^53 stay exact.
-          const type = requireInt(team.id, "id") === this.ownId ? 4 : 3;
-          this.rows.push({ type, text, subText });
-        }
-      },
-    });
+    return super.load();
   }
 
   override _listTile(row: TeamRow): RowView {

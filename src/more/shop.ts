@@ -1,12 +1,11 @@
 // What the shop screens share: the balance fetch, the purchase confirmation, and the two goods
 // sections (skills and other goods), one list screen and one detail screen over a table.
 
-import { ENDPOINTS, type EndpointOf, type EndpointSpec } from "../../protocol/endpoints";
-import { type JsonObject, type JsonValue, textForm } from "../../protocol/json";
-import { decodeObject, requireInt, requireText } from "../core/decode";
-import { type Outcome, prefText, signedExchange, type TableRequest } from "../core/exchange";
-import { type CommandRow, ListScreen } from "../core/list-screen";
+import { ENDPOINTS } from "../../protocol/endpoints";
+import { prefText, type Request, requestOf } from "../core/exchange";
+import { andThen, type CommandRow, eachRow, fetchOf, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { compactNumber } from "../core/numbers";
 import { shopIcon } from "../core/pictures";
 import { type RemoteList, RemoteListScreen } from "../core/remote-list";
 import type { ScreenName } from "../core/screen-names";
@@ -14,11 +13,15 @@ import { Utils } from "../core/utils";
 import type { RowView, Span } from "../core/view-model";
 
 /** "/shop/shop-info": gold, crystals and the blessing level. */
-export function getShopInfo(screen: ListScreen, onInfo: (info: JsonObject) => void): Promise<Outcome> {
-  return signedExchange(screen, {
-    endpoint: ENDPOINTS["/shop/shop-info"],
-    onSuccess: (reply) => onInfo(decodeObject(reply.Info, "Info")),
-  });
+export const SHOP_INFO = requestOf(ENDPOINTS["/shop/shop-info"], {}, (reply) => reply.Info);
+
+/** The balances as the shop's fetch gives them. */
+export type Balance = { readonly gold: string; readonly gold2: string };
+
+/** The balance after a purchase, for its notice: "现有金币：1.2万，神晶：300". */
+export function balanceNotice({ gold, gold2 }: Balance): string {
+  const amount = (text: string) => (/^-?\d+$/.test(text) ? compactNumber(BigInt(text)) : text);
+  return `现有金币：${amount(gold)}，神晶：${amount(gold2)}`;
 }
 
 /** Asks before a purchase and logs the answer; true when the player said 购买. */
@@ -28,77 +31,82 @@ export async function confirmPurchase(screen: ListScreen): Promise<boolean> {
   return ok && !screen.closed;
 }
 
+/** The goods' name, its description, and on a skill the job that may learn it. */
+type DescriptionRow = { type: 1; name: string; desc1: string; job?: string };
+/** The goods as the detail's reply gives them; skills carry the job that may learn them. */
+type GoodsInfo = { readonly name: string; readonly desc1: string; readonly job?: bigint };
+
 export interface GoodsSection {
   listTitle: string;
   listInit: string;
-  listPath: "/shop/shop-skill-list" | "/shop/shop-other-list";
-  rowText: (name: JsonValue | undefined) => string;
+  /** The goods on sale. */
+  list: Request<Iterable<GoodsRow>>;
+  /** The row's member that holds the goods' id. */
   idKey: string;
   detailInit: string;
   titleSuffix: string;
   /** The goods' description, asked for by the id stored under "bag_id". */
-  detail: TableRequest<"/shop/shop-skill-info" | "/shop/shop-other-info">;
-  /** The skill screen names the job that may learn the skill. */
-  withJob: boolean;
+  detail: Request<{ readonly Info: GoodsInfo }>;
   /** The purchase of a number of the goods stored under "bag_id". */
-  buy: (count: number) => TableRequest<"/shop/shop-skill-buy" | "/shop/shop-other-buy">;
+  buy: (count: number) => Request<unknown>;
   successMessage: string;
 }
+
+/** Goods on sale; the id, under the section's key, is kept as text with every digit. */
+export type GoodsRow = { text: string; subText: string; [idKey: string]: string };
+
+type Goods = { name: string; buy_gold: string; id: string };
+
+/** The rows of a goods list: the row's title by the section, its id under the section's key. */
+const goodsRows =
+  (rowText: (name: string) => string, idKey: string) =>
+  (reply: { Info: readonly Goods[] }): Iterable<GoodsRow> =>
+    eachRow(
+      () => reply.Info,
+      (goods) => ({ text: rowText(goods.name), subText: `需要金币:${goods.buy_gold}`, [idKey]: goods.id }),
+    );
 
 export const SKILL_SECTION: GoodsSection = {
   listTitle: "技能-商店",
   listInit: "MoreShopBuySkill init",
-  listPath: "/shop/shop-skill-list",
-  rowText: (name) => `古木[${textForm(name)}]`,
+  list: fetchOf(
+    ENDPOINTS["/shop/shop-skill-list"],
+    {},
+    goodsRows((name) => `古木[${name}]`, "skill_id"),
+  ),
   idKey: "skill_id",
   detailInit: "MoreShopBuySkillDetailed init",
   titleSuffix: "-技能",
-  detail: { endpoint: ENDPOINTS["/shop/shop-skill-info"], fields: { Sid: prefText("bag_id") } },
-  withJob: true,
-  buy: (count) => ({
-    endpoint: ENDPOINTS["/shop/shop-skill-buy"],
-    fields: { SkillId: prefText("bag_id"), BuyNum: count },
-  }),
+  detail: requestOf(ENDPOINTS["/shop/shop-skill-info"], { Sid: prefText("bag_id") }),
+  buy: (count) =>
+    requestOf(ENDPOINTS["/shop/shop-skill-buy"], { SkillId: prefText("bag_id"), BuyNum: count }),
   successMessage: "技能购买成功",
 };
 
 export const OTHER_SECTION: GoodsSection = {
   listTitle: "其他-商店",
   listInit: "MoreShopBuyOther init",
-  listPath: "/shop/shop-other-list",
-  rowText: (name) => textForm(name),
+  list: fetchOf(
+    ENDPOINTS["/shop/shop-other-list"],
+    {},
+    goodsRows((name) => name, "buy_id"),
+  ),
   idKey: "buy_id",
   detailInit: "MoreShopBuyOtherDetailed init",
   titleSuffix: "-其他",
-  detail: { endpoint: ENDPOINTS["/shop/shop-other-info"], fields: { Bid: prefText("bag_id") } },
-  withJob: false,
-  buy: (count) => ({
-    endpoint: ENDPOINTS["/shop/shop-other-buy"],
-    fields: { BuyId: prefText("bag_id"), BuyNum: count },
-  }),
+  detail: requestOf(ENDPOINTS["/shop/shop-other-info"], { Bid: prefText("bag_id") }),
+  buy: (count) => requestOf(ENDPOINTS["/shop/shop-other-buy"], { BuyId: prefText("bag_id"), BuyNum: count }),
   successMessage: "购买成功",
 };
 
-/** Goods on sale; the id, under the section's key, is kept as text with every digit. */
-export type GoodsRow = { text: string; subText: string; [idKey: string]: string };
-
-function goodsList(
-  section: GoodsSection,
-  detailPage: ScreenName,
-): RemoteList<GoodsRow, EndpointOf<GoodsSection["listPath"]>> {
-  const { listInit, listPath, rowText, idKey } = section;
+function goodsList(section: GoodsSection, detailPage: ScreenName): RemoteList<GoodsRow> {
   return {
-    openLine: listInit,
-    endpoint: ENDPOINTS[listPath],
+    openLine: section.listInit,
+    fetch: section.list,
     emptyText: "暂无商品",
     icon: (row) => ({ name: shopIcon(row.text) }),
-    read: (goods) => ({
-      text: rowText(goods.name),
-      subText: `需要金币:${textForm(goods.buy_gold)}`,
-      [idKey]: textForm(goods.id),
-    }),
     store: async (screen, row) => {
-      await screen.app.prefs.setText("bag_id", row[idKey] ?? "");
+      await screen.app.prefs.setText("bag_id", row[section.idKey] ?? "");
       return true;
     },
     opens: detailPage,
@@ -119,8 +127,6 @@ export class GoodsListScreen extends RemoteListScreen<GoodsRow> {
   }
 }
 
-/** The goods' name, its description, and on a skill the job that may learn it. */
-type DescriptionRow = { type: 1; name: string; desc1: string; job?: string };
 /** A purchase of num of the goods. */
 type PurchaseRow = CommandRow & { num: number };
 
@@ -134,36 +140,27 @@ const PURCHASES: readonly PurchaseRow[] = [1, 10, 50].map((num) => ({
 
 /** One goods' description and its three purchase rows; the id comes from "bag_id". */
 export class GoodsDetailScreen extends ListScreen<DescriptionRow | PurchaseRow> {
-  protected override refresh = () => this._getDetailedInfo();
   goodsName = "";
 
   constructor(readonly section: GoodsSection) {
     super();
+    this.openLine = section.detailInit;
+    this.fetch = andThen(section.detail, (reply) => this.goodsRows(reply));
+  }
+
+  /** Rows one at a time: the title is the goods' name even when a later member fails. */
+  private *goodsRows(reply: { readonly Info: GoodsInfo }): Generator<DescriptionRow | PurchaseRow> {
+    const info = reply.Info;
+    this.goodsName = info.name;
+    const description: DescriptionRow = { type: 1, name: this.goodsName, desc1: info.desc1 };
+    const job = info.job;
+    if (job !== undefined) description.job = Utils.jobName(job);
+    yield description;
+    for (const row of PURCHASES) yield { ...row };
   }
 
   title(): string {
     return this.goodsName + this.section.titleSuffix;
-  }
-
-  override init(): void {
-    log.info(this.section.detailInit);
-    void this._getDetailedInfo();
-  }
-
-  async _getDetailedInfo(): Promise<void> {
-    const { detail, withJob } = this.section;
-    // Checked against its entry in the section's table; here either section's will do.
-    await signedExchange<EndpointSpec>(this, {
-      ...detail,
-      onSuccess: (reply) => {
-        this.rows = [];
-        const info = decodeObject(reply.Info, "Info");
-        this.goodsName = requireText(info.name, "name");
-        const description: DescriptionRow = { type: 1, name: this.goodsName, desc1: textForm(info.desc1) };
-        if (withJob) description.job = Utils.jobName(requireInt(info.job, "job"));
-        this.rows.push(description, ...PURCHASES.map((row) => ({ ...row })));
-      },
-    });
   }
 
   async _buy(row: PurchaseRow): Promise<void> {
@@ -174,10 +171,7 @@ export class GoodsDetailScreen extends ListScreen<DescriptionRow | PurchaseRow> 
 
   async _doBuyIt(count: number): Promise<void> {
     const { buy, successMessage } = this.section;
-    await signedExchange<EndpointSpec>(this, {
-      ...buy(count),
-      onSuccess: () => void this.showOk("成功", successMessage),
-    });
+    await this.command(buy(count), () => void this.showOk("成功", successMessage));
   }
 
   override _listTile(row: DescriptionRow | PurchaseRow): RowView {

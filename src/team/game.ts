@@ -8,7 +8,7 @@ import type { AssetName, ListView, NavigationView, RowView, ScreenView, ShellVie
 interface Tab {
   label: string;
   icon: AssetName;
-  screen: ListScreenName;
+  screen: Exclude<ListScreenName, "StartPage">;
 }
 
 const TABS: readonly Tab[] = [

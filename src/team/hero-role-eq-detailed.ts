@@ -1,9 +1,7 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { type CardKey, cardRow, cardSpans, type ItemCard } from "../bag/item-card";
-import { decodeObject, requireInt, requireText } from "../core/decode";
-import { prefText, signedExchange } from "../core/exchange";
-import { type CommandRow, ListScreen } from "../core/list-screen";
-import { log } from "../core/log";
+import { type CardInfo, type CardKey, cardRow, cardSpans, type ItemCard } from "../bag/item-card";
+import { prefText } from "../core/exchange";
+import { type CommandRow, fetchOf, ListScreen } from "../core/list-screen";
 import type { ScreenName } from "../core/screen-names";
 import type { RowView } from "../core/view-model";
 
@@ -19,37 +17,27 @@ const UPGRADES: Readonly<Record<number, ScreenName>> = {
 
 /** One worn piece: its card and the ways to improve it. */
 export class HeroRoleEqDetailedPage extends ListScreen<ItemCard | CommandRow> {
-  protected override refresh = () => this._getDetailedInfo();
   itemName = "";
+  protected override openLine = "HeroRoleEqDetailed init";
+  protected override fetch = fetchOf(ENDPOINTS["/role/eq-item-info"], { Bid: prefText("bag_id") }, (reply) =>
+    this.pieceRows(reply),
+  );
+
+  /** Rows one at a time: the title is the piece's name even when a later member fails. */
+  private *pieceRows(reply: { Info: CardInfo }): Generator<ItemCard | CommandRow> {
+    const info = reply.Info;
+    this.itemName = info.name;
+    // Every worn piece has a slot; a reply without one is broken.
+    void info.goods_type;
+    const card = cardRow(info, CARD);
+    yield card;
+    yield { type: 2, text: "宝石", subText: "镶嵌宝石到装备上", doType: 1 };
+    yield { type: 2, text: "符文", subText: "刻画符文到装备上", doType: 2 };
+    if (card.jpLv === ARTIFACT) yield { type: 2, text: "器灵", subText: "给装备启灵", doType: 3 };
+  }
 
   title(): string {
     return `${this.itemName}-装备`;
-  }
-
-  override init(): void {
-    log.info("HeroRoleEqDetailed init");
-    void this._getDetailedInfo();
-  }
-
-  async _getDetailedInfo(): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS["/role/eq-item-info"],
-      fields: { Bid: prefText("bag_id") },
-      onSuccess: (reply) => {
-        this.rows = [];
-        const info = decodeObject(reply.Info, "Info");
-        this.itemName = requireText(info.name, "name");
-        requireInt(info.goods_type, "goods_type");
-        const card = cardRow(info, CARD);
-        this.rows.push(
-          card,
-          { type: 2, text: "宝石", subText: "镶嵌宝石到装备上", doType: 1 },
-          { type: 2, text: "符文", subText: "刻画符文到装备上", doType: 2 },
-        );
-        if (card.jpLv === ARTIFACT)
-          this.rows.push({ type: 2, text: "器灵", subText: "给装备启灵", doType: 3 });
-      },
-    });
   }
 
   _openUpgrade(row: CommandRow): void {

@@ -1,8 +1,6 @@
-import { ENDPOINTS, type EndpointOf } from "../../protocol/endpoints";
-import { textForm } from "../../protocol/json";
-import { requireInt } from "../core/decode";
+import { ENDPOINTS } from "../../protocol/endpoints";
 import { prefInt } from "../core/exchange";
-import { log } from "../core/log";
+import { eachRow, fetchOf } from "../core/list-screen";
 import { slotIcon } from "../core/pictures";
 import { type RemoteList, RemoteListScreen } from "../core/remote-list";
 import { cssColor, Utils } from "../core/utils";
@@ -25,21 +23,21 @@ const SLOT_NAMES: Readonly<Record<string, string>> = {
 type WornRow = { text: string; subText: string; jpLv: bigint; eid: string; goods_type: bigint };
 
 // The detail screen and the gem, rune and spirit screens below it read the piece from these keys.
-const WORN: RemoteList<WornRow, EndpointOf<"/role/role-eq-list">> = {
+const WORN: RemoteList<WornRow> = {
   openLine: "HeroRoleEq init",
-  endpoint: ENDPOINTS["/role/role-eq-list"],
-  fields: { RoleId: prefInt("role_id") },
+  fetch: fetchOf(ENDPOINTS["/role/role-eq-list"], { RoleId: prefInt("role_id") }, (reply) =>
+    eachRow(
+      () => reply.Info,
+      (item) => ({
+        text: item.name,
+        subText: `部位:${SLOT_NAMES[item.goods_type.toString()] ?? ""}`,
+        jpLv: item.jp_lv,
+        eid: item.eid,
+        goods_type: item.goods_type,
+      }),
+    ),
+  ),
   emptyText: "暂无装备",
-  read: (item) => {
-    const goodsType = requireInt(item.goods_type, "goods_type");
-    return {
-      text: textForm(item.name),
-      subText: `部位:${SLOT_NAMES[goodsType.toString()] ?? ""}`,
-      jpLv: requireInt(item.jp_lv, "jp_lv"),
-      eid: textForm(item.eid),
-      goods_type: goodsType,
-    };
-  },
   colour: (row) => cssColor(Utils.jpColor(row.jpLv)),
   icon: (row) => ({ name: slotIcon(row.goods_type, row.text), frame: cssColor(Utils.jpColor(row.jpLv)) }),
   store: async (screen, row) => {
@@ -63,8 +61,7 @@ export class HeroRoleEqPage extends RemoteListScreen<WornRow> {
   }
 
   override init(): void {
-    log.info(this.list.openLine);
+    super.init();
     void this.job.read(this);
-    void this._getListInfo();
   }
 }

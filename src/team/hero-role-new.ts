@@ -1,8 +1,5 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { decodeList, requireInt, requireTextOrNull } from "../core/decode";
-import { signedExchange } from "../core/exchange";
-import { ListScreen } from "../core/list-screen";
-import { log } from "../core/log";
+import { fetchOf, ListScreen } from "../core/list-screen";
 import { Utils } from "../core/utils";
 import type { RowView } from "../core/view-model";
 
@@ -15,37 +12,20 @@ type JobRow = { type: number; text: string; job: bigint };
 
 /** Recruits heroes of the jobs the team does not have yet. */
 export class HeroRoleNewPage extends ListScreen<JobRow> {
-  protected override refresh = () => this._getNewRole();
+  protected override openLine = "HeroRoleNewPage init";
+  protected override fetch = fetchOf(ENDPOINTS["/role/role-new"], {}, function* (reply) {
+    const have = new Set(reply.Info.map((hero) => hero.job));
+    for (const job of JOBS) yield { type: have.has(job) ? HAVE : MISSING, text: Utils.jobName(job), job };
+  });
+
   title(): string {
     return "新队员";
   }
 
-  override init(): void {
-    log.info("HeroRoleNewPage init");
-    void this._getNewRole();
-  }
-
-  async _getNewRole(): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS["/role/role-new"],
-      onSuccess: (reply) => {
-        this.rows = [];
-        const have = new Set(decodeList(reply.Info, "Info").map((hero) => requireInt(hero.job, "job")));
-        for (const job of JOBS) {
-          this.rows.push({ type: have.has(job) ? HAVE : MISSING, text: Utils.jobName(job), job });
-        }
-      },
-    });
-  }
-
   async _doNewRole(job: bigint): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS["/role/role-new2"],
-      fields: { Job: job },
-      onSuccess: (reply) => {
-        void this.showOk("提示", requireTextOrNull(reply.Info, "Info"));
-        void this._getNewRole();
-      },
+    await this.command(ENDPOINTS["/role/role-new2"], { Job: job }, (reply) => {
+      void this.showOk("提示", reply.Info);
+      void this.load();
     });
   }
 

@@ -1,10 +1,11 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
 import { isIntegerNumber, isJsonNumber, type JsonValue, textForm, toJsonText } from "../../protocol/json";
-import { DecodeError, decodeList, parseDecimalInt, requireInt } from "../core/decode";
-import { prefInt, signedExchange } from "../core/exchange";
-import { ListScreen } from "../core/list-screen";
+import { DecodeError, parseDecimalInt, requireInt } from "../core/decode";
+import { prefInt } from "../core/exchange";
+import { fetchOf, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
-import { skillIcon } from "../core/pictures";
+import { levelNotice, showNotice } from "../core/notices";
+import { pictured, skillIcon } from "../core/pictures";
 import type { RowView } from "../core/view-model";
 import { JobTitle } from "./job-title";
 
@@ -27,67 +28,71 @@ type SkillRow = { text: string; subText: string; skillId: JsonValue | bigint };
 
 /** The skills of the chosen hero's job, with the hero's level in each; one tap raises one. */
 export class HeroRoleSkillPage extends ListScreen<SkillRow> {
-  protected override refresh = () => this._getSkillInfo();
+  protected override openLine = "HeroRoleSkill init";
   protected override emptyText = "暂无技能";
   readonly job = new JobTitle();
+  protected override fetch = fetchOf(
+    ENDPOINTS["/skill/role-skill"],
+    { RoleId: prefInt("role_id"), Job: prefInt("job") },
+    function* (reply): Generator<SkillRow> {
+      // skill id -> "level-power"; a later entry for the same id wins
+      const learned = new Map<string, string>();
+      for (const have of reply.Info2) learned.set(idKey(have.skill_id), `${have.lv}-${have.zhan}`);
+      for (const skill of reply.Info) {
+        let lv = 0n;
+        let zhan = 0n;
+        const entry = learned.get(idKey(skill.id));
+        if (entry !== undefined) {
+          const pieces = entry.split("-");
+          lv = decimalPiece(pieces[0], "level");
+          zhan = decimalPiece(pieces[1], "combat power");
+        }
+        yield {
+          text: skill.name,
+          subText: `Lv${lv} 战力:${zhan}`,
+          // An id that is no integer is shown but cannot be raised.
+          skillId: isIntegerNumber(skill.id) ? requireInt(skill.id, "id") : (skill.id ?? null),
+        };
+      }
+    },
+  );
 
   title(): string {
     return `${this.job.text}-技能`;
   }
 
   override init(): void {
-    log.info("HeroRoleSkill init");
+    super.init();
     void this.job.read(this);
-    void this._getSkillInfo();
   }
 
-  async _getSkillInfo(): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS["/skill/role-skill"],
-      fields: { RoleId: prefInt("role_id"), Job: prefInt("job") },
-      onSuccess: (reply) => {
-        this.rows = [];
-        // skill id -> "level-power"; a later entry for the same id wins
-        const learned = new Map<string, string>();
-        for (const have of decodeList(reply.Info2, "Info2")) {
-          learned.set(idKey(have.skill_id), `${textForm(have.lv)}-${textForm(have.zhan)}`);
-        }
-        for (const skill of decodeList(reply.Info, "Info")) {
-          let lv = 0n;
-          let zhan = 0n;
-          const entry = learned.get(idKey(skill.id));
-          if (entry !== undefined) {
-            const pieces = entry.split("-");
-            lv = decimalPiece(pieces[0], "level");
-            zhan = decimalPiece(pieces[1], "combat power");
-          }
-          this.rows.push({
-            text: textForm(skill.name),
-            subText: `Lv${lv} 战力:${zhan}`,
-            // An id that is no integer is shown but cannot be raised.
-            skillId: isIntegerNumber(skill.id) ? requireInt(skill.id, "id") : (skill.id ?? null),
-          });
-        }
+  async _skillUp(skillId: bigint, name = ""): Promise<void> {
+    const standing = () => {
+      const row = this.rows.find((r) => r.skillId === skillId);
+      const shown = row && /^Lv(\d+) 战力:(\d+)$/.exec(row.subText);
+      return shown ? { lv: shown[1] as string, zhan: shown[2] as string } : null;
+    };
+    const before = standing();
+    await this.command(
+      ENDPOINTS["/skill/role-skill-up"],
+      { RoleId: prefInt("role_id"), SkillId: skillId },
+      async () => {
+        // the notice reads the skill's row before the raise and once fetched again
+        if (!(await this.load())) return;
+        const after = standing();
+        if (before && after) showNotice(this.app, levelNotice(name, before, after));
       },
-    });
-  }
-
-  async _skillUp(skillId: bigint): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS["/skill/role-skill-up"],
-      fields: { RoleId: prefInt("role_id"), SkillId: skillId },
-      onSuccess: () => void this._getSkillInfo(),
-    });
+    );
   }
 
   _onSkill(row: SkillRow): void {
     this.logTap(row);
-    if (typeof row.skillId === "bigint") void this._skillUp(row.skillId);
+    if (typeof row.skillId === "bigint") void this._skillUp(row.skillId, row.text);
     else log.warning(`skill row without an integer id: ${textForm(row.skillId)}`);
   }
 
   override _listTile(row: SkillRow): RowView {
-    return this.pictured(
+    return pictured(
       this.detail(row.text, row.subText, () => this._onSkill(row)),
       { name: skillIcon() },
     );

@@ -1,7 +1,5 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { requireTextOrNull } from "../core/decode";
-import { prefInt, signedExchange } from "../core/exchange";
-import { log } from "../core/log";
+import { prefInt } from "../core/exchange";
 import { type MenuRow, MenuScreen } from "../core/menu-screen";
 import { JobTitle } from "./job-title";
 
@@ -20,19 +18,16 @@ const MENU: readonly MenuRow[] = [
 /** The menu of the hero chosen on the team overview. */
 export class HeroRolePage extends MenuScreen {
   readonly job = new JobTitle();
+  protected override openLine = "HeroRolePage init";
+  override rows = [...MENU];
 
   title(): string {
     return this.job.text;
   }
 
   override init(): void {
-    log.info("HeroRolePage init");
-    this._initMenu();
+    super.init();
     void this.job.read(this);
-  }
-
-  _initMenu(): void {
-    this.rows = [...MENU];
   }
 
   protected override logged(entry: MenuRow): object {
@@ -46,12 +41,8 @@ export class HeroRolePage extends MenuScreen {
 
   /** One level up per tap, without a confirmation; the overview shows the new level afterwards. */
   async _LvUp(): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS["/role/role-up"],
-      fields: { RoleId: prefInt("role_id") },
-      onSuccess: (reply) => {
-        void this.showOk("提示", requireTextOrNull(reply.Info, "Info"));
-      },
+    await this.command(ENDPOINTS["/role/role-up"], { RoleId: prefInt("role_id") }, (reply) => {
+      void this.showOk("提示", reply.Info);
     });
   }
 }

@@ -1,10 +1,10 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
-import { isIntegerNumber, textFormOrZero as orZero, textForm } from "../../protocol/json";
-import { decodeList, decodeObject, requireInt } from "../core/decode";
-import { signedExchange } from "../core/exchange";
-import { ListScreen } from "../core/list-screen";
+import { textForm } from "../../protocol/json";
+import type { ReplyOf } from "../core/decode";
+import { fetchOf, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
-import { heroIcon, petIcon } from "../core/pictures";
+import { levelNotice, type Standing, showNotice } from "../core/notices";
+import { heroIcon, petIcon, pictured } from "../core/pictures";
 import { Utils } from "../core/utils";
 import type { RowView } from "../core/view-model";
 
@@ -17,16 +17,65 @@ type PetRow = { type: 5; text: string; subText: string; pet_id: 1 | 2 };
 /** A heading (1) or the team's line (4), a hero or a pet. */
 type TeamRow = { type: 1 | 4; text: string } | HeroRow | PetRow;
 
+/** The team's rows, one at a time: those before a member that fails its check stay. */
+function* teamRows(reply: ReplyOf<(typeof ENDPOINTS)["/hero/hero-info"]>): Generator<TeamRow> {
+  yield { type: 1, text: "小队" };
+  const user = reply.UserInfo;
+  const playTime = Utils.TimeToStr(user.play_min);
+  yield {
+    type: 4,
+    text: `小队名:${user.dui_name}  战力:${user.zhan}  经验:${user.exp}  游戏时间:${playTime}  `,
+  };
+  yield { type: 1, text: "队员" };
+  for (const role of reply.RoleInfo) {
+    const job = role.job;
+    yield {
+      type: 3,
+      text: Utils.jobName(job),
+      subText: `Lv${role.lv} 战力:${role.zhan}`,
+      roleId: role.id,
+      job,
+    };
+  }
+  yield { type: 1, text: "宠物" };
+  const dog = reply.DogInfo;
+  yield { type: 5, text: "狗", subText: `Lv${dog.lv} 战力:${dog.zhan} 经验:+${dog.exp_add}%`, pet_id: 1 };
+  const cat = reply.CatInfo;
+  yield {
+    type: 5,
+    text: "猫",
+    subText: `Lv${cat.lv} 战力:${cat.zhan} 金币购物省:-${cat.gold_reduce}%`,
+    pet_id: 2,
+  };
+}
+
+/** The heroes' levels and powers by id, as their rows show them; none where the list fails its check. */
+function standingsOf(reply: ReplyOf<(typeof ENDPOINTS)["/hero/hero-info"]>): Map<string, Standing> {
+  try {
+    return new Map(
+      reply.RoleInfo.map((role) => [String(role.id), { lv: String(role.lv), zhan: String(role.zhan) }]),
+    );
+  } catch {
+    return new Map();
+  }
+}
+
 /** The team overview: the first tab of the game shell. */
 export class HeroPage extends ListScreen<TeamRow> {
-  protected override refresh = () => this._getHero();
+  protected override openLine = "HeroPage init";
+  protected override fetch = fetchOf(ENDPOINTS["/hero/hero-info"], {}, (reply) => {
+    this.standings = standingsOf(reply);
+    return teamRows(reply);
+  });
+  /** Each hero's level and power as last shown, by id: what a notice compares after a hero's screen. */
+  private standings = new Map<string, Standing>();
+
   title(): string {
     return "英雄-Veltrano";
   }
 
   override init(): void {
-    log.info("HeroPage init");
-    void this._getHero();
+    super.init();
     void this._firstRun();
   }
 
@@ -38,49 +87,6 @@ export class HeroPage extends ListScreen<TeamRow> {
     await this.app.prefs.setInt("is_first_run", 1n);
   }
 
-  async _getHero(): Promise<void> {
-    await signedExchange(this, {
-      endpoint: ENDPOINTS["/hero/hero-info"],
-      onSuccess: (reply) => {
-        this.rows = [{ type: 1, text: "小队" }];
-        const user = decodeObject(reply.UserInfo, "UserInfo");
-        const playTime = Utils.TimeToStr(requireInt(user.play_min, "play_min"));
-        this.rows.push({
-          type: 4,
-          text:
-            `小队名:${textForm(user.dui_name)}  战力:${textForm(user.zhan)}  ` +
-            `经验:${textForm(user.exp)}  游戏时间:${playTime}  `,
-        });
-        this.rows.push({ type: 1, text: "队员" });
-        for (const role of decodeList(reply.RoleInfo, "RoleInfo")) {
-          const job = requireInt(role.job, "job");
-          this.rows.push({
-            type: 3,
-            text: Utils.jobName(job),
-            subText: `Lv${textForm(role.lv)} 战力:${textForm(role.zhan)}`,
-            roleId: isIntegerNumber(role.id) ? requireInt(role.id, "id") : textForm(role.id),
-            job,
-          });
-        }
-        this.rows.push({ type: 1, text: "宠物" });
-        const dog = decodeObject(reply.DogInfo, "DogInfo");
-        this.rows.push({
-          type: 5,
-          text: "狗",
-          subText: `Lv${orZero(dog.lv)} 战力:${orZero(dog.zhan)} 经验:+${orZero(dog.exp_add)}%`,
-          pet_id: 1,
-        });
-        const cat = decodeObject(reply.CatInfo, "CatInfo");
-        this.rows.push({
-          type: 5,
-          text: "猫",
-          subText: `Lv${orZero(cat.lv)} 战力:${orZero(cat.zhan)} 金币购物省:-${orZero(cat.gold_reduce)}%`,
-          pet_id: 2,
-        });
-      },
-    });
-  }
-
   async _openHero(row: HeroRow): Promise<void> {
     this.logTap(row);
     if (typeof row.roleId !== "bigint") {
@@ -90,14 +96,18 @@ export class HeroPage extends ListScreen<TeamRow> {
     await this.app.prefs.setInt("role_id", row.roleId);
     await this.app.prefs.setInt("job", row.job);
     if (this.closed) return;
+    const before = this.standings.get(String(row.roleId));
     await this.open("HeroRolePage");
-    void this._getHero();
+    await this.load();
+    // what the hero's level-ups there changed, as the overview now shows it
+    const after = this.standings.get(String(row.roleId));
+    if (before && after && after.lv !== before.lv) showNotice(this.app, levelNotice(row.text, before, after));
   }
 
   async _openPet(row: PetRow): Promise<void> {
     this.logTap(row);
     await this.open(row.pet_id === 1 ? "DogPage" : "CatPage");
-    void this._getHero();
+    void this.load();
   }
 
   override _listTile(row: TeamRow): RowView {
@@ -105,7 +115,7 @@ export class HeroPage extends ListScreen<TeamRow> {
       case 1:
         return this.header(row.text);
       case 3:
-        return this.pictured(
+        return pictured(
           this.detail(row.text, row.subText, () => void this._openHero(row)),
           {
             name: heroIcon(row.job),
@@ -114,7 +124,7 @@ export class HeroPage extends ListScreen<TeamRow> {
       case 4:
         return this.bare(row.text);
       case 5:
-        return this.pictured(
+        return pictured(
           this.detail(row.text, row.subText, () => void this._openPet(row)),
           {
             name: petIcon(row.pet_id),

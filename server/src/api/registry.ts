@@ -1,5 +1,12 @@
 // Attaches every area's handler to its entry of the shared endpoint table, by path.
-import { ENDPOINT_LIST, type EndpointPath, hasIdentity, requestSignOrder } from "../../../protocol/endpoints";
+import {
+  ENDPOINT_LIST,
+  type EndpointPath,
+  hasIdentity,
+  payloadOrder,
+  requestSignOrder,
+  unsignedMembers,
+} from "../../../protocol/endpoints";
 import { accountHandlers } from "../game/accounts";
 import { bagHandlers } from "../game/bag";
 import { combatHandlers } from "../game/combat";
@@ -54,8 +61,8 @@ export function attachHandlers(areas: readonly Handlers[]): Endpoint[] {
       path: spec.path as EndpointPath,
       identity: hasIdentity(spec),
       fields: spec.fields ?? [],
-      payload: spec.payload ?? [],
-      unsigned: spec.unsigned ?? [],
+      payload: payloadOrder(spec),
+      unsigned: unsignedMembers(spec),
       signOrder: requestSignOrder(spec),
     };
     if ((endpoint.query || endpoint.shared) && (!endpoint.identity || endpoint.fields.length > 0))

@@ -1,10 +1,25 @@
 // The headers every response carries, and the CORS headers of the API.
+import { createHash } from "node:crypto";
 import { type IncomingMessage, type OutgoingHttpHeaders, STATUS_CODES } from "node:http";
 
-/** Headers on every response, API and static alike. */
-export function securityHeaders(connectSrc: readonly string[]): OutgoingHttpHeaders {
+/** The CSP sources that allow exactly the inline scripts of the page: one hash each. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    (match) =>
+      `'sha256-${createHash("sha256")
+        .update(match[1] as string)
+        .digest("base64")}'`,
+  );
+}
+
+/** Headers on every response, API and static alike; the page's own inline scripts are allowed by their hashes. */
+export function securityHeaders(
+  connectSrc: readonly string[],
+  scriptHashes: readonly string[] = [],
+): OutgoingHttpHeaders {
   const csp = [
     "default-src 'self'",
+    ...(scriptHashes.length > 0 ? [`script-src ${["'self'", ...scriptHashes].join(" ")}`] : []),
     `connect-src ${["'self'", ...connectSrc].join(" ")}`,
     "object-src 'none'",
     "base-uri 'self'",

@@ -91,6 +91,11 @@ export class Site {
     return new Site(files);
   }
 
+  /** The site's page as text: its index.html; empty when it has none. */
+  page(): string {
+    return this.files.get("/index.html")?.identity.toString("utf8") ?? "";
+  }
+
   /** The file a request path names: "/" and "dir/" name their index.html. */
   find(path: string): SiteFile | undefined {
     let decoded: string;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { readFileSync } from "node:fs";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { startScreenMarkup } from "../../../scripts/start-markup";
 import { mount, settle } from "../../../test/support/mount";
 import type { DialogView, ListView, RowView, ShellView } from "../view-model";
 import { CHUNK_ROWS } from "./long-list";
@@ -22,17 +22,13 @@ function button(root: ParentNode, text: string): HTMLButtonElement {
   return found;
 }
 
-describe("the page's own text", () => {
-  it("gives way to the first drawing: the start screen's fonts were laid out unseen before it", () => {
-    const page = readFileSync("index.html", "utf8");
-    const line = page.split("\n").find((l) => l.includes('<div id="app">')) ?? "";
-    const markup = line
-      .trim()
-      .replace(/^<div id="app">/, "")
-      .replace(/<\/div>$/, "");
-    expect(markup).toContain("font-warm");
-    const { root } = mount({ screen: list([{ shape: "plain", text: "行" }]), dialogs: [] }, markup);
-    expect(root.querySelector(".font-warm, [aria-hidden]")).toBeNull();
+describe("the page's own drawing", () => {
+  it("gives way to the first drawing of another screen, nothing of it left", () => {
+    const { root } = mount(
+      { screen: list([{ shape: "plain", text: "行" }]), dialogs: [] },
+      startScreenMarkup("./assets/logo.png"),
+    );
+    expect(root.querySelector(".overlay, img, [disabled]")).toBeNull();
     expect(root.textContent).not.toContain("新的开始");
     expect(root.querySelector(".app")?.textContent).toBe("背包行");
   });
