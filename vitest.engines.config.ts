@@ -14,6 +14,8 @@ export default defineConfig({
       "e2e/long-list.test.ts",
     ],
     environment: "node",
+    // the servers the tests start log nothing unless LOG_LEVEL asks
+    env: { LOG_LEVEL: process.env.LOG_LEVEL ?? "silent" },
     testTimeout: 90_000,
     hookTimeout: 60_000,
     fileParallelism: false,

@@ -1,6 +1,6 @@
 // A long list reached at its end in one jump, in whichever engine E2E_ENGINE names.
 import { expect, it } from "vitest";
-import { RANK_SIZE } from "../server/src/game/rank";
+import { RANK_SIZE } from "../server/src/game/rules";
 import { cheapHasher, Player } from "../server/test/client";
 import { newAccount } from "./support/account";
 import { engineSuite } from "./support/game-server";
