@@ -124,6 +124,38 @@ describe("axe finds nothing", () => {
       await check(tab);
     }
 
+    // The idle strip opens the idle fight; its start gives a notice, its end a reward panel.
+    await button(page, "未在挂机，点此开始").click();
+    await page.getByRole("heading", { name: "普通战斗-地图" }).waitFor();
+    await page.getByText("开始挂机战斗").click();
+    await page.getByText("结束挂机战斗").waitFor();
+    await page.getByRole("status").getByText("开始挂机").waitFor();
+    await check("notice");
+    await page.getByText("结束挂机战斗").click();
+    await page.getByRole("dialog").getByRole("button", { name: "结束" }).click();
+    await page.getByRole("dialog").getByRole("heading", { name: "提示" }).waitFor();
+    await check("reward panel");
+    await button(page, "确定").click();
+    await dialogGone(page);
+    await button(page, "返回").click();
+    await page.getByText("设置", { exact: true }).click();
+    await page.getByRole("switch", { name: "震动反馈" }).waitFor();
+    await check("settings with their switches");
+    await button(page, "返回").click();
+    // A list with pictures, pushed over its tab beside the rail, an item, and the word after equipping it.
+    await button(page, "背包").click();
+    await page.getByText(/^金币:/).waitFor();
+    await page.getByText("装备", { exact: true }).click();
+    await page.getByRole("heading", { name: "装备-背包" }).waitFor();
+    await page.getByText("新手铁战甲").waitFor();
+    await check("bag list");
+    await page.getByText("新手铁战甲").click();
+    await page.getByRole("heading", { name: "新手铁战甲-装备" }).waitFor();
+    await check("item detail");
+    await page.getByText("穿戴当前装备到身上").click();
+    await page.getByRole("status").getByText("已装备：新手铁战甲").waitFor();
+    await check("notice after equipping");
+
     await page.reload();
     await expect.poll(() => button(page, "切换账号").isEnabled()).toBe(true);
     await check("start with a stored login");

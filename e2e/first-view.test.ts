@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
@@ -22,6 +22,23 @@ const FIRST_VIEW = ["/", "/assets/index.css", "/assets/index.js", "/assets/logo.
 /** The first view's budget: scripts and styles in before the buttons are ready, each compressed on its own, the page's inline script as one. */
 const BUDGET_KB = 20;
 const MAIN_SCRIPT = /\/assets\/index-[\w-]+\.js$/;
+/** The whole build's budget of scripts and styles (the service worker and the icons included), measured alike. */
+const BUILD_BUDGET_KB = 64;
+
+it("keeps every script and style of the build, gzip, within its budget", () => {
+  const gzipped = (bytes: Buffer | string) => gzipSync(bytes, { level: 9 }).length;
+  const files = readdirSync("dist", { recursive: true, encoding: "utf8" }).filter((f) =>
+    /\.(js|css)$/.test(f),
+  );
+  const inline = [
+    ...readFileSync(join("dist", "index.html"), "utf8").matchAll(/<script>([\s\S]*?)<\/script>/g),
+  ];
+  const bytes =
+    files.reduce((sum, f) => sum + gzipped(readFileSync(join("dist", f))), 0) +
+    inline.reduce((sum, match) => sum + gzipped(match[1] as string), 0);
+  expect(files).toContain("sw.js");
+  expect(bytes / 1024).toBeLessThanOrEqual(BUILD_BUDGET_KB);
+});
 
 /** A page whose main script is held back until release() is called. */
 async function heldBack(url: string) {

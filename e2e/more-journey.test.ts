@@ -93,8 +93,8 @@ it("opens an outside page on the first tap, shops, reads, ranks, changes the pas
   await see(/^\d+\.rival01队$/);
   const colourOf = (team: string) =>
     property({ kind: "text", name: `^\\d+\\.${team}$`, pattern: true }, "(el) => getComputedStyle(el).color");
-  expect(await colourOf("player02队")).toBe("rgb(235, 0, 0)");
-  expect(await colourOf("rival01队")).not.toBe("rgb(235, 0, 0)");
+  expect(await colourOf("player02队")).toBe("rgb(227, 0, 0)");
+  expect(await colourOf("rival01队")).not.toBe("rgb(227, 0, 0)");
 
   // A new password, and a login with it on a fresh page.
   await tap("更多");

@@ -13,6 +13,8 @@ function fields(h: Harness): Extract<RowView, { shape: "field" }>[] {
   return h.rows().filter((row) => row.shape === "field");
 }
 
+const MENU_LINES = ["修改密码 >", "注销账户 >", "退出登录 >", "震动反馈 [开]", "挂机提醒 [开]"];
+
 describe("settings menu", () => {
   it.each([
     ["修改密码", "MoreChPasswdPage"],
@@ -20,13 +22,53 @@ describe("settings menu", () => {
   ])("%s opens %s and the menu stays as it was", async (row, screen) => {
     const h = await new Harness({ prefs: IDENTITY }).open(new MoreSettings());
     expect(h.list().titleBar?.title).toBe("设置-更多");
-    expect(h.lines()).toEqual(["修改密码 >", "注销账户 >", "退出登录 >"]);
+    expect(h.lines()).toEqual(MENU_LINES);
     await h.tap(row);
     expect(h.stack()).toEqual(["MoreSettings", screen]);
     h.list().titleBar?.onBack();
     await settle();
-    expect(h.lines()).toEqual(["修改密码 >", "注销账户 >", "退出登录 >"]);
+    expect(h.lines()).toEqual(MENU_LINES);
     expect(h.logged("info")).toContain("MoreSettings init");
+  });
+});
+
+describe("the switches", () => {
+  async function toggle(h: Harness, label: string): Promise<void> {
+    const row = h.rows().find((r) => r.shape === "toggle" && r.label === label);
+    if (row?.shape !== "toggle") throw new Error(`no switch ${label}`);
+    row.onToggle();
+    await settle();
+  }
+
+  it("are on until switched off, kept in the preference store both ways", async () => {
+    const h = await new Harness({ prefs: IDENTITY }).open(new MoreSettings());
+    expect(
+      h
+        .rows()
+        .filter((r) => r.shape === "toggle")
+        .map((r) => r.shape === "toggle" && [r.label, r.on]),
+    ).toEqual([
+      ["震动反馈", true],
+      ["挂机提醒", true],
+    ]);
+    await toggle(h, "震动反馈");
+    expect(h.lines().slice(3)).toEqual(["震动反馈 [关]", "挂机提醒 [开]"]);
+    expect(h.prefs().haptics).toBe(0n);
+    await toggle(h, "震动反馈");
+    expect(h.prefs().haptics).toBe(1n);
+    // another visit reads what was stored
+    const again = await new Harness({ prefs: { ...IDENTITY, haptics: 0, idle_reminder: 0 } }).open(
+      new MoreSettings(),
+    );
+    expect(again.lines().slice(3)).toEqual(["震动反馈 [关]", "挂机提醒 [关]"]);
+  });
+
+  it("cancel the reminder set when the reminder is switched off", async () => {
+    const h = await new Harness({ prefs: IDENTITY }).open(new MoreSettings());
+    h.reminders.scheduled = { at: new Date(0), title: "挂机已满6小时", body: "回来领取收益吧" };
+    await toggle(h, "挂机提醒");
+    expect(h.prefs().idle_reminder).toBe(0n);
+    expect(h.reminders.scheduled).toBeNull();
   });
 });
 

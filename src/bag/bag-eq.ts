@@ -1,4 +1,6 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
+import { showNotice } from "../core/notices";
+import { compactNumber } from "../core/numbers";
 import type { TitleAction } from "../core/view-model";
 import { ITEM_LISTS, ItemListPage } from "./item-list";
 
@@ -64,7 +66,13 @@ export class BagEqPage extends ItemListPage {
   async _doOneClick(entry: OneClick): Promise<void> {
     await this.command(entry.entry, {}, () => {
       void this.showOk("提示", entry.done);
-      void this.load();
+      const before = this.rows.length;
+      // the notice counts what the list lost, once it has been fetched again
+      void this.load().then((fetched) => {
+        const gone = before - this.rows.length;
+        if (fetched)
+          showNotice(this.app, gone > 0 ? `${entry.done}${compactNumber(gone)}件装备` : entry.done);
+      });
     });
   }
 }

@@ -434,39 +434,44 @@ describe("item details", () => {
   }
 
   it.each([
-    ["装备", "/bag/eq-it", null],
-    ["出售", "/bag/bag-sell-it", "确认|确认要出售吗?|出售"],
-    ["分解", "/bag/bag-decompose-it", "确认|确认要分解吗?|分解"],
-  ])("%s sends %s, after OK where it asks, and closes with 1", async (command, path, question) => {
-    const h = itemInfo(detailed(), PIECE);
-    h.server.ok(path, [["Info", "ok"]]);
-    const { result } = await openOnList(h, new BagDetailedPage());
-    await h.tap(command);
-    if (question) {
-      expect(h.dialogLines()).toEqual([question]);
-      expect(h.dialogs()[0]).toMatchObject({ destructive: true });
-      await h.answer(false);
-      expect(h.server.sent(path)).toEqual([]);
-      expect(h.stack()).toEqual(["BagOtherPage", "BagDetailedPage"]);
+    ["装备", "/bag/eq-it", null, "已装备：精良铁长剑"],
+    ["出售", "/bag/bag-sell-it", "确认|确认要出售吗?|出售", "已出售：精良铁长剑"],
+    ["分解", "/bag/bag-decompose-it", "确认|确认要分解吗?|分解", "已分解：精良铁长剑"],
+  ])(
+    "%s sends %s, after OK where it asks, closes with 1 and says what it did",
+    async (command, path, question, notice) => {
+      const h = itemInfo(detailed(), PIECE);
+      h.server.ok(path, [["Info", "ok"]]);
+      const { result } = await openOnList(h, new BagDetailedPage());
       await h.tap(command);
-      await h.back();
-      expect(h.server.sent(path)).toEqual([]);
-      await h.tap(command);
-      await h.answer(true);
-      expect(h.logged("info").filter((l) => l.startsWith("result="))).toEqual([
-        "result=false",
-        "result=false",
-        "result=true",
+      if (question) {
+        expect(h.dialogLines()).toEqual([question]);
+        expect(h.dialogs()[0]).toMatchObject({ destructive: true });
+        await h.answer(false);
+        expect(h.server.sent(path)).toEqual([]);
+        expect(h.stack()).toEqual(["BagOtherPage", "BagDetailedPage"]);
+        await h.tap(command);
+        await h.back();
+        expect(h.server.sent(path)).toEqual([]);
+        await h.tap(command);
+        await h.answer(true);
+        expect(h.logged("info").filter((l) => l.startsWith("result="))).toEqual([
+          "result=false",
+          "result=false",
+          "result=true",
+        ]);
+      }
+      const sent = h.server.sent(path);
+      expect(sent.map((r) => [r.keys, r.json.Bid, r.json.Sign])).toEqual([
+        [["Uid", "Guid", "Bid", "Sign"], "7", "cdca98fa88564e51084725965b647ad9"],
       ]);
-    }
-    const sent = h.server.sent(path);
-    expect(sent.map((r) => [r.keys, r.json.Bid, r.json.Sign])).toEqual([
-      [["Uid", "Guid", "Bid", "Sign"], "7", "cdca98fa88564e51084725965b647ad9"],
-    ]);
-    expect(await result).toBe(1);
-    expect(h.stack()).toEqual(["BagOtherPage"]);
-    expect(h.dialogs()).toEqual([]);
-  });
+      expect(await result).toBe(1);
+      expect(h.stack()).toEqual(["BagOtherPage"]);
+      expect(h.dialogs()).toEqual([]);
+      expect(h.app.view().notice).toBe(notice);
+      expect(h.haptics.taps).toBe(1);
+    },
+  );
 
   it("stays open with its rows after a refused command", async () => {
     const h = itemInfo(detailed(), BOOK);

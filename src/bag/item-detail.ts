@@ -7,6 +7,7 @@ import type { ReplyOf } from "../core/decode";
 import { prefText } from "../core/exchange";
 import { type CommandRow, fetchOf, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { showNotice } from "../core/notices";
 import type { RowView, Span } from "../core/view-model";
 import { type CardKey, cardRow, cardSpans, type ItemCard } from "./item-card";
 
@@ -24,6 +25,13 @@ export interface DetailKind {
 const DECOMPOSABLE = new Set([12n, 14n, 15n, 16n, 17n]);
 /** Goods types up to this are pieces that can be worn. */
 const LAST_WEARABLE = 10n;
+
+/** What each command's notice says, before the item's name. */
+const DONE = {
+  "/bag/eq-it": "已装备：",
+  "/bag/bag-sell-it": "已出售：",
+  "/bag/bag-decompose-it": "已分解：",
+};
 
 const DO_EQUIP = 1;
 const DO_SELL = 2;
@@ -111,7 +119,10 @@ export abstract class ItemDetailPage extends ListScreen<DetailRow> {
 
   /** A command that changes the bag closes the screen with 1, so the list below fetches again. */
   private async change(path: "/bag/eq-it" | "/bag/bag-sell-it" | "/bag/bag-decompose-it"): Promise<void> {
-    await this.command(ENDPOINTS[path], BID, () => this.close(1));
+    await this.command(ENDPOINTS[path], BID, () => {
+      showNotice(this.app, DONE[path] + this.itemName);
+      this.close(1);
+    });
   }
 
   override _listTile(row: DetailRow): RowView {

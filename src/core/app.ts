@@ -1,6 +1,7 @@
 // Type-only: the watch comes with the game's screens, after the start screen's first view.
 import type { IdleWatch } from "./idle-watch";
 import { Navigator } from "./navigator";
+import type { Notices } from "./notices";
 import type { Ports } from "./ports";
 import { PrefStore } from "./pref-store";
 import type { Screen } from "./screen";
@@ -18,6 +19,8 @@ export class App {
   readonly screens: Screens;
   /** The idle fight's state for the tab screens, once the game has been entered. */
   idle: IdleWatch | null = null;
+  /** The notices after commands, once one has been given. */
+  notices: Notices | null = null;
   /** Adds to the top screen's view what the screens below it draw around it (the game's rail). */
   frame: ((view: ScreenView) => ScreenView) | null = null;
   private dialogs: DialogView[] = [];
@@ -61,7 +64,11 @@ export class App {
 
   view(): AppView {
     const screen = this.navigator.top()?.view() ?? null;
-    return { screen: screen && this.frame ? this.frame(screen) : screen, dialogs: [...this.dialogs] };
+    return {
+      screen: screen && this.frame ? this.frame(screen) : screen,
+      dialogs: [...this.dialogs],
+      notice: this.notices?.current() ?? null,
+    };
   }
 
   openDialogs(): readonly DialogView[] {
@@ -74,12 +81,13 @@ export class App {
     return new Promise((resolve) => this.waitingForNoDialog.push(resolve));
   }
 
-  showOk(title: string, message: string | null): Promise<void> {
+  showOk(title: string, message: string | null, reward?: boolean): Promise<void> {
     return new Promise((resolve) => {
       const dialog: DialogView = {
         kind: "ok",
         title,
         message,
+        reward,
         onClose: () => this.dismiss(dialog, resolve),
       };
       this.open(dialog);

@@ -5,6 +5,7 @@ import type { ReplyOf } from "./decode";
 import { type FieldsOf, type Request, requestOf } from "./exchange";
 import { log } from "./log";
 import { slicer } from "./next-task";
+import { commandDone } from "./notices";
 import { type DisplayRow, type Outcome, RowScreen } from "./row-screen";
 import type { RowView } from "./view-model";
 
@@ -109,6 +110,8 @@ export abstract class ListScreen<R extends object = DisplayRow> extends RowScree
         : [requestOf(what, fieldsOrThen as FieldsOf<EndpointEntry>), then as (value: unknown) => unknown];
     const outcome = await this.exchange(request, after);
     if (outcome === "exception" && !this.closed) void this.refetchAfterDialogs();
+    // felt in the hand; what it changed, the screen's own notice tells
+    if (outcome === "success") commandDone(this.app);
     return outcome === "success";
   }
 

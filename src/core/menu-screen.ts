@@ -1,6 +1,7 @@
 // The menu family: its code stays out of the start screen's chunk, which draws no menu.
 import { ListScreen } from "./list-screen";
 import type { IconName } from "./pictures";
+import { pictured } from "./pictures";
 import type { ScreenName } from "./screen-names";
 import type { RowView } from "./view-model";
 
@@ -56,6 +57,6 @@ export abstract class MenuScreen<R extends object = never> extends ListScreen<Me
     const tap = () => void this._onMenu(row);
     const drawn =
       row.subText === undefined ? this.menu(row.name, tap) : this.detail(row.name, row.subText, tap);
-    return row.icon ? this.pictured(drawn, { name: row.icon }) : drawn;
+    return row.icon ? pictured(drawn, { name: row.icon }) : drawn;
   }
 }

@@ -2,6 +2,13 @@
 // an item is in, or the name where nothing else tells. The pictures are game-icons.net icons
 // (CC BY 3.0); only the ones named here are bundled (scripts/make-icons.ts).
 
+import type { RowIcon, RowView } from "./view-model";
+
+/** The row with its picture beside it; shapes without one are left as they are. */
+export function pictured(row: RowView, icon: RowIcon): RowView {
+  return row.shape === "menu" || row.shape === "detail" || row.shape === "twoLine" ? { ...row, icon } : row;
+}
+
 export const USED_ICONS = [
   "broadsword",
   "fairy-wand",
@@ -23,7 +30,7 @@ export const USED_ICONS = [
   "grass",
   "crystal-growth",
   "knapsack",
-  "treasure-map",
+  "position-marker",
   "stone-tower",
   "crossed-swords",
   "round-star",
@@ -111,7 +118,7 @@ export function skillIcon(): IconName {
 }
 
 export function mapIcon(): IconName {
-  return "treasure-map";
+  return "position-marker";
 }
 
 export function dungeonIcon(): IconName {

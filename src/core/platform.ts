@@ -176,7 +176,10 @@ export function platformPorts(): Ports {
     browser: systemBrowser,
     clipboard: systemClipboard,
     lifecycle,
-    // the start screen needs neither: they come, plugins included, on first use
-    feedback: () => import("./platform-feedback").then((m) => m.feedbackPorts()),
+    // the start screen needs neither: they come on first use; the plugins are in the phone builds alone
+    feedback:
+      import.meta.env.MODE === "native" && native
+        ? () => import("./platform-native-feedback").then((m) => m.nativeFeedback)
+        : () => import("./platform-feedback").then((m) => m.webFeedback),
   };
 }

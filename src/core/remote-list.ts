@@ -2,6 +2,7 @@
 // screen it opens. Kept out of the start screen's chunk, which draws no such list.
 import type { Request } from "./exchange";
 import { ListScreen } from "./list-screen";
+import { pictured } from "./pictures";
 import type { ScreenName } from "./screen-names";
 import type { Colour, RowIcon, RowView } from "./view-model";
 
@@ -57,6 +58,6 @@ export abstract class RemoteListScreen<R extends ListRow> extends ListScreen<R> 
       row.subText === undefined
         ? this.menu(row.text, tap)
         : this.detail(row.text, row.subText, tap, this.list.colour?.(row));
-    return this.list.icon ? this.pictured(drawn, this.list.icon(row)) : drawn;
+    return this.list.icon ? pictured(drawn, this.list.icon(row)) : drawn;
   }
 }

@@ -10,7 +10,6 @@ import type {
   Colour,
   ListView,
   ReportPart,
-  RowIcon,
   RowView,
   Span,
   TitleAction,
@@ -276,10 +275,5 @@ export abstract class RowScreen<R extends object = DisplayRow> extends Screen {
 
   nothing(): RowView {
     return { shape: "none" };
-  }
-
-  /** The row with its picture beside it; shapes without one are left as they are. */
-  pictured(row: RowView, icon: RowIcon): RowView {
-    return row.shape === "menu" || row.shape === "detail" || row.shape === "twoLine" ? { ...row, icon } : row;
   }
 }

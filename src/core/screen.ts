@@ -63,9 +63,9 @@ export abstract class Screen {
     this.app.navigator.replaceAll(screen);
   }
 
-  /** Shows the OK dialog; the returned promise resolves when it is closed. */
-  showOk(title: string, message?: string | null): Promise<void> {
-    return this.app.showOk(title, message ?? null);
+  /** Shows the OK dialog (a reward panel when it tells what was won); resolves when it is closed. */
+  showOk(title: string, message?: string | null, reward?: boolean): Promise<void> {
+    return this.app.showOk(title, message ?? null, reward);
   }
 
   /** Shows the confirmation dialog; dismissal counts as cancel. */

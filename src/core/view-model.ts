@@ -76,6 +76,8 @@ export type RowView =
   /** One or more text buttons, centred side by side. */
   | { shape: "buttons"; buttons: ButtonView[] }
   | { shape: "radio"; group: string; label: string; selected: boolean; onSelect: () => void }
+  /** An on/off switch of the player's own. */
+  | { shape: "toggle"; label: string; on: boolean; onToggle: () => void }
   | { shape: "image"; src: AssetName; alt: string }
   /** Text blocks side by side; line feeds in a block start new lines. */
   | { shape: "columns"; columns: string[] }
@@ -151,7 +153,7 @@ export type DialogView =
       message: string | null;
       onClose: () => void;
       /** The message tells what a fight brought: drawn as a reward panel. */
-      reward?: boolean;
+      reward?: boolean | undefined;
     }
   | {
       kind: "confirm";
@@ -173,4 +175,6 @@ export interface AppView {
   screen: ScreenView | null;
   /** Open dialogs, oldest first; the last one is on top and holds focus. */
   dialogs: DialogView[];
+  /** What the last command changed, for about three seconds; never while a dialog is open. */
+  notice?: string | null;
 }

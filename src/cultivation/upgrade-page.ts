@@ -3,6 +3,7 @@
 
 import type { Request } from "../core/exchange";
 import { andThen, type CommandRow, ListScreen } from "../core/list-screen";
+import { levelNotice, showNotice } from "../core/notices";
 import type { RowView, Span } from "../core/view-model";
 
 /** A track's card as its fetch's reply gives it: the level, the combat power, the pets' extras. */
@@ -54,7 +55,14 @@ export abstract class UpgradePage extends ListScreen<UpgradeCard | CommandRow> {
 
   /** One level up, at once; the card is fetched again after a success. */
   async _doUpIt(): Promise<void> {
-    await this.command(this.track.up, () => void this.load());
+    const card = () => this.rows.find((row): row is UpgradeCard => row.type === 1);
+    const before = card();
+    await this.command(this.track.up, async () => {
+      // the notice reads the card before the raise and once fetched again
+      if (!(await this.load())) return;
+      const after = card();
+      if (before && after) showNotice(this.app, levelNotice(this.track.heading, before, after));
+    });
   }
 
   private cardSpans(row: UpgradeCard): Span[] {

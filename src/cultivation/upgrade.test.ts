@@ -165,6 +165,7 @@ describe("upgrade screens", () => {
     expect(h.server.sent(c.get)).toHaveLength(2);
     expect(h.lines()[0]).toContain("等级:5\n战力:75\n");
     expect(h.dialogs()).toEqual([]);
+    expect(h.app.view().notice).toBe(`${c.card.split("\n")[0]}等级4→5，战力+15`);
     expect(h.list().loading).toBe(false);
   });
 

@@ -2,6 +2,7 @@ import { ENDPOINTS } from "../../protocol/endpoints";
 import { idleLimitHours } from "../core/idle-watch";
 import { fetchOf, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { showNotice } from "../core/notices";
 import { Utils } from "../core/utils";
 import type { RowView } from "../core/view-model";
 
@@ -47,6 +48,7 @@ export class Fight1Page extends ListScreen<Fight1Row> {
 
   async _startGua(): Promise<void> {
     await this.command(ENDPOINTS["/map/map-start-gua"], {}, () => {
+      showNotice(this.app, "开始挂机");
       void this.app.idle?.started();
       void this.load();
     });
@@ -54,7 +56,7 @@ export class Fight1Page extends ListScreen<Fight1Row> {
 
   async _stopGua(): Promise<void> {
     await this.command(ENDPOINTS["/map/map-stop-gua"], {}, (reply) => {
-      void this.showOk("提示", reply.Info);
+      void this.showOk("提示", reply.Info, true);
       void this.load();
     });
   }

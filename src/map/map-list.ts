@@ -1,10 +1,14 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
 import { eachRow, fetchOf } from "../core/list-screen";
+import { showNotice } from "../core/notices";
 import { mapIcon } from "../core/pictures";
 import { type RemoteList, RemoteListScreen } from "../core/remote-list";
 import type { TitleAction } from "../core/view-model";
 
 type MapRow = { text: string; subText: string; mapId: bigint };
+
+/** A map's name as its row shows it after the id: "1.新手森林". */
+const mapName = (row: MapRow) => row.text.slice(row.text.indexOf(".") + 1);
 
 const MAPS: RemoteList<MapRow> = {
   openLine: "MapList init",
@@ -35,11 +39,14 @@ export class MapListPage extends RemoteListScreen<MapRow> {
   }
 
   protected override async chosen(row: MapRow): Promise<void> {
-    await this._MapSel(row.mapId);
+    await this._MapSel(row.mapId, mapName(row));
   }
 
-  async _MapSel(mapId: bigint): Promise<void> {
-    await this.command(ENDPOINTS["/map/map-sel"], { MapId: mapId }, () => this.close(1));
+  async _MapSel(mapId: bigint, name?: string): Promise<void> {
+    await this.command(ENDPOINTS["/map/map-sel"], { MapId: mapId }, () => {
+      if (name !== undefined) showNotice(this.app, `已前往：${name}`);
+      this.close(1);
+    });
   }
 
   async _gotoMapSet(): Promise<void> {

@@ -1,7 +1,8 @@
 import { ENDPOINTS } from "../../protocol/endpoints";
 import { andThen, ListScreen } from "../core/list-screen";
+import { showNotice } from "../core/notices";
 import type { RowView } from "../core/view-model";
-import { confirmPurchase, SHOP_INFO } from "./shop";
+import { type Balance, balanceNotice, confirmPurchase, SHOP_INFO } from "./shop";
 
 const MARGIN = " ".repeat(10);
 
@@ -32,11 +33,16 @@ const PURCHASES: readonly PurchaseRow[] = [
 /** The blessing: its effects, the current level and the purchases, paid in crystals. */
 export class MoreShopVipPage extends ListScreen<BlessingRow> {
   protected override openLine = "MoreShopVip init";
-  protected override fetch = andThen(SHOP_INFO, (info): BlessingRow[] => [
-    { type: 1, info: BLESSING_DESCRIPTION },
-    { type: 4, vip: info.vip },
-    ...PURCHASES.map((row) => ({ ...row })),
-  ]);
+  protected override fetch = andThen(SHOP_INFO, (info): BlessingRow[] => {
+    this.balance = info;
+    return [
+      { type: 1, info: BLESSING_DESCRIPTION },
+      { type: 4, vip: info.vip },
+      ...PURCHASES.map((row) => ({ ...row })),
+    ];
+  });
+  /** The balances as last fetched. */
+  private balance: Balance | null = null;
 
   title(): string {
     return "神的祝福";
@@ -49,7 +55,10 @@ export class MoreShopVipPage extends ListScreen<BlessingRow> {
 
   async _buyIt(count: number): Promise<void> {
     // The new level, and nothing else to say.
-    await this.command(ENDPOINTS["/shop/shop-buy"], { BuyNum: count }, () => void this.load());
+    // the new level, and the balance it left
+    await this.command(ENDPOINTS["/shop/shop-buy"], { BuyNum: count }, async () => {
+      if ((await this.load()) && this.balance) showNotice(this.app, balanceNotice(this.balance));
+    });
   }
 
   override _listTile(row: BlessingRow): RowView {

@@ -1,8 +1,9 @@
 import { andThen } from "../core/list-screen";
 import { type MenuRow, MenuScreen } from "../core/menu-screen";
+import { showNotice } from "../core/notices";
 import { shopIcon } from "../core/pictures";
 import type { RowView } from "../core/view-model";
-import { SHOP_INFO } from "./shop";
+import { type Balance, balanceNotice, SHOP_INFO } from "./shop";
 
 type BalanceRow = { type: 1; text: string };
 
@@ -15,10 +16,12 @@ const SECTIONS: readonly MenuRow[] = [
 /** The shop menu: the balances, then the three sections. */
 export class MoreShopPage extends MenuScreen<BalanceRow> {
   protected override openLine = "MoreShopPage init";
-  protected override fetch = andThen(SHOP_INFO, (info) => [
-    { type: 1 as const, text: `金币:${info.gold} 神晶:${info.gold2}` },
-    ...SECTIONS,
-  ]);
+  protected override fetch = andThen(SHOP_INFO, (info) => {
+    this.balance = info;
+    return [{ type: 1 as const, text: `金币:${info.gold} 神晶:${info.gold2}` }, ...SECTIONS];
+  });
+  /** The balances as last fetched. */
+  private balance: Balance | null = null;
 
   title(): string {
     return "商店-Veltrano";
@@ -26,7 +29,13 @@ export class MoreShopPage extends MenuScreen<BalanceRow> {
 
   /** The balances after whatever was bought there. */
   protected override returned(): void {
-    void this.load();
+    const before = this.balance;
+    void this.load().then((fetched) => {
+      // a purchase made there: the balance it left
+      const after = this.balance;
+      if (fetched && before && after && (after.gold !== before.gold || after.gold2 !== before.gold2))
+        showNotice(this.app, balanceNotice(after));
+    });
   }
 
   protected override ownTile(row: BalanceRow): RowView {

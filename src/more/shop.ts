@@ -5,6 +5,7 @@ import { ENDPOINTS } from "../../protocol/endpoints";
 import { prefText, type Request, requestOf } from "../core/exchange";
 import { andThen, type CommandRow, eachRow, fetchOf, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { compactNumber } from "../core/numbers";
 import { shopIcon } from "../core/pictures";
 import { type RemoteList, RemoteListScreen } from "../core/remote-list";
 import type { ScreenName } from "../core/screen-names";
@@ -13,6 +14,15 @@ import type { RowView, Span } from "../core/view-model";
 
 /** "/shop/shop-info": gold, crystals and the blessing level. */
 export const SHOP_INFO = requestOf(ENDPOINTS["/shop/shop-info"], {}, (reply) => reply.Info);
+
+/** The balances as the shop's fetch gives them. */
+export type Balance = { readonly gold: string; readonly gold2: string };
+
+/** The balance after a purchase, for its notice: "现有金币：1.2万，神晶：300". */
+export function balanceNotice({ gold, gold2 }: Balance): string {
+  const amount = (text: string) => (/^-?\d+$/.test(text) ? compactNumber(BigInt(text)) : text);
+  return `现有金币：${amount(gold)}，神晶：${amount(gold2)}`;
+}
 
 /** Asks before a purchase and logs the answer; true when the player said 购买. */
 export async function confirmPurchase(screen: ListScreen): Promise<boolean> {

@@ -4,7 +4,8 @@ import { DecodeError, parseDecimalInt, requireInt } from "../core/decode";
 import { prefInt } from "../core/exchange";
 import { fetchOf, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
-import { skillIcon } from "../core/pictures";
+import { levelNotice, showNotice } from "../core/notices";
+import { pictured, skillIcon } from "../core/pictures";
 import type { RowView } from "../core/view-model";
 import { JobTitle } from "./job-title";
 
@@ -65,24 +66,33 @@ export class HeroRoleSkillPage extends ListScreen<SkillRow> {
     void this.job.read(this);
   }
 
-  async _skillUp(skillId: bigint): Promise<void> {
+  async _skillUp(skillId: bigint, name = ""): Promise<void> {
+    const standing = () => {
+      const row = this.rows.find((r) => r.skillId === skillId);
+      const shown = row && /^Lv(\d+) 战力:(\d+)$/.exec(row.subText);
+      return shown ? { lv: shown[1] as string, zhan: shown[2] as string } : null;
+    };
+    const before = standing();
     await this.command(
       ENDPOINTS["/skill/role-skill-up"],
       { RoleId: prefInt("role_id"), SkillId: skillId },
-      () => {
-        void this.load();
+      async () => {
+        // the notice reads the skill's row before the raise and once fetched again
+        if (!(await this.load())) return;
+        const after = standing();
+        if (before && after) showNotice(this.app, levelNotice(name, before, after));
       },
     );
   }
 
   _onSkill(row: SkillRow): void {
     this.logTap(row);
-    if (typeof row.skillId === "bigint") void this._skillUp(row.skillId);
+    if (typeof row.skillId === "bigint") void this._skillUp(row.skillId, row.text);
     else log.warning(`skill row without an integer id: ${textForm(row.skillId)}`);
   }
 
   override _listTile(row: SkillRow): RowView {
-    return this.pictured(
+    return pictured(
       this.detail(row.text, row.subText, () => this._onSkill(row)),
       { name: skillIcon() },
     );

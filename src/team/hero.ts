@@ -3,7 +3,8 @@ import { textForm } from "../../protocol/json";
 import type { ReplyOf } from "../core/decode";
 import { fetchOf, ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
-import { heroIcon, petIcon } from "../core/pictures";
+import { levelNotice, type Standing, showNotice } from "../core/notices";
+import { heroIcon, petIcon, pictured } from "../core/pictures";
 import { Utils } from "../core/utils";
 import type { RowView } from "../core/view-model";
 
@@ -48,10 +49,26 @@ function* teamRows(reply: ReplyOf<(typeof ENDPOINTS)["/hero/hero-info"]>): Gener
   };
 }
 
+/** The heroes' levels and powers by id, as their rows show them; none where the list fails its check. */
+function standingsOf(reply: ReplyOf<(typeof ENDPOINTS)["/hero/hero-info"]>): Map<string, Standing> {
+  try {
+    return new Map(
+      reply.RoleInfo.map((role) => [String(role.id), { lv: String(role.lv), zhan: String(role.zhan) }]),
+    );
+  } catch {
+    return new Map();
+  }
+}
+
 /** The team overview: the first tab of the game shell. */
 export class HeroPage extends ListScreen<TeamRow> {
   protected override openLine = "HeroPage init";
-  protected override fetch = fetchOf(ENDPOINTS["/hero/hero-info"], {}, teamRows);
+  protected override fetch = fetchOf(ENDPOINTS["/hero/hero-info"], {}, (reply) => {
+    this.standings = standingsOf(reply);
+    return teamRows(reply);
+  });
+  /** Each hero's level and power as last shown, by id: what a notice compares after a hero's screen. */
+  private standings = new Map<string, Standing>();
 
   title(): string {
     return "英雄-Veltrano";
@@ -79,8 +96,12 @@ export class HeroPage extends ListScreen<TeamRow> {
     await this.app.prefs.setInt("role_id", row.roleId);
     await this.app.prefs.setInt("job", row.job);
     if (this.closed) return;
+    const before = this.standings.get(String(row.roleId));
     await this.open("HeroRolePage");
-    void this.load();
+    await this.load();
+    // what the hero's level-ups there changed, as the overview now shows it
+    const after = this.standings.get(String(row.roleId));
+    if (before && after && after.lv !== before.lv) showNotice(this.app, levelNotice(row.text, before, after));
   }
 
   async _openPet(row: PetRow): Promise<void> {
@@ -94,7 +115,7 @@ export class HeroPage extends ListScreen<TeamRow> {
       case 1:
         return this.header(row.text);
       case 3:
-        return this.pictured(
+        return pictured(
           this.detail(row.text, row.subText, () => void this._openHero(row)),
           {
             name: heroIcon(row.job),
@@ -103,7 +124,7 @@ export class HeroPage extends ListScreen<TeamRow> {
       case 4:
         return this.bare(row.text);
       case 5:
-        return this.pictured(
+        return pictured(
           this.detail(row.text, row.subText, () => void this._openPet(row)),
           {
             name: petIcon(row.pet_id),

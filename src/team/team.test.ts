@@ -122,6 +122,31 @@ describe("team overview", () => {
     expect(h.server.sent("/hero/hero-info")).toHaveLength(2);
   });
 
+  it("says what the hero's level-ups changed once the overview has it again, and nothing when nothing did", async () => {
+    const h = shell();
+    const raised = heroInfo({ dui_name: "红队", zhan: 1254, exp: 6, play_min: 125 }, [
+      { id: 11, job: 1, lv: 5, zhan: 12_300 },
+      { id: 12, job: 4, lv: 1 },
+    ]);
+    h.server
+      .ok("/hero/hero-info", TEAM)
+      .ok("/hero/hero-info", raised)
+      .ok("/role/role-up", [["Info", "升级成功"]]);
+    await h.open(new GamePage());
+    await h.tap("剑精灵");
+    await h.tap("升级");
+    expect(h.dialogLines()).toEqual(["提示|升级成功"]);
+    expect(h.haptics.taps).toBe(1);
+    await h.closeDialog();
+    expect(h.app.view().notice).toBeNull();
+    await h.back();
+    expect(h.app.view().notice).toBe("剑精灵等级3→5，战力+1.2万");
+    // back again without a level-up: the same levels, no notice of its own
+    await h.tap("剑精灵");
+    await h.back();
+    expect(h.haptics.taps).toBe(1);
+  });
+
   it("fetches again after a pet screen closes", async () => {
     const h = shell();
     h.server.ok("/hero/hero-info", TEAM).ok("/hero/cat-get", [["Info", json({ lv: 2, zhan: 20 })]]);

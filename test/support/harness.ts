@@ -294,6 +294,8 @@ export function describe(row: RowView): string {
       return `[${row.label}: ${row.value}]`;
     case "buttons":
       return row.buttons.map((b) => `(${b.label}${b.enabled ? "" : " disabled"})`).join(" ");
+    case "toggle":
+      return `${row.label} [${row.on ? "开" : "关"}]`;
     case "radio":
       return `${row.selected ? "(o)" : "( )"} ${row.label}`;
     case "image":

@@ -1,7 +1,9 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { REWARD_ICON } from "../pictures";
 import type { DialogView } from "../view-model";
 import { currentOpener, returnFocus } from "./focus";
 import { keyOf, useUniqueId } from "./identity";
+import { Picture } from "./pictures";
 
 /** Answers a dialog the way dismissal does: cancel, or close for the OK dialog. */
 function dismiss(dialog: DialogView): void {
@@ -80,10 +82,19 @@ function Dialog({ dialog, live }: { dialog: DialogView; live: boolean }) {
         <h2 id={titleId} class="dialog__title">
           {dialog.title}
         </h2>
-        {message !== null && (
-          <p id={messageId} class="dialog__message">
-            {message}
-          </p>
+        {message !== null && dialog.kind === "ok" && dialog.reward ? (
+          <div class="reward">
+            <Picture icon={{ name: REWARD_ICON }} />
+            <p id={messageId} class="dialog__message reward__text">
+              {message}
+            </p>
+          </div>
+        ) : (
+          message !== null && (
+            <p id={messageId} class="dialog__message">
+              {message}
+            </p>
+          )
         )}
         <div class="dialog__buttons">
           {dialog.kind === "ok" ? (

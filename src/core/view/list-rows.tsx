@@ -108,6 +108,19 @@ export function laterRow(row: LaterRow, line: string, live: Live) {
       );
     case "field":
       return <Field row={row} line={line} />;
+    case "toggle":
+      return (
+        <button
+          type="button"
+          role="switch"
+          aria-checked={row.on}
+          class={`row row--tap row--toggle${line}`}
+          onClick={() => live(row).onToggle()}
+        >
+          <span>{row.label}</span>
+          <span class="switch" aria-hidden="true" />
+        </button>
+      );
     case "radio":
       return (
         <label class={`row row--radio${line}`}>

@@ -5,15 +5,28 @@ import { addAssetUrls } from "./assets";
 import { Dialogs } from "./dialogs";
 import { laterRow } from "./list-rows";
 import { LongList } from "./long-list";
+import { NoticeRegion } from "./notice";
 import { IconSprite } from "./pictures";
 import { ScrollReach } from "./scroll-reach";
 import { PushedScreenView, ShellScreenView } from "./shell";
 import { TitleBar } from "./title-bar";
 import "./parts.css";
+import type { DialogView } from "../view-model";
 
 addAssetUrls(
   import.meta.glob<string>("../../assets/images/*.png", { eager: true, query: "?url", import: "default" }),
 );
+
+/** What stands above the screen: the dialogs, the notice's live region, and the icons' sprite. */
+function Above({ dialogs, notice }: { dialogs: DialogView[]; notice: string | null }) {
+  return (
+    <>
+      <Dialogs dialogs={dialogs} />
+      <NoticeRegion text={notice} />
+      <IconSprite />
+    </>
+  );
+}
 
 export const parts = {
   TitleBar,
@@ -21,8 +34,7 @@ export const parts = {
   PushedScreenView,
   LongList,
   laterRow,
-  Dialogs,
-  IconSprite,
+  Above,
   ScrollReach,
 };
 export type RendererParts = typeof parts;

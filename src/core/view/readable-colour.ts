@@ -4,8 +4,11 @@
 import type { Colour } from "../view-model";
 
 const MIN_CONTRAST = 4.5;
-/** The page's background (--bg in styles.css), the darkest one that rows are drawn on. */
-const PAGE_RGB = [0xfb, 0xfd, 0xf8];
+/**
+ * The darkest background a row's text stands on: the page's (--bg in styles.css) under the 5 %
+ * green of a row the pointer is over (.row--tap:hover in parts.css).
+ */
+const PAGE_RGB = [0xf1, 0xf7, 0xee];
 
 function linear(channel: number): number {
   const c = channel / 255;

@@ -25,8 +25,7 @@ function AppRoot({ view, screenKey }: { view: AppView; screenKey: number }) {
         )}
         {screen?.kind === "shell" && parts && <parts.ShellScreenView key={screenKey} view={screen} />}
       </div>
-      {parts && <parts.Dialogs dialogs={dialogs} />}
-      {parts && <parts.IconSprite />}
+      {parts && <parts.Above dialogs={dialogs} notice={view.notice ?? null} />}
     </>
   );
 }

@@ -11,6 +11,7 @@ function isControl(row: RowView): boolean {
     case "detail":
     case "field":
     case "radio":
+    case "toggle":
       return true;
     case "buttons":
       return row.buttons.some((b) => b.enabled);
