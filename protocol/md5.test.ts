@@ -48,7 +48,7 @@ it("digests a surrogate pair split between two texts as the one character it is"
 describe("in slices", () => {
   const long = `${"玄铁".repeat(150_000)}x`;
   it.each([
-    ["a text of many slices", [long, "salt"], long + "salt"],
+    ["a text of many slices", [long, "salt"], `${long}salt`],
     ["a short one, which needs no pause", ["abc"], "abc"],
     ["a surrogate pair split between two texts", ["a\ud83d", "\ude00b"], "a😀b"],
   ])("digests %s as node:crypto does", async (_name, texts, joined) => {

@@ -8,7 +8,7 @@ import {
   hasIdentity,
   payloadOrder,
   requestSignOrder,
-} from "../../protocol/endpoint-entry";
+} from "../../protocol/endpoint-entry.ts";
 import {
   isIntegerNumber,
   isJsonObject,
@@ -16,14 +16,14 @@ import {
   parseJson,
   textForm,
   toJsonText,
-} from "../../protocol/json";
-import { config } from "./config";
+} from "../../protocol/json.ts";
+import { config } from "./config.ts";
 import type { ReplyOf } from "./decode";
-import { log, maskSecrets } from "./log";
-import { nextTask } from "./next-task";
+import { log, maskSecrets } from "./log.ts";
+import { nextTask } from "./next-task.ts";
 import type { Ports } from "./ports";
 import type { PrefStore } from "./pref-store";
-import { signatureInSlices, signatureOf } from "./signature";
+import { signatureInSlices, signatureOf } from "./signature.ts";
 
 /** Request values: integers (64-bit as bigint), texts, or null for an unset preference. */
 export type FieldValue = bigint | number | string | null;
@@ -186,7 +186,7 @@ function judgeReply(entry: EndpointEntry, reply: JsonObject, signed: string): Fa
  */
 export async function readReply<E extends EndpointEntry>(entry: E, reply: JsonObject): Promise<ReplyOf<E>> {
   if (!entry.reply && !entry.unsigned) return {} as ReplyOf<E>;
-  const { decodeReply } = await import("./decode");
+  const { decodeReply } = await import("./decode.ts");
   return decodeReply(entry, reply);
 }
 

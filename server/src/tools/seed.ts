@@ -128,8 +128,9 @@ async function main(args: string[]): Promise<void> {
     seed: seedText === undefined ? undefined : Number(seedText),
   });
   const seconds = ((performance.now() - began) / 1000).toFixed(1);
+  const password = argValue(args, "--password") ?? SEED_PASSWORD;
   console.log(
-    `${accounts} accounts (${seedName(1)} … ${seedName(accounts)}) written to ${path} in ${seconds} s`,
+    `${accounts} accounts (${seedName(1)} … ${seedName(accounts)}, password ${password}) written to ${path} in ${seconds} s`,
   );
 }
 
