@@ -174,7 +174,9 @@ describe("the page's start screen", () => {
   it("is adopted by the renderer as it stands: the same elements, nothing redrawn", async () => {
     storeOnPage({ uid: 9, guid: "tok" });
     await pageScript(200, PASS);
-    const before = app().innerHTML;
+    // the screen as drawn; the empty live region of the notices may be added beside it, unseen
+    const screen = () => app().querySelector(".screen")?.outerHTML ?? "";
+    const before = screen();
     const [image, button] = [app().querySelector("img"), app().querySelector("button")];
     takeDrawnStart();
     const h = new Harness({ prefs: { uid: 9, guid: "tok" } });
@@ -183,6 +185,6 @@ describe("the page's start screen", () => {
     unmount = mountApp(h.app, app());
     expect(app().querySelector("img")).toBe(image);
     expect(app().querySelector("button")).toBe(button);
-    expect(sorted(app().innerHTML)).toBe(sorted(before));
+    expect(sorted(screen())).toBe(sorted(before));
   });
 });
