@@ -29,7 +29,9 @@ const font = new Font(face);
 const advances = [...config.jlyDigitTable].map((digit) => {
   const glyph = font.nominalGlyph(digit.codePointAt(0) ?? 0);
   if (glyph === undefined) throw new Error(`the font has no glyph for ${digit}`);
-  return `  "${digit}": ${font.glyphHAdvance(glyph) / face.upem},`;
+  // quoted only where it must be, as the formatter writes it
+  const key = /^\p{ID_Start}$/u.test(digit) ? digit : JSON.stringify(digit);
+  return `  ${key}: ${font.glyphHAdvance(glyph) / face.upem},`;
 });
 writeFileSync(
   join(src, "core", "view", "rune-advances.ts"),
