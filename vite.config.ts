@@ -1,3 +1,5 @@
+// This file and every module it loads name their imports with extensions, as Node's own loader
+// (Vite's coming default for configs) needs.
 import { defineConfig, loadEnv } from "vite";
 import { checkSignSalt, DEV_SIGN_SALT } from "./protocol/salt.ts";
 import { earlyCheck } from "./scripts/early-check.ts";

@@ -7,6 +7,8 @@ const ON_BOTH_ENGINES = [
   "server/test/endpoints.test.ts",
   "server/test/families.test.ts",
   "server/test/journey.test.ts",
+  "server/test/migrations.test.ts",
+  "server/test/operations.test.ts",
   "server/test/postgres-db.test.ts",
   "server/test/power.test.ts",
   "server/test/races.test.ts",
@@ -21,10 +23,14 @@ const AFTER_THE_REST = ["server/test/workers.test.ts"];
 // under the engines benchmark that is interrupted.
 const OWN_POSTGRES = ["server/test/database-restart.test.ts", "server/test/bench-cleanup.test.ts"];
 
+// The servers the tests start log nothing unless LOG_LEVEL asks; a test of the logs sets its own.
+const QUIET = { LOG_LEVEL: process.env.LOG_LEVEL ?? "silent" };
+
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   test: {
     environment: "node",
+    env: QUIET,
     projects: [
       {
         extends: true,
@@ -37,7 +43,8 @@ export default defineConfig({
             "server/**/*.test.ts",
             "test/**/*.test.ts",
           ],
-          exclude: [...AFTER_THE_REST, ...OWN_POSTGRES],
+          // the cluster's test needs root and runs on its own (npm run test:cluster)
+          exclude: [...AFTER_THE_REST, ...OWN_POSTGRES, "server/cluster/**"],
         },
       },
       {
@@ -45,7 +52,7 @@ export default defineConfig({
         test: {
           name: "postgres",
           include: ON_BOTH_ENGINES,
-          env: { TEST_ENGINE: "postgres" },
+          env: { ...QUIET, TEST_ENGINE: "postgres" },
           globalSetup: ["server/test/postgres-setup.ts"],
         },
       },
@@ -62,7 +69,7 @@ export default defineConfig({
         test: {
           name: "postgres-workers",
           include: AFTER_THE_REST,
-          env: { TEST_ENGINE: "postgres" },
+          env: { ...QUIET, TEST_ENGINE: "postgres" },
           globalSetup: ["server/test/postgres-setup.ts"],
           sequence: { groupOrder: 1 },
         },

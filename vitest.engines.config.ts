@@ -13,6 +13,8 @@ export default defineConfig({
       "e2e/more-journey.test.ts",
     ],
     environment: "node",
+    // the servers the tests start log nothing unless LOG_LEVEL asks
+    env: { LOG_LEVEL: process.env.LOG_LEVEL ?? "silent" },
     testTimeout: 90_000,
     hookTimeout: 60_000,
     fileParallelism: false,

@@ -1,7 +1,7 @@
 // The signature of a request or reply: the values' text forms joined without separators, then
 // the salt, digested with MD5.
-import { textForm } from "./json";
-import { md5Hex } from "./md5";
+import { textForm } from "./json.ts";
+import { md5Hex } from "./md5.ts";
 
 /** The text a signature digests: the values' text forms joined without separators. */
 export function signatureText(values: readonly unknown[]): string {

@@ -10,7 +10,11 @@ import { parseArgs } from "node:util";
 import type { BrowserContext, Page } from "playwright-core";
 import { launchBrowser } from "../e2e/support/browser";
 import { startGameServer } from "../server/src/http/app";
+import { log } from "../server/src/ops/log";
 import { Player, START } from "../server/test/client";
+
+// the server in this process says only what went wrong
+log.level = process.env.LOG_LEVEL ?? "warn";
 
 const { values } = parseArgs({
   options: {

@@ -10,7 +10,11 @@ import { build } from "vite";
 import { phoneContext } from "../../e2e/support/browser";
 import { type GameServer, startGameServer } from "../../server/src/http/app";
 import { Site } from "../../server/src/http/static-files";
+import { log } from "../../server/src/ops/log";
 import { REPLIES_PATH, replies, type TapList } from "../pages/replies";
+
+// the server in this process says only what went wrong
+log.level = process.env.LOG_LEVEL ?? "warn";
 
 /** A folder of its own for each run, so a benchmark never touches dist/ or another run. */
 export function scratchDir(name: string): { path: string; remove: () => void } {

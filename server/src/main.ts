@@ -1,11 +1,16 @@
 // Starts the local game server from the environment and says where to open the game; with
-// WORKERS=N, N server processes share the one port and the one database.
+// WORKERS=N, N server processes share the one port and the one database. SIGTERM (or Ctrl+C)
+// drains: no new connections, the requests in flight answered, the database closed, within DRAIN_MS.
+// The log is JSON lines on stdout; the lines for a person at the terminal (where to open the game,
+// why it did not start) go to stderr.
 import cluster from "node:cluster";
 import { existsSync } from "node:fs";
 import { networkInterfaces } from "node:os";
 import { join, resolve } from "node:path";
 import { checkSignSalt, DEV_SIGN_SALT } from "../../protocol/salt";
-import { checkPortFree, DEFAULT_MIN_CLIENT_VERSION, startGameServer } from "./http/app";
+import { checkPortFree, DEFAULT_MIN_CLIENT_VERSION, DRAIN_QUIET_MS, startGameServer } from "./http/app";
+import { errorText, log } from "./ops/log";
+import { answerPrimary, serveMetrics } from "./ops/metrics";
 
 function intEnv(name: string, fallback: number | undefined): number | undefined {
   const text = process.env[name];
@@ -23,6 +28,30 @@ function listEnv(name: string, fallback: string[]): string[] {
         .map((s) => s.trim())
         .filter(Boolean)
     : fallback;
+}
+
+/** MIGRATE: on (the default) brings the database up to date at start; off refuses one that is behind. */
+function migrateEnv(): boolean {
+  const text = process.env.MIGRATE?.trim().toLowerCase() || "on";
+  if (text !== "on" && text !== "off") throw new Error("MIGRATE must be on or off");
+  return text === "on";
+}
+
+const DRAIN_MS = 10_000;
+
+function drainMs(name = "DRAIN_MS", fallback = DRAIN_MS): number {
+  const ms = intEnv(name, fallback) as number;
+  if (ms < 0) throw new Error(`${name} must be 0 or more`);
+  return ms;
+}
+
+/** The metrics' own port, when METRICS_PORT names one; on 127.0.0.1 unless METRICS_HOST says otherwise. */
+async function startMetrics(cluster: boolean): Promise<void> {
+  const port = intEnv("METRICS_PORT", undefined);
+  if (port === undefined) return;
+  const host = process.env.METRICS_HOST?.trim() || "127.0.0.1";
+  await serveMetrics(port, host, cluster);
+  log.info({ url: `http://${host}:${port}/metrics` }, "metrics served");
 }
 
 /** The origin of the server address the client was built for, when it is not the page's own. */
@@ -45,12 +74,16 @@ function networkUrls(host: string, port: number): string[] {
     .map((a) => `http://${a?.address}:${port}/`);
 }
 
-/** One server process; a worker of several says nothing but its failures. */
-async function serve(quiet: boolean): Promise<void> {
+/** One server process; a worker of several leaves the greeting to the primary. */
+async function serve(worker: boolean): Promise<void> {
   const host = process.env.HOST?.trim() || "127.0.0.1";
   const staticDir = resolve("dist");
   if (!existsSync(join(staticDir, "index.html")))
-    console.warn(`No built client in ${staticDir}: only the API is served.`);
+    log.warn(`No built client in ${staticDir}: only the API is served.`);
+  const drain = drainMs();
+  const quiet = drainMs("DRAIN_QUIET_MS", DRAIN_QUIET_MS);
+  if (worker) answerPrimary();
+  else await startMetrics(false);
   const server = await startGameServer({
     host,
     port: intEnv("PORT", 8080) as number,
@@ -62,18 +95,42 @@ async function serve(quiet: boolean): Promise<void> {
     corsOrigins: listEnv("CORS_ORIGINS", ["*"]),
     connectSrc: clientServerOrigin(),
     staticDir,
+    migrate: migrateEnv(),
   });
-  if (!quiet) {
-    console.log(`Veltrano game server running: open ${server.url}/`);
-    for (const url of networkUrls(host, server.port)) console.log(`  on this network: ${url}`);
-    console.log("Ctrl+C stops it.");
-  }
+  if (worker) log.info({ url: server.url }, "worker serving");
+  else greet(host, server.port, 1);
   process.send?.("ready");
-  const stop = () => {
-    server.close().then(() => process.exit(0));
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    log.info({ signal, drainMs: drain }, "draining");
+    const began = performance.now();
+    server.drain(drain, quiet).then(() => {
+      log.info({ ms: Math.round(performance.now() - began) }, "stopped");
+      process.exit(0);
+    });
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
+}
+
+/** Where to open the game: a log line, and the lines for the terminal. */
+function greet(host: string, port: number, processes: number): void {
+  const shown = host.includes(":") ? `[${host}]` : host;
+  const url = `http://${shown}:${port}/`;
+  const also = networkUrls(host, port);
+  log.info({ url, processes, ...(also.length > 0 ? { network: also } : {}) }, "serving");
+  const running = processes > 1 ? `running in ${processes} processes` : "running";
+  console.error(`Veltrano game server ${running}: open ${url}`);
+  for (const other of also) console.error(`  on this network: ${other}`);
+  console.error("Ctrl+C stops it.");
+}
+
+/** Why the server did not start: one line for the terminal, and the log's. */
+function notStarted(message: string): void {
+  log.fatal(message);
+  console.error(message);
 }
 
 /** The pause before a dead worker is started again: doubled while workers keep dying young. */
@@ -94,12 +151,15 @@ function isStartFailure(message: unknown): message is StartFailure {
 /**
  * Starts the workers, each a whole server on the shared listener; one that dies is started again
  * after a pause, while the others go on serving. The first ready worker's address is the game's.
+ * On SIGTERM every worker drains; the primary waits for them at most DRAIN_MS, then ends the rest.
  */
 async function supervise(workers: number): Promise<void> {
   const port = intEnv("PORT", 8080) as number;
   const host = process.env.HOST?.trim() || "127.0.0.1";
   // before any worker opens a database file
   await checkPortFree(port, host);
+  const drain = drainMs();
+  await startMetrics(true);
   let stopping = false;
   let announced = false;
   let firstFailure: string | undefined;
@@ -116,9 +176,7 @@ async function supervise(workers: number): Promise<void> {
       }
       if (message !== "ready" || announced) return;
       announced = true;
-      console.log(`Veltrano game server running in ${workers} processes: open http://${host}:${port}/`);
-      for (const url of networkUrls(host, port)) console.log(`  on this network: ${url}`);
-      console.log("Ctrl+C stops it.");
+      greet(host, port, workers);
     });
   };
   cluster.on("exit", (worker, code, signal) => {
@@ -126,7 +184,7 @@ async function supervise(workers: number): Promise<void> {
     // a worker that could not start (a port in use, a database out of reach) stops the whole server
     if (!announced) {
       stopping = true;
-      console.error(
+      notStarted(
         firstFailure ?? `A server process stopped before it served (${signal ?? `exit code ${code}`}).`,
       );
       for (const w of Object.values(cluster.workers ?? {})) w?.kill();
@@ -139,17 +197,32 @@ async function supervise(workers: number): Promise<void> {
     if (lived >= LIVED_MS) pause = RESTART_FIRST_MS;
     const wait = pause;
     pause = Math.min(2 * pause, RESTART_LONGEST_MS);
-    console.error(
+    log.error(
+      { worker: worker.process.pid, code, signal },
       `A server process stopped (${why ?? signal ?? `exit code ${code}`}); another starts in ${(wait / 1000).toFixed(2)} s.`,
     );
     setTimeout(() => {
       if (!stopping) start();
     }, wait);
   });
-  const stop = () => {
+  const stop = (signal: string) => {
+    if (stopping) return;
     stopping = true;
-    for (const w of Object.values(cluster.workers ?? {})) w?.kill("SIGTERM");
-    process.exit(0);
+    log.info({ signal, drainMs: drain }, "draining");
+    const began = performance.now();
+    const running = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined);
+    // each worker closes its listener, answers what it holds, and closes its database
+    for (const w of running) w.process.kill("SIGTERM");
+    const ended = running.map((w) => new Promise((done) => (w.isDead() ? done(null) : w.once("exit", done))));
+    // a little past the workers' own limit, for their database to close
+    const late = setTimeout(() => {
+      for (const w of running) if (!w.isDead()) w.process.kill("SIGKILL");
+    }, drain + 1000);
+    Promise.all(ended).then(() => {
+      clearTimeout(late);
+      log.info({ ms: Math.round(performance.now() - began) }, "stopped");
+      process.exit(0);
+    });
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
@@ -164,12 +237,12 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   // a worker's failure is told by its primary, once for all of them
   if (cluster.isWorker && process.send) {
     process.send({ startFailed: message } satisfies StartFailure, () => process.exit(1));
     return;
   }
-  console.error(message);
+  notStarted(message);
   process.exit(1);
 });

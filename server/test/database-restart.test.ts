@@ -65,7 +65,14 @@ async function startServer(workers: number, databaseUrl: string): Promise<Starte
   const port = await freePort();
   let output = "";
   const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-    env: { ...process.env, PORT: String(port), WORKERS: String(workers), DATABASE_URL: databaseUrl },
+    // what went wrong, without a line for each request
+    env: {
+      ...process.env,
+      PORT: String(port),
+      WORKERS: String(workers),
+      DATABASE_URL: databaseUrl,
+      LOG_LEVEL: "warn",
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   child.stdout?.on("data", (c: Buffer) => {

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { startGameServer } from "../src/http/app";
+import { MIGRATIONS } from "../src/storage/schema";
 import { cheapHasher, decode, Player } from "./client";
 
 let server: Awaited<ReturnType<typeof startGameServer>>;
@@ -15,20 +16,8 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "veltrano-old-"));
   const dbPath = join(dir, "game.db");
   const old = new Database(dbPath);
-  old.exec(`
-    CREATE TABLE users (
-      id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, pw TEXT NOT NULL, dui_name TEXT NOT NULL UNIQUE,
-      platform INTEGER NOT NULL, created_ms INTEGER NOT NULL, gold INTEGER NOT NULL DEFAULT 0,
-      gold2 INTEGER NOT NULL DEFAULT 0, vip INTEGER NOT NULL DEFAULT 0, exp INTEGER NOT NULL DEFAULT 0,
-      elf_stone INTEGER NOT NULL DEFAULT 0, map_id INTEGER NOT NULL DEFAULT 1, map_skip INTEGER NOT NULL DEFAULT 1,
-      gua_map INTEGER NOT NULL DEFAULT 0, gua_start INTEGER NOT NULL DEFAULT 0, boss_day INTEGER NOT NULL DEFAULT 0,
-      boss_used INTEGER NOT NULL DEFAULT 0, m1 INTEGER NOT NULL DEFAULT 0, m2 INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE TABLE roles (
-      id INTEGER PRIMARY KEY, uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      job INTEGER NOT NULL, lv INTEGER NOT NULL DEFAULT 1, UNIQUE (uid, job)
-    );
-  `);
+  // the first step is the layout that version wrote
+  old.exec(MIGRATIONS[0]?.actions[0] as string);
   const pw = await cheapHasher().hash("secret123");
   const user = old.prepare(
     "INSERT INTO users (id, name, pw, dui_name, platform, created_ms) VALUES (?, ?, ?, ?, 2, 0)",

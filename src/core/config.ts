@@ -1,6 +1,6 @@
 // Fixed settings of a client build. The two build settings come from the environment at build
 // time (Vite inlines import.meta.env); everything else is part of this version of the client.
-import { checkSignSalt, DEV_SIGN_SALT } from "../../protocol/salt";
+import { checkSignSalt, DEV_SIGN_SALT } from "../../protocol/salt.ts";
 
 const env: Record<string, string | undefined> =
   (import.meta as { env?: Record<string, string | undefined> }).env ?? {};

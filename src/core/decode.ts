@@ -10,10 +10,10 @@ import {
   parseJson,
   textForm,
   textFormOrZero,
-} from "../../protocol/json";
-import { INT64_MAX, INT64_MIN } from "./int64";
+} from "../../protocol/json.ts";
+import { INT64_MAX, INT64_MIN } from "./int64.ts";
 
-export { parseDecimalInt } from "./int64";
+export { parseDecimalInt } from "./int64.ts";
 
 export class DecodeError extends Error {
   override name = "DecodeError";

@@ -4,6 +4,7 @@ import type { EndpointEntry } from "../../protocol/endpoint-entry";
 import type { ReplyOf } from "./decode";
 import { type FieldsOf, type Request, requestOf } from "./exchange";
 import { log } from "./log";
+import { slicer } from "./next-task";
 import { commandDone } from "./notices";
 import { type DisplayRow, type Outcome, RowScreen } from "./row-screen";
 import type { RowView } from "./view-model";
@@ -50,6 +51,8 @@ export abstract class ListScreen<R extends object = DisplayRow> extends RowScree
   protected emptyText: string | null = null;
   /** How the screen's last fetch ended; null until one has. */
   private fetchOutcome: Outcome | null = null;
+  /** Each keyed row as last drawn, kept for as long as the row itself. */
+  private readonly drawnRows = new WeakMap<R, RowView>();
 
   /** Logs the open line and starts the fetch, as the screen declares them. */
   override init(): void {
@@ -57,17 +60,53 @@ export abstract class ListScreen<R extends object = DisplayRow> extends RowScree
     if (this.fetch) void this.load();
   }
 
+  /**
+   * What names a row's data across redraws, on screens whose rows draw from their own data alone
+   * (nothing else of the screen); null for none.
+   */
+  protected rowKey(_row: R): string | null {
+    return null;
+  }
+
+  /** A keyed row is drawn once for as long as it is the same row; a key seen twice goes without. */
+  protected override bodyRows(): RowView[] {
+    const seen = new Set<string>();
+    return this.rows.map((row) => {
+      const key = this.rowKey(row);
+      if (key === null || seen.has(key)) return this._listTile(row);
+      seen.add(key);
+      let drawn = this.drawnRows.get(row);
+      if (!drawn) {
+        drawn = { ...this._listTile(row), key };
+        this.drawnRows.set(row, drawn);
+      }
+      return drawn;
+    });
+  }
+
   /** Runs the screen's fetch now; whether it succeeded. */
   async load(): Promise<boolean> {
     if (!this.fetch) return false;
-    const outcome = await this.exchange(this.fetch, (rows) => {
+    const outcome = await this.exchange(this.fetch, async (rows) => {
       if (!rows) return;
       if (Array.isArray(rows)) {
         this.rows = rows;
         return;
       }
-      this.rows = [];
-      for (const row of rows) this.rows.push(row);
+      // Built a slice a task: a long list never holds the thread. The rows before a failing one
+      // stay; on a screen closed meanwhile the building stops.
+      const built: R[] = [];
+      const pause = slicer();
+      try {
+        for (const row of rows) {
+          built.push(row);
+          const paused = pause();
+          if (paused) await paused;
+          if (this.closed) return;
+        }
+      } finally {
+        this.rows = built;
+      }
     });
     if (outcome === "dropped" || this.closed) return false;
     this.fetchOutcome = outcome;

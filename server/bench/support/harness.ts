@@ -22,7 +22,8 @@ export interface Running {
 function start(file: string, args: string[]): Promise<Running & { pids?: number[] }> {
   const child: ChildProcess = fork(join(HERE, file), args, {
     execArgv: ["--import", "tsx"],
-    stdio: ["ignore", "inherit", "inherit", "ipc"],
+    // its log lines are written as a server's are, to where they are not read
+    stdio: ["ignore", "ignore", "inherit", "ipc"],
   });
   // kept from the start, so that one that fails while starting is stopped too
   const stop = stopLater(

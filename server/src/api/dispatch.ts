@@ -5,12 +5,16 @@ import { checkSession, LIVE, lockSession, loginParams } from "../game/auth";
 import { DatabaseUnavailable, type Game, Req } from "../game/context";
 import { type Endpoint, type QueryAnswer, runCommand } from "../game/endpoint";
 import { type FieldValue, LOGIN_EXPIRED, type Payload, Refusal } from "../game/reply";
-import { checkSign, parseRequest, readField, signReply } from "./envelope";
+import { errorText, log } from "../ops/log";
+import type { Outcome } from "../ops/metrics";
+import { BAD_SIGN, checkSign, parseRequest, readField, signReply } from "./envelope";
 import { ENDPOINT_BY_PATH } from "./registry";
 import type { ReplyCache } from "./reply-cache";
 
 export interface ApiReply {
   status: number;
+  /** What the metrics and the request's log line call it. */
+  outcome: Outcome;
   /** The JSON text, or its UTF-8 bytes for a reply that is sent again. */
   body: string | Buffer;
 }
@@ -80,19 +84,27 @@ function replyOf(
   outcome: { payload: Payload } | { error: unknown },
 ): ApiReply {
   const { unsigned } = endpoint;
-  let reply: string;
-  if ("payload" in outcome) {
-    reply = signReply(0, null, outcome.payload, endpoint.payload, unsigned, salt);
-  } else if (outcome.error instanceof Refusal) {
-    reply = signReply(outcome.error.code, outcome.error.err, {}, endpoint.payload, unsigned, salt);
-  } else {
-    const { error } = outcome;
-    // an unreachable database is told once by the engine, not by each request it refuses
-    if (!(error instanceof DatabaseUnavailable))
-      console.error(`${endpoint.path}: ${error instanceof Error ? error.message : String(error)}`);
-    reply = signReply(99, INTERNAL, {}, endpoint.payload, unsigned, salt);
-  }
-  return { status: 200, body: reply };
+  if ("payload" in outcome)
+    return {
+      status: 200,
+      outcome: "success",
+      body: signReply(0, null, outcome.payload, endpoint.payload, unsigned, salt),
+    };
+  const { error } = outcome;
+  if (error instanceof Refusal)
+    return {
+      status: 200,
+      outcome: error.err === BAD_SIGN ? "mismatch" : "refusal",
+      body: signReply(error.code, error.err, {}, endpoint.payload, unsigned, salt),
+    };
+  // an unreachable database is told once by the engine, not by each request it refuses
+  if (!(error instanceof DatabaseUnavailable))
+    log.error({ endpoint: endpoint.path, error: errorText(error) }, "request failed");
+  return {
+    status: 200,
+    outcome: "error",
+    body: signReply(99, INTERNAL, {}, endpoint.payload, unsigned, salt),
+  };
 }
 
 // Requests longer than any the client sends for a query are answered but not kept, so padded
@@ -136,7 +148,7 @@ async function buildQueryReply(
   }
   const reply = replyOf(endpoint, salt, { payload: answer.payload });
   if (kept && state) {
-    const bytes = { status: reply.status, body: Buffer.from(reply.body) };
+    const bytes = { ...reply, body: Buffer.from(reply.body) };
     kept.cache.set(kept.key, bytes, { ...state, from, until: answer.until });
   }
   return reply;
@@ -153,12 +165,21 @@ function answerQuery(call: QueryCall, replies: ReplyCache<ApiReply> | null): Pro
 
 /** A reply that is one for every caller, and what it was built from. */
 interface SharedReply {
+  /** When it was built (performance.now()). */
+  built: number;
   version: number;
   dataVersion: number | null;
   reply: ApiReply;
 }
 
 const SHARED = new WeakMap<Game, Map<Endpoint, SharedReply>>();
+
+/**
+ * A shared reply is built again at least this often. Its version moves only for a change that
+ * can show in it, as each writer judges from what others committed: a team that rises into the
+ * ranking while one shown leaves it, both at once, may find the list still full and not move it.
+ */
+const SHARED_MAX_AGE_MS = 5000;
 
 /** The reply shared by every live login: the kept one while its version holds, else built once more. */
 async function answerShared(
@@ -188,15 +209,22 @@ async function answerShared(
       SHARED.set(game, kept);
     }
     const entry = kept.get(endpoint);
-    if (entry && entry.version === live.version && entry.dataVersion === dataVersion) return entry.reply;
+    const now = performance.now();
+    if (
+      entry &&
+      entry.version === live.version &&
+      entry.dataVersion === dataVersion &&
+      now - entry.built < SHARED_MAX_AGE_MS
+    )
+      return entry.reply;
     // built from one state, and kept under the version of that state
     const built = await game.db.read(async (db) => ({
       version: (await db.get<{ version: number }>(shared.version))?.version ?? 0,
       payload: await shared.answer({ ...game, db }),
     }));
     const reply = replyOf(endpoint, salt, { payload: built.payload });
-    const bytes = { status: reply.status, body: Buffer.from(reply.body) };
-    kept.set(endpoint, { version: built.version, dataVersion, reply: bytes });
+    const bytes = { ...reply, body: Buffer.from(reply.body) };
+    kept.set(endpoint, { built: now, version: built.version, dataVersion, reply: bytes });
     return bytes;
   } catch (error) {
     return replyOf(endpoint, salt, { error });
@@ -217,7 +245,7 @@ export function dispatch(
 ): ApiReply | Promise<ApiReply> {
   const endpoint = ENDPOINT_BY_PATH.get(path);
   if (!endpoint) {
-    return { status: 404, body: signReply(404, "接口不存在", {}, [], [], salt) };
+    return { status: 404, outcome: "refusal", body: signReply(404, "接口不存在", {}, [], [], salt) };
   }
   const { query, shared } = endpoint;
   if (query) return answerQuery({ game, endpoint, query, body, salt, client }, replies);

@@ -3,6 +3,7 @@
 import {
   DEFAULT_MIN_CLIENT_VERSION,
   type GameOptions,
+  isCurrent,
   openGame,
   type PasswordHasher,
 } from "../game/open-game";
@@ -26,6 +27,10 @@ export interface Api {
   readonly tooLarge: ApiReply;
   /** A path of the endpoint table. */
   knows(path: string): boolean;
+  /** The endpoint's name for the metrics and the log: its path, or "unknown" outside the table. */
+  endpointName(path: string): string;
+  /** The database answers and its layout is current; false (never a throw) otherwise. */
+  ready(): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -36,8 +41,10 @@ export async function openApi(options: ApiOptions): Promise<Api> {
     options.keepQueryReplies !== false && game.db.changes ? new ReplyCache<ApiReply>(game.db.changes) : null;
   return {
     reply: (path, body, client) => dispatch(game, path, body, salt, client, replies),
-    tooLarge: { status: 413, body: signReply(413, "请求过大", {}, [], [], salt) },
+    tooLarge: { status: 413, outcome: "refusal", body: signReply(413, "请求过大", {}, [], [], salt) },
     knows: (path) => ENDPOINT_BY_PATH.has(path),
+    endpointName: (path) => (ENDPOINT_BY_PATH.has(path) ? path : "unknown"),
+    ready: () => isCurrent(game).catch(() => false),
     close: () => game.db.close(),
   };
 }

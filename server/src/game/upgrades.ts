@@ -4,9 +4,10 @@ import type { ItemRow } from "../storage/schema";
 import { GOODS_OTHER, goodsById } from "./catalog";
 import type { Game, Req } from "./context";
 import type { Handler, Handlers } from "./endpoint";
-import { changeUser, getUser, jsonText, ownRole, takeStack } from "./player";
+import { getUser, jsonText, ownRole, spend, takeStack } from "./player";
 import { Refusal } from "./reply";
 import { trackLevel } from "./rules";
+import { addHeroPower, addTeamPower } from "./team-power";
 import { catGoldReduce, dogExpAdd, type Resource, TRACKS, type Track } from "./tracks";
 import { trackZhan } from "./zhan";
 
@@ -25,16 +26,15 @@ async function target(
 }
 
 async function pay(game: Game, uid: number, resource: Resource, cost: number): Promise<void> {
-  const user = await getUser(game.db, uid);
   if (resource.kind === "goods") {
     await takeStack(game.db, uid, GOODS_OTHER, resource.id, cost, goodsById(resource.id)?.name ?? "材料");
-  } else if (resource.kind === "elf") {
-    if (user.elf_stone < cost) throw new Refusal(`精灵石不足，需要${cost}个，现有${user.elf_stone}个`);
-    await changeUser(game.db, uid, "elf_stone", -cost);
-  } else {
-    if (user.exp < cost) throw new Refusal(`经验不足，需要${cost}经验，现有${user.exp}`);
-    await changeUser(game.db, uid, "exp", -cost);
+    return;
   }
+  // the account's row is held: the balance is read only to say how much there is
+  if (await spend(game.db, uid, resource.kind === "elf" ? "elf_stone" : "exp", cost)) return;
+  const user = await getUser(game.db, uid);
+  if (resource.kind === "elf") throw new Refusal(`精灵石不足，需要${cost}个，现有${user.elf_stone}个`);
+  throw new Refusal(`经验不足，需要${cost}经验，现有${user.exp}`);
 }
 
 function info(track: Track, lv: number): string {
@@ -67,6 +67,9 @@ async function upgrade(game: Game, track: Track, req: Req): Promise<string> {
     t.roleId,
     t.slot,
   );
+  const delta = trackZhan(track.key, lv + 1) - trackZhan(track.key, lv);
+  if (track.scope === "team") await addTeamPower(game.db, req.uid, delta);
+  else await addHeroPower(game.db, req.uid, t.roleId, delta);
   return `${track.name}升到了${lv + 1}级`;
 }
 
@@ -81,9 +84,6 @@ export const upgradeHandlers: Handlers = Object.fromEntries(
         },
       },
     ],
-    [
-      track.upPath,
-      { changesPower: true, run: async (game, req) => ({ Info: await upgrade(game, track, req) }) },
-    ],
+    [track.upPath, { run: async (game, req) => ({ Info: await upgrade(game, track, req) }) }],
   ]),
 );

@@ -4,13 +4,9 @@ import cluster from "node:cluster";
 import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from "node:http";
 import { type AddressInfo, createServer as createNetServer, type Server, type Socket } from "node:net";
 import { DEV_SIGN_SALT } from "../../../protocol/salt";
-import {
-  type Api,
-  type ApiReply,
-  DEFAULT_MIN_CLIENT_VERSION,
-  openApi,
-  type PasswordHasher,
-} from "../api/service";
+import { type ApiReply, DEFAULT_MIN_CLIENT_VERSION, openApi, type PasswordHasher } from "../api/service";
+import { errorText, log } from "../ops/log";
+import { type Outcome, requestSeconds, requests, watchConnections } from "../ops/metrics";
 import { clientKey } from "./client-address";
 import { ConnectionAdmission } from "./connection-admission";
 import { inTurn } from "./connection-turns";
@@ -52,15 +48,28 @@ export interface GameServerOptions {
   requestTimeoutMs?: number;
   /** Serve a query's signed reply again to the same request while it still holds; true by default. */
   keepQueryReplies?: boolean;
+  /** false: a database behind this build stops the start instead of being brought up to date. */
+  migrate?: boolean;
 }
 
 export interface GameServer {
   url: string;
   port: number;
+  /** Closes every connection at once, then the database. */
   close(): Promise<void>;
+  /**
+   * Answers /readyz with 503 at once, and every reply from then on closes its connection. Once
+   * no request but a health check has come for quietMs (a balancer has seen the 503 and sends
+   * elsewhere), or half of ms has passed, it stops taking connections, lets the requests in
+   * flight finish, and closes the database; past ms, the connections left are closed.
+   */
+  drain(ms: number, quietMs?: number): Promise<void>;
 }
 
 export { DEFAULT_MIN_CLIENT_VERSION };
+
+/** How long a draining server waits for requests to stop coming before it closes its port. */
+export const DRAIN_QUIET_MS = 1000;
 
 const MAX_BODY = 64 * 1024;
 const MAX_CONNECTIONS = 1024;
@@ -163,10 +172,31 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
     passwordHasher: options.passwordHasher,
     hashConcurrency: options.hashConcurrency,
     keepQueryReplies: options.keepQueryReplies,
+    migrate: options.migrate,
   });
 
+  let draining = false;
+  /** While draining: when the last request other than a health check came. */
+  let lastRequest = 0;
+  let requestCount = 0;
+
+  /** A reply written from now on closes its connection when the server drains. */
+  function closingIfDraining(res: ServerResponse): void {
+    if (draining) res.shouldKeepAlive = false;
+  }
+
+  /** The request's log line, and its figures for an API request. */
+  function done(route: string, status: number, outcome: Outcome | null, started: number): void {
+    const ms = performance.now() - started;
+    if (outcome) {
+      requests.inc({ endpoint: route, outcome });
+      requestSeconds.observe({ endpoint: route }, ms / 1000);
+    }
+    log.info({ req: ++requestCount, route, status, outcome, ms: Math.round(ms * 10) / 10 }, "request");
+  }
+
   function failed(res: ServerResponse, error: unknown): void {
-    console.error(`request failed: ${error instanceof Error ? error.message : String(error)}`);
+    log.error({ error: errorText(error) }, "request failed");
     if (!res.headersSent) res.writeHead(500, security);
     res.end();
   }
@@ -189,7 +219,15 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
 
   const writes = new ReplyWrites(failed);
 
-  function sendJson(req: IncomingMessage, res: ServerResponse, reply: ApiReply): void {
+  function sendJson(
+    req: IncomingMessage,
+    res: ServerResponse,
+    reply: ApiReply,
+    route: string,
+    started: number,
+  ): void {
+    closingIfDraining(res);
+    done(route, reply.status, reply.outcome, started);
     const headers = corsOrigins.includes("*")
       ? jsonHeadersAnyOrigin
       : flat({ ...jsonHeaders, ...corsHeaders(req, corsOrigins) });
@@ -199,46 +237,82 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
   function answerPost(
     req: IncomingMessage,
     res: ServerResponse,
-    running: Api,
     path: string,
     body: string | null,
+    started: number,
   ): void | Promise<void> {
+    const route = api.endpointName(path);
     // too large or broken off: refused unread
-    if (body === null) return sendJson(req, res, running.tooLarge);
-    const reply = running.reply(path, body, clientKey(req.socket.remoteAddress));
-    if (!(reply instanceof Promise)) return sendJson(req, res, reply);
+    if (body === null) return sendJson(req, res, api.tooLarge, route, started);
+    const reply = api.reply(path, body, clientKey(req.socket.remoteAddress));
+    if (!(reply instanceof Promise)) return sendJson(req, res, reply, route, started);
     return reply.then(
-      (r) => sendJson(req, res, r),
+      (r) => sendJson(req, res, r, route, started),
       (error: unknown) => failed(res, error),
     );
+  }
+
+  function plain(res: ServerResponse, status: number, text: string): void {
+    closingIfDraining(res);
+    res.writeHead(status, {
+      ...security,
+      "Content-Type": "text/plain; charset=utf-8",
+      "Content-Length": Buffer.byteLength(text),
+      "Cache-Control": "no-store",
+    });
+    res.end(text);
+  }
+
+  /** /healthz: the process serves. /readyz: it takes players, its database answers and is current. */
+  function health(res: ServerResponse, path: string, started: number): void | Promise<void> {
+    const route = path.slice(1);
+    const answer = (status: number, text: string) => {
+      plain(res, status, text);
+      log.debug(
+        { req: ++requestCount, route, status, ms: Math.round((performance.now() - started) * 10) / 10 },
+        "request",
+      );
+    };
+    if (path === "/healthz") return answer(200, "ok");
+    if (draining) return answer(503, "draining");
+    return api.ready().then((ready) => answer(ready ? 200 : 503, ready ? "ready" : "database not ready"));
   }
 
   /** Answers a request at its turn; a promise when the answer comes later. */
   function handle(
     req: IncomingMessage,
     res: ServerResponse,
-    running: Api,
     body: Promise<string | null> | null,
+    started: number,
   ): void | Promise<void> {
+    closingIfDraining(res);
     const path = targetPath(req.url);
     if (path === null) {
       notFound(res);
+    } else if (
+      (path === "/healthz" || path === "/readyz") &&
+      (req.method === "GET" || req.method === "HEAD")
+    ) {
+      return health(res, path, started);
     } else if (body) {
       return body
-        .then((text) => answerPost(req, res, running, path, text))
+        .then((text) => answerPost(req, res, path, text, started))
         .catch((error) => failed(res, error));
     } else if (req.method === "GET" || req.method === "HEAD") {
       if (!site.serve(req, res, path, security)) notFound(res);
+      done("static", res.statusCode, null, started);
     } else if (req.method === "OPTIONS") {
-      if (!running.knows(path)) {
+      if (!api.knows(path)) {
         notFound(res);
       } else {
         res.writeHead(204, { ...security, ...corsHeaders(req, corsOrigins) });
         res.end();
       }
+      done("preflight", res.statusCode, null, started);
     } else {
       res.writeHead(405, { ...security, Allow: "GET, HEAD, POST, OPTIONS" });
       res.end();
+      done("other", 405, null, started);
     }
   }
 
@@ -251,12 +325,13 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
       connectionsCheckingInterval: 1000,
     },
     (req, res) => {
-      const running = api;
+      const started = performance.now();
+      if (draining && req.url !== "/readyz" && req.url !== "/healthz") lastRequest = started;
       // read from now on, answered at its turn
       const body = req.method === "POST" ? readBody(req) : null;
       inTurn(req.socket, () => {
         try {
-          return handle(req, res, running, body);
+          return handle(req, res, body, started);
         } catch (error) {
           failed(res, error);
         }
@@ -269,10 +344,11 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
       socket.write(rawRefusal(clientErrorStatus(error.code), security));
     socket.destroy(error);
   });
-  new ConnectionAdmission(
+  const admission = new ConnectionAdmission(
     options.maxConnections ?? MAX_CONNECTIONS,
     options.maxConnectionsPerAddress ?? MAX_CONNECTIONS_PER_ADDRESS,
-  ).watch(server);
+  );
+  admission.watch(server);
 
   try {
     await listen(server, port, host);
@@ -280,17 +356,47 @@ export async function startGameServer(options: GameServerOptions): Promise<GameS
     await api.close();
     throw error;
   }
+  const unwatch = watchConnections(() => admission.open);
   const address = server.address() as AddressInfo;
   const shown = address.family === "IPv6" ? `[${address.address}]` : address.address;
+  const closed = new Promise<void>((resolve) => server.once("close", resolve));
+  let closing: Promise<void> | null = null;
+  const finish = (): Promise<void> => {
+    closing ??= closed.then(() => {
+      unwatch();
+      return api
+        .close()
+        .catch((error: unknown) => log.error({ error: errorText(error) }, "database close failed"));
+    });
+    return closing;
+  };
   return {
     url: `http://${shown}:${address.port}`,
     port: address.port,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => {
-          api.close().then(resolve, resolve);
-        });
-      }),
+    close: () => {
+      server.closeAllConnections();
+      server.close();
+      return finish();
+    },
+    drain: (ms, quietMs = DRAIN_QUIET_MS) => {
+      draining = true;
+      const began = performance.now();
+      lastRequest = began;
+      const late = setTimeout(() => server.closeAllConnections(), ms);
+      return new Promise<void>((resolve) => {
+        const stopTaking = () => {
+          const now = performance.now();
+          if (now - lastRequest < quietMs && now - began < ms / 2) {
+            setTimeout(stopTaking, Math.max(10, quietMs - (now - lastRequest)));
+            return;
+          }
+          // no new connections; the idle ones close now, the busy ones after their reply
+          server.close();
+          server.closeIdleConnections();
+          resolve(finish().finally(() => clearTimeout(late)));
+        };
+        stopTaking();
+      });
+    },
   };
 }

@@ -31,6 +31,11 @@ export class ConnectionAdmission {
     private readonly perAddress: number,
   ) {}
 
+  /** Connections held now. */
+  get open(): number {
+    return this.total;
+  }
+
   /** Counts the server's connections from now on; a connection refused is closed at once. */
   watch(server: Server): void {
     server.on("connection", (socket: Socket) => this.admit(socket));

@@ -72,5 +72,7 @@ export interface Db extends Statements {
   readonly changes: ChangeSignal | null;
   /** True when the database held accounts of an older layout: their stored powers must be computed. */
   readonly upgraded: boolean;
+  /** The layout version the database holds now. */
+  layoutVersion(): Promise<number>;
   close(): Promise<void>;
 }

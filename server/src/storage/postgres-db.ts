@@ -2,6 +2,8 @@
 // the game's "?" and "@name" statements in PostgreSQL's numbered form, and transactions that run
 // again when they lose a conflict with another.
 import pg from "pg";
+import { log } from "../ops/log";
+import { watchPool } from "../ops/metrics";
 import {
   type ChangeSignal,
   DatabaseUnavailable,
@@ -10,7 +12,7 @@ import {
   type LoginParams,
   type Row,
 } from "./db";
-import { MIGRATIONS } from "./schema";
+import { behindError, LAYOUT_VERSION, stepsAbove } from "./schema";
 import { type OneQuery, TurnBatch } from "./turn-batch";
 
 /**
@@ -95,6 +97,21 @@ function isConflict(error: unknown): boolean {
 /** The live login's account row, held until the commit. */
 const LOCK_LOGIN = `SELECT users.id FROM users ${JOIN_LIVE_LOGIN} WHERE users.id = @uid FOR UPDATE OF users`;
 
+/** The first key of the migrations' advisory lock; the second is the schema's. */
+export const MIGRATION_LOCK = 0x7665_6c74;
+
+/** The stored layout version; 0 before the first migration. */
+async function layoutVersionOn(on: Queryable): Promise<number> {
+  try {
+    const row = await on.query<{ version: number }>("SELECT version FROM schema_version WHERE id = 1");
+    return row.rows[0]?.version ?? 0;
+  } catch (error) {
+    // no such table
+    if ((error as { code?: string }).code === "42P01") return 0;
+    throw error;
+  }
+}
+
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** The pause before a lost database is tried again, doubled after each failure up to the longest. */
@@ -135,9 +152,7 @@ class Reachability {
   lost(error: unknown): void {
     if (this.failure !== null || this.stopped) return;
     this.failure = error;
-    console.error(
-      `The database cannot be reached (${messageOf(error)}); requests are refused until it answers.`,
-    );
+    log.error(`The database cannot be reached (${messageOf(error)}); requests are refused until it answers.`);
     this.retryAfter(RETRY_FIRST_MS);
   }
 
@@ -147,7 +162,7 @@ class Reachability {
         () => {
           if (this.stopped) return;
           this.failure = null;
-          console.error("The database answers again.");
+          log.info("The database answers again.");
         },
         () => {
           if (!this.stopped) this.retryAfter(Math.min(2 * ms, RETRY_LONGEST_MS));
@@ -213,7 +228,11 @@ class PostgresView implements Db {
   }
 
   get upgraded(): boolean {
-    return false;
+    return this.store.recompute;
+  }
+
+  layoutVersion(): Promise<number> {
+    return layoutVersionOn(this.store.pool);
   }
 
   private async query(sql: string, params: unknown[], writes: boolean, arrays: boolean) {
@@ -296,9 +315,10 @@ export class PostgresDb {
 
   /**
    * Connects, and brings the layout up to date: each step above the stored version, in one
-   * transaction. A database that cannot be reached or brought up to date is one clear error.
+   * transaction, under an advisory lock. A database that cannot be reached or brought up to date
+   * is one clear error; with migrate false, so is one that is behind.
    */
-  static async open(url: string): Promise<Db> {
+  static async open(url: string, migrate = true): Promise<Db> {
     // pipelined, so that a transaction's BEGIN goes out with its first statement
     const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types, pipeline: true });
     // A connection that breaks (the database restarts, the network drops) fails the statements
@@ -307,15 +327,35 @@ export class PostgresDb {
     pool.on("error", () => {});
     pool.on("connect", (client) => client.on("error", () => {}));
     const store = new PostgresDb(pool);
+    let behind: number | null = null;
     try {
-      await store.migrate();
+      if (migrate) await store.migrate();
+      else {
+        const version = await layoutVersionOn(pool);
+        if (version < LAYOUT_VERSION) behind = version;
+      }
     } catch (error) {
       await pool.end();
       throw new Error(`The database at ${shownAddress(url)} cannot be opened: ${messageOf(error)}`);
     }
+    if (behind !== null) {
+      await pool.end();
+      throw behindError(shownAddress(url), behind);
+    }
     store.serving = true;
+    store.unwatch = watchPool(() => ({
+      total: pool.totalCount,
+      idle: pool.idleCount,
+      waiting: pool.waitingCount,
+    }));
     return new PostgresView(store, pool, "free");
   }
+
+  /** Stops counting the pool in the metrics. */
+  private unwatch: () => void = () => {};
+
+  /** True when the last migration changed what stored powers are made of, on a database with accounts. */
+  recompute = false;
 
   /** A connection of the pool; refused at once while the database cannot be reached. */
   private async connection(): Promise<pg.PoolClient> {
@@ -342,25 +382,63 @@ export class PostgresDb {
 
   close(): Promise<void> {
     this.reach.stop();
+    this.unwatch();
     return this.pool.end();
   }
 
+  /**
+   * One process at a time, of every machine on this database, migrates a schema: the advisory
+   * lock (per schema) is taken before any table need exist, and the others then find the layout
+   * current and run nothing.
+   */
   private async migrate(): Promise<void> {
-    await this.transaction("BEGIN", "tx", async (db) => {
-      const view = db as PostgresView;
-      await view.exec(
-        "CREATE TABLE IF NOT EXISTS schema_version (id BIGINT PRIMARY KEY, version BIGINT NOT NULL)",
-      );
-      await db.run("INSERT INTO schema_version (id, version) VALUES (1, 0) ON CONFLICT (id) DO NOTHING");
-      // processes that start together take their turns on this row
-      const row = await db.get<{ version: number }>(
-        "SELECT version FROM schema_version WHERE id = 1 FOR UPDATE",
-      );
-      const version = row?.version ?? 0;
-      for (const step of MIGRATIONS) if (step.version > version) await view.exec(postgresForm(step.sql));
-      const last = MIGRATIONS.at(-1)?.version ?? 0;
-      if (last > version) await db.run("UPDATE schema_version SET version = ? WHERE id = 1", last);
-    });
+    const client = await this.pool.connect();
+    let broken: Error | undefined;
+    try {
+      await client.query(`SELECT pg_advisory_lock(${MIGRATION_LOCK}, hashtext(current_schema()))`);
+      try {
+        await client.query("BEGIN");
+        await client.query(
+          "CREATE TABLE IF NOT EXISTS schema_version (id BIGINT PRIMARY KEY, version BIGINT NOT NULL)",
+        );
+        await client.query(
+          "INSERT INTO schema_version (id, version) VALUES (1, 0) ON CONFLICT (id) DO NOTHING",
+        );
+        const row = await client.query<{ version: number }>(
+          "SELECT version FROM schema_version WHERE id = 1",
+        );
+        const from = row.rows[0]?.version ?? 0;
+        const steps = stepsAbove(from);
+        for (const step of steps)
+          for (const action of step.actions) {
+            if (typeof action === "string") {
+              await client.query(postgresForm(action));
+              continue;
+            }
+            const read = await client.query(action.read);
+            for (const [sql, ...params] of action.writes(read.rows))
+              await client.query(translate(sql, "").text, params);
+          }
+        if (steps.length > 0)
+          await client.query("UPDATE schema_version SET version = $1 WHERE id = 1", [LAYOUT_VERSION]);
+        await client.query("COMMIT");
+        this.recompute = from > 0 && steps.some((step) => step.recomputesPower);
+        if (steps.length > 0) log.info({ engine: "postgres", from, to: LAYOUT_VERSION }, "database migrated");
+      } catch (error) {
+        await client.query("ROLLBACK").catch((rollback: Error) => {
+          broken = rollback;
+        });
+        throw error;
+      } finally {
+        await client
+          .query(`SELECT pg_advisory_unlock(${MIGRATION_LOCK}, hashtext(current_schema()))`)
+          .catch((unlock: Error) => {
+            broken = unlock;
+          });
+      }
+    } finally {
+      client.release(broken);
+    }
   }
 
   /**

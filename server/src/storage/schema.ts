@@ -1,17 +1,13 @@
-// The tables of the game's database, as versioned steps that both engines run at start, and the
-// rows the area modules read from them. GLOSSARY.md, beside this file, says what each name means.
+// The tables of the game's database, as numbered steps that both engines run, and the rows the
+// area modules read from them. GLOSSARY.md, beside this file, says what each name means.
+import { nameKey } from "./name-key";
 
-const LAYOUT = `
+/** The first layout. */
+const FIRST = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL UNIQUE,
-  -- the folded name (name-key.ts); NULL only for a name that folded onto an older one before names were folded
-  name_key TEXT UNIQUE,
   pw TEXT NOT NULL,
-  -- raised by every password change, so a login checked against an older password cannot finish
-  pw_gen INTEGER NOT NULL DEFAULT 0,
-  -- the stored team power, kept current by every command (runCommand, game/endpoint.ts); the ranking reads it
-  zhan INTEGER NOT NULL DEFAULT 0,
   dui_name TEXT NOT NULL UNIQUE,
   platform INTEGER NOT NULL,
   created_ms INTEGER NOT NULL,
@@ -40,8 +36,6 @@ CREATE TABLE IF NOT EXISTS roles (
   uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   job INTEGER NOT NULL,
   lv INTEGER NOT NULL DEFAULT 1,
-  -- the stored hero power, kept current with the team's (see game/zhan.ts); the overview reads it
-  zhan INTEGER NOT NULL DEFAULT 0,
   UNIQUE (uid, job)
 );
 CREATE TABLE IF NOT EXISTS items (
@@ -57,7 +51,6 @@ CREATE TABLE IF NOT EXISTS items (
   role_id INTEGER REFERENCES roles(id) ON DELETE CASCADE
 );
 CREATE INDEX IF NOT EXISTS items_uid ON items(uid, role_id);
-CREATE INDEX IF NOT EXISTS items_role ON items(role_id);
 CREATE TABLE IF NOT EXISTS skills (
   role_id INTEGER NOT NULL REFERENCES roles(id) ON DELETE CASCADE,
   skill_id INTEGER NOT NULL,
@@ -81,34 +74,102 @@ CREATE TABLE IF NOT EXISTS sgzc (
   used INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (uid, sid)
 );
-CREATE INDEX IF NOT EXISTS users_rank ON users(zhan DESC, id);
 `;
+
+/** Rows read, and the writes worked out from them in code, where SQL alone cannot say it. */
+export interface Rewrite {
+  readonly read: string;
+  readonly writes: (rows: Record<string, unknown>[]) => (readonly [string, ...unknown[]])[];
+}
 
 /**
  * A step of the layout, written once in SQLite's words; PostgreSQL takes the same text with its
- * integer types (postgres-db.ts). A database runs, in order, every step above its version.
+ * integer types (postgres-db.ts). A database runs, in order and in one transaction, every step
+ * above its version, then stores the last one's.
  */
 export interface Migration {
   readonly version: number;
-  readonly sql: string;
+  /** What the step brings, for the log. */
+  readonly brings: string;
+  readonly actions: readonly (string | Rewrite)[];
+  /** The step changes what stored powers are made of: they are worked out again for every team. */
+  readonly recomputesPower?: boolean;
 }
 
-// Versions 1 and 2 were SQLite's first layouts, brought up to date in sqlite-db.ts; a database
-// of either engine created now starts at the whole layout of version 3.
 export const MIGRATIONS: readonly Migration[] = [
-  { version: 3, sql: LAYOUT },
+  { version: 1, brings: "the first layout", actions: [FIRST] },
+  {
+    version: 2,
+    brings: "folded names, password generations, the stored team power",
+    actions: [
+      `
+ALTER TABLE users ADD COLUMN name_key TEXT;
+-- raised by every password change, so a login checked against an older password cannot finish
+ALTER TABLE users ADD COLUMN pw_gen INTEGER NOT NULL DEFAULT 0;
+-- the stored team power, moved by each command that changes it (game/team-power.ts); the ranking reads it
+ALTER TABLE users ADD COLUMN zhan INTEGER NOT NULL DEFAULT 0;
+-- named apart from the index PostgreSQL makes for the names themselves (users_name_key)
+CREATE UNIQUE INDEX IF NOT EXISTS users_by_name_key ON users(name_key);
+CREATE INDEX IF NOT EXISTS items_role ON items(role_id);
+CREATE INDEX IF NOT EXISTS users_rank ON users(zhan DESC, id);
+`,
+      {
+        // the folded name (name-key.ts): the earliest account keeps it; a later one that folds onto
+        // it keeps NULL and logs in by its exact name
+        read: "SELECT id, name FROM users ORDER BY id",
+        writes: (rows) => {
+          const taken = new Set<string>();
+          const writes: [string, ...unknown[]][] = [];
+          for (const { id, name } of rows) {
+            const key = nameKey(name as string);
+            if (taken.has(key)) continue;
+            taken.add(key);
+            writes.push(["UPDATE users SET name_key = ? WHERE id = ?", key, id]);
+          }
+          return writes;
+        },
+      },
+    ],
+    recomputesPower: true,
+  },
+  {
+    version: 3,
+    brings: "the stored hero power",
+    // kept current with the team's (game/team-power.ts); the overview reads it
+    actions: ["ALTER TABLE roles ADD COLUMN zhan INTEGER NOT NULL DEFAULT 0"],
+    recomputesPower: true,
+  },
   {
     version: 4,
+    brings: "the ranking's version",
     // raised in the transaction of every change the ranking shows (rules.ts), so that each server
     // process knows when its signed ranking no longer holds
-    sql: `
+    actions: [
+      `
 CREATE TABLE IF NOT EXISTS ranking_version (id INTEGER PRIMARY KEY, version INTEGER NOT NULL);
 INSERT INTO ranking_version (id, version) VALUES (1, 0) ON CONFLICT (id) DO NOTHING;
 `,
+    ],
   },
 ];
 
 export const LAYOUT_VERSION = MIGRATIONS.at(-1)?.version ?? 0;
+
+/** The steps a database at the given version runs to be current. */
+export function stepsAbove(version: number): readonly Migration[] {
+  return MIGRATIONS.filter((step) => step.version > version);
+}
+
+/** A database behind this build, not opened because migrations are off. */
+export class LayoutBehind extends Error {}
+
+/** Why a database that is behind is not opened when migrations are off. */
+export function behindError(where: string, version: number): Error {
+  return new LayoutBehind(
+    `The database ${where} has layout version ${version} and this server needs ${LAYOUT_VERSION}; ` +
+      "MIGRATE=off keeps the server from bringing it up to date: run npm run db:migrate first.",
+  );
+}
 
 /** An account's row as getUser (player.ts) reads it. */
 export interface UserRow {

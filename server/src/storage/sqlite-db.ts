@@ -1,44 +1,47 @@
-// The embedded engine (SQLite, one file): its older layouts brought up to date, a cache of
+// The embedded engine (SQLite, one file): its layout brought up to date, a cache of
 // prepared statements, and transactions taken one at a time on its one connection.
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
+import { log } from "../ops/log";
 import { type ChangeSignal, type Db, LIVE, type LoginParams, type Row } from "./db";
-import { nameKey } from "./name-key";
-import { LAYOUT_VERSION, MIGRATIONS } from "./schema";
+import { behindError, LAYOUT_VERSION, stepsAbove } from "./schema";
 import { type OneQuery, TurnBatch } from "./turn-batch";
 
-/** Brings a database of the first layout up to date: folded names, password generations, stored power. */
-function upgradeFromFirst(raw: Database.Database): void {
-  raw.exec(`
-    ALTER TABLE users ADD COLUMN name_key TEXT;
-    ALTER TABLE users ADD COLUMN pw_gen INTEGER NOT NULL DEFAULT 0;
-    ALTER TABLE users ADD COLUMN zhan INTEGER NOT NULL DEFAULT 0;
-    CREATE UNIQUE INDEX users_name_key ON users(name_key);
-  `);
-  const setKey = raw.prepare("UPDATE users SET name_key = ? WHERE id = ?");
-  const taken = new Set<string>();
-  // the earliest account keeps a folded name; a later one that folds onto it logs in by its exact name
-  for (const u of raw.prepare("SELECT id, name FROM users ORDER BY id").all() as {
-    id: number;
-    name: string;
-  }[]) {
-    const key = nameKey(u.name);
-    if (taken.has(key)) continue;
-    taken.add(key);
-    setKey.run(key, u.id);
-  }
+function hasTable(raw: Database.Database, name: string): boolean {
+  return raw.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 }
 
-/** Adds the stored hero power to a database of the second layout (and of the first, once upgraded). */
-function upgradeFromSecond(raw: Database.Database): void {
-  raw.exec("ALTER TABLE roles ADD COLUMN zhan INTEGER NOT NULL DEFAULT 0");
+/** The file's layout version: its user_version, or 1 for a file of the first layout, which kept none. */
+function storedVersion(raw: Database.Database): number {
+  const version = raw.pragma("user_version", { simple: true }) as number;
+  if (version >= 2) return version;
+  return hasTable(raw, "users") ? 1 : 0;
 }
 
-function hasRoles(raw: Database.Database): boolean {
-  return (
-    raw.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'roles'").get() !== undefined
-  );
+/**
+ * Runs every step above the file's version in one write transaction, so that processes opening
+ * the file at once migrate it once; with migrate false, a file that is behind is refused.
+ * Gives the version it found and whether the stored powers must be worked out again.
+ */
+function migrateFile(raw: Database.Database, where: string, migrate: boolean) {
+  return raw
+    .transaction(() => {
+      const version = storedVersion(raw);
+      const steps = stepsAbove(version);
+      if (steps.length === 0) return { from: version, recompute: false };
+      if (!migrate) throw behindError(where, version);
+      for (const step of steps)
+        for (const action of step.actions) {
+          if (typeof action === "string") raw.exec(action);
+          else
+            for (const [sql, ...params] of action.writes(raw.prepare(action.read).all() as Row[]))
+              raw.prepare(sql).run(...params);
+        }
+      raw.pragma(`user_version = ${LAYOUT_VERSION}`);
+      return { from: version, recompute: version > 0 && steps.some((step) => step.recomputesPower) };
+    })
+    .immediate();
 }
 
 /** Runs one handler at a time on the connection: a transaction must not see another's statements. */
@@ -131,6 +134,10 @@ class SqliteView implements Db {
     return this.file.oneOfTurn(fn);
   }
 
+  async layoutVersion(): Promise<number> {
+    return storedVersion(this.file.raw);
+  }
+
   // the file's one writer at a time already keeps an account's commands apart
   async lockAccount(): Promise<void> {}
 
@@ -157,23 +164,16 @@ export class SqliteDb implements ChangeSignal {
   private writeCount = 0;
   private readonly dataVersionStmt: Database.Statement;
 
-  constructor(path: string) {
+  /** @param migrate false: a file behind this build is refused rather than brought up to date. */
+  constructor(path: string, migrate = true) {
     if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
     this.raw = new Database(path);
     this.raw.pragma("journal_mode = WAL");
     this.raw.pragma("foreign_keys = ON");
     this.raw.pragma("synchronous = NORMAL");
-    const version = this.raw.pragma("user_version", { simple: true }) as number;
-    const hasUsers = this.raw
-      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'")
-      .get();
-    this.upgraded = version < LAYOUT_VERSION && hasUsers !== undefined;
-    this.raw.transaction(() => {
-      if (this.upgraded && version < 2) upgradeFromFirst(this.raw);
-      if (this.upgraded && hasRoles(this.raw)) upgradeFromSecond(this.raw);
-      for (const step of MIGRATIONS) if (step.version > version) this.raw.exec(step.sql);
-      this.raw.pragma(`user_version = ${Math.max(LAYOUT_VERSION, version)}`);
-    })();
+    const { from, recompute } = migrateFile(this.raw, path, migrate);
+    if (from < LAYOUT_VERSION) log.info({ engine: "sqlite", from, to: LAYOUT_VERSION }, "database migrated");
+    this.upgraded = recompute;
     this.dataVersionStmt = this.raw.prepare("PRAGMA data_version").pluck();
     this.db = new SqliteView(this, "free");
   }

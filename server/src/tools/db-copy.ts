@@ -4,6 +4,7 @@
 import { existsSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import { storeAllTeamZhan } from "../game/team-power";
+import { errorText, maskUrl } from "../ops/log";
 import type { Db } from "../storage/db";
 import { isPostgresUrl, openDb } from "../storage/open-db";
 import { SqliteDb } from "../storage/sqlite-db";
@@ -77,7 +78,8 @@ export async function copyDatabase(from: string, to: string): Promise<Record<str
     if (source.upgraded) await storeAllTeamZhan(source.db);
     target = await openDb(to);
     await target.tx(async (db) => {
-      if (await db.get("SELECT id FROM users LIMIT 1")) throw new Error(`${to} already holds accounts`);
+      if (await db.get("SELECT id FROM users LIMIT 1"))
+        throw new Error(`${maskUrl(to)} already holds accounts`);
       for (const { name, key } of TABLES) {
         const read = source.raw.prepare(`SELECT * FROM ${name} ORDER BY ${key}`);
         const columns = read.columns().map((c) => c.name);
@@ -134,7 +136,7 @@ async function main(args: string[]): Promise<void> {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   main(process.argv.slice(2)).catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
+    console.error(errorText(error));
     process.exit(1);
   });
 }

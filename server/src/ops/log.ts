@@ -1,0 +1,20 @@
+// The server's log: JSON lines from pino on stdout, at the level LOG_LEVEL names (info by default).
+// Each line carries the process (pid) and host. Nothing secret is given to it; database addresses
+// pass through maskUrl first.
+import pino from "pino";
+
+export const log = pino({
+  level: process.env.LOG_LEVEL?.trim() || "info",
+  timestamp: pino.stdTimeFunctions.isoTime,
+  formatters: { level: (label) => ({ level: label }) },
+});
+
+/** A database address (or any text holding one) with the password in it replaced by "***". */
+export function maskUrl(text: string): string {
+  return text.replace(/(\b[a-z][a-z0-9+.-]*:\/\/[^/\s:@]*:)[^@\s/]*@/gi, "$1***@");
+}
+
+/** An error as one log field: its message, the password of any address in it masked. */
+export function errorText(error: unknown): string {
+  return maskUrl(error instanceof Error ? error.message : String(error));
+}
