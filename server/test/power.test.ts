@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
+import { loadTeam } from "../src/game/team-power";
 import type { Db } from "../src/storage/db";
 import { cheapHasher, decode, Player, testServerWithFixture } from "./client";
 
@@ -40,4 +41,10 @@ test("the stored powers follow the commands that change what they are made of, a
   expect(await powers(p)).toEqual({ team: 49, hero: 34 });
   // the ranking, one reply for everyone, is built again after the change
   expect(await rankedZhan()).toBe(49);
+  // what each command added is what the formula gives from everything the team is made of
+  const team = await loadTeam(fixture, p.uid as number);
+  expect(team.heroes.map((h) => h.storedZhan)).toEqual(team.heroes.map((h) => h.zhan));
+  expect((await fixture.get<{ zhan: number }>("SELECT zhan FROM users WHERE id = ?", p.uid))?.zhan).toBe(
+    team.zhan,
+  );
 });

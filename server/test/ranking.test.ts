@@ -289,3 +289,29 @@ describe("the ranking", () => {
     expect((await ranking(a)).map((r) => r.id)).toEqual([a.uid]);
   });
 });
+
+describe("the ranking's version, which every process's kept ranking follows", () => {
+  const version = () =>
+    (fixture.prepare("SELECT version FROM ranking_version WHERE id = 1").get() as { version: number })
+      .version;
+
+  test("moves for a change that can show in the ranking, and for no other", async () => {
+    // a hundred teams of 40 power, with the one left from above, fill the ranking
+    const filler = fixture.prepare(
+      "INSERT INTO users (name, name_key, pw, dui_name, platform, created_ms, zhan) VALUES (?, ?, 'x', ?, 2, 0, 40)",
+    );
+    for (let i = 0; i < 100; i++) filler.run(`filler${i}`, `filler${i}`, `填充${i}`);
+    const c = await new Player(server.url).start("ranker_c");
+    const shown = async () => (await ranking(a)).find((r) => r.id === c.uid)?.zhan;
+    expect(await shown()).toBeUndefined();
+    const before = version();
+    fixture.prepare("UPDATE users SET elf_stone = 100 WHERE id = ?").run(c.uid);
+    // 20 + 15 = 35, still below every team shown
+    await c.ok("/hero/dog-up", [], ["Info"]);
+    expect(version()).toBe(before);
+    // 35 + 15 = 50, above the hundred of 40
+    await c.ok("/hero/cat-up", [], ["Info"]);
+    expect(version()).toBe(before + 1);
+    expect(await shown()).toBe(50);
+  });
+});

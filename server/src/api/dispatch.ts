@@ -165,12 +165,21 @@ function answerQuery(call: QueryCall, replies: ReplyCache<ApiReply> | null): Pro
 
 /** A reply that is one for every caller, and what it was built from. */
 interface SharedReply {
+  /** When it was built (performance.now()). */
+  built: number;
   version: number;
   dataVersion: number | null;
   reply: ApiReply;
 }
 
 const SHARED = new WeakMap<Game, Map<Endpoint, SharedReply>>();
+
+/**
+ * A shared reply is built again at least this often. Its version moves only for a change that
+ * can show in it, as each writer judges from what others committed: a team that rises into the
+ * ranking while one shown leaves it, both at once, may find the list still full and not move it.
+ */
+const SHARED_MAX_AGE_MS = 5000;
 
 /** The reply shared by every live login: the kept one while its version holds, else built once more. */
 async function answerShared(
@@ -200,7 +209,14 @@ async function answerShared(
       SHARED.set(game, kept);
     }
     const entry = kept.get(endpoint);
-    if (entry && entry.version === live.version && entry.dataVersion === dataVersion) return entry.reply;
+    const now = performance.now();
+    if (
+      entry &&
+      entry.version === live.version &&
+      entry.dataVersion === dataVersion &&
+      now - entry.built < SHARED_MAX_AGE_MS
+    )
+      return entry.reply;
     // built from one state, and kept under the version of that state
     const built = await game.db.read(async (db) => ({
       version: (await db.get<{ version: number }>(shared.version))?.version ?? 0,
@@ -208,7 +224,7 @@ async function answerShared(
     }));
     const reply = replyOf(endpoint, salt, { payload: built.payload });
     const bytes = { ...reply, body: Buffer.from(reply.body) };
-    kept.set(endpoint, { version: built.version, dataVersion, reply: bytes });
+    kept.set(endpoint, { built: now, version: built.version, dataVersion, reply: bytes });
     return bytes;
   } catch (error) {
     return replyOf(endpoint, salt, { error });

@@ -65,8 +65,6 @@ export function attachHandlers(areas: readonly Handlers[]): Endpoint[] {
       unsigned: unsignedMembers(spec),
       signOrder: requestSignOrder(spec),
     };
-    if (endpoint.changesPower && !endpoint.run)
-      throw new Error(`${spec.path}: only a command's power is worked out after it`);
     if ((endpoint.query || endpoint.shared) && (!endpoint.identity || endpoint.fields.length > 0))
       throw new Error(`${spec.path}: a one-statement query needs a login and takes no fields`);
     return endpoint;

@@ -8,7 +8,7 @@ import { type Game, inTransaction, type Req } from "./context";
 import type { Handlers } from "./endpoint";
 import { getUser } from "./player";
 import { Refusal } from "./reply";
-import { rankingChanged } from "./rules";
+import { rankingMayChange } from "./rules";
 
 const START_GOLD = 1000;
 const START_CRYSTALS = 300;
@@ -97,7 +97,11 @@ export const accountHandlers = {
           START_GOLD,
           START_CRYSTALS,
         );
-        await rankingChanged(game.db);
+        const made = await game.db.get<{ id: number }>(
+          "SELECT id FROM users WHERE name_key = ?",
+          nameKey(name),
+        );
+        await rankingMayChange(game.db, made?.id ?? 0);
       });
       return {};
     },
@@ -152,9 +156,10 @@ export const accountHandlers = {
       const gen = await checkPassword(game, req, req.text("Passwd"), "密码错误，不能注销");
       await inTransaction(game, async (game) => {
         await stillCurrent(game, req, gen, "密码错误，不能注销");
+        // told while the team still stands where it stood
+        await rankingMayChange(game.db, req.uid);
         // the foreign keys cascade to sessions, heroes, items, skills, upgrades and battlefields
         await game.db.run("DELETE FROM users WHERE id = ?", req.uid);
-        await rankingChanged(game.db);
       });
       return {};
     },

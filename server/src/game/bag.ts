@@ -7,7 +7,7 @@ import type { Handlers } from "./endpoint";
 import { decomposeYield, itemInfo, unitPrice } from "./items";
 import { bagCapacity, bagUsed, changeUser, getUser, jobName, jsonText, ownBagItem } from "./player";
 import { Refusal } from "./reply";
-import { loadTeam } from "./team-power";
+import { addHeroPower, loadTeam } from "./team-power";
 import { heroZhan, isEquipment } from "./zhan";
 
 /** The hero that gains most by wearing the piece, with that gain; none when no hero may wear it. */
@@ -106,7 +106,6 @@ export const bagHandlers = {
     },
   },
   "/bag/eq-it": {
-    changesPower: true,
     run: async (game, req) => {
       const item = await ownBagItem(game.db, req.uid, req.text("Bid"));
       if (!isEquipment(item.goods_type)) throw new Refusal("该物品不能穿戴");
@@ -121,6 +120,7 @@ export const bagHandlers = {
         item.goods_type,
       );
       await game.db.run("UPDATE items SET role_id = ? WHERE id = ?", best.role.id, item.id);
+      await addHeroPower(game.db, req.uid, best.role.id, best.gain);
       return { Info: `${jobName(best.role.job)}穿上了${item.name}` };
     },
   },

@@ -8,7 +8,7 @@ import type { Handler, Handlers } from "./endpoint";
 import { rollPiece } from "./items";
 import { addGoods, addPiece, changeUser, dayOf, getUser, jsonText, roles } from "./player";
 import { Refusal } from "./reply";
-import { currentMap, rankingChanged } from "./rules";
+import { currentMap, rankingMayChange } from "./rules";
 
 async function needTeam(game: Game, user: UserRow): Promise<number> {
   if ((await roles(game.db, user.id)).length === 0) throw new Refusal("请先选择首发英雄");
@@ -85,7 +85,7 @@ async function fightRealm(game: Game, realm: Realm, uid: number): Promise<string
   if (!result.win) return [...result.lines, `挑战${realm.name}第${floor}层失败，提升战力后再来`];
   // the column name comes from the fixed realm table
   await game.db.run(`UPDATE users SET ${realm.column} = ${realm.column} + 1 WHERE id = ?`, uid);
-  await rankingChanged(game.db);
+  await rankingMayChange(game.db, uid);
   const loot: string[] = [];
   const piece = realm.reward === GOODS.spirit ? "器灵碎片" : "半神神格碎片";
   loot.push((await addGoods(game.db, user, realm.reward, 1)) ? `${piece}×1` : `${piece}(背包已满，未能拾取)`);

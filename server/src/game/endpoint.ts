@@ -4,7 +4,6 @@ import type { EndpointPath, FieldType } from "../../../protocol/endpoints";
 import type { LoginParams } from "./auth";
 import type { Game, Req } from "./context";
 import type { Payload } from "./reply";
-import { storeTeamZhan } from "./team-power";
 
 /** A one-statement query's answer, and the moment (ms, the game's clock) from which it may no longer hold. */
 export interface QueryAnswer {
@@ -28,13 +27,12 @@ export interface Handler {
    * every caller while the version that statement gives (and, on SQLite, the file) stays the same.
    */
   readonly shared?: { readonly version: string; readonly answer: (game: Game) => Promise<Payload> };
-  /** A command: runs inside one transaction. */
-  readonly run?: (game: Game, req: Req) => Promise<Payload>;
   /**
-   * The command may change what combat power is made of (heroes, their levels, worn pieces,
-   * skills, upgrades, battlefields): the stored powers are worked out again in its transaction.
+   * A command: runs inside one transaction. One that changes what combat power is made of (a
+   * hero, its level, a worn piece, a skill, an upgrade, a battlefield) moves the stored powers by
+   * what it changed, in the same transaction (team-power.ts).
    */
-  readonly changesPower?: boolean;
+  readonly run?: (game: Game, req: Req) => Promise<Payload>;
   /** For slow work (password hashing) outside a transaction; writes go through inTransaction (context.ts). */
   readonly runAsync?: (game: Game, req: Req) => Promise<Payload>;
 }
@@ -57,11 +55,9 @@ export interface Endpoint extends Handler {
   readonly signOrder: readonly string[];
 }
 
-/** Inside a command's transaction: its handler, then the stored powers when what they are made of may have changed. */
+/** Inside a command's transaction: its handler. */
 export async function runCommand(game: Game, endpoint: Endpoint, req: Req): Promise<Payload> {
   const { run } = endpoint;
   if (!run) throw new Error(`no handler for ${endpoint.path}`);
-  const payload = await run(game, req);
-  if (req.uid !== 0 && endpoint.changesPower) await storeTeamZhan(game.db, req.uid);
-  return payload;
+  return run(game, req);
 }

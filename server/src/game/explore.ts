@@ -14,6 +14,7 @@ import type { Game } from "./context";
 import type { Handler, Handlers } from "./endpoint";
 import { addGoods, addSkillBooks, dayOf, getUser, jsonText, stackNum, takeStack, topLevel } from "./player";
 import { Refusal } from "./reply";
+import { addTeamPower } from "./team-power";
 
 interface Dungeon {
   readonly n: number;
@@ -154,7 +155,6 @@ const battlefieldHandlers = {
     },
   },
   "/sgzc/up": {
-    changesPower: true,
     run: async (game, req) => {
       const { field, state } = await enter(game, req.uid, req.int("Sid"));
       if (state.lv >= MAX_FIELD_LV) throw new Refusal(`${field.name}已经达到最高等级${MAX_FIELD_LV}`);
@@ -167,6 +167,7 @@ const battlefieldHandlers = {
         req.uid,
         field.id,
       );
+      await addTeamPower(game.db, req.uid, field.power);
       return {
         Info: `${field.name}升到${state.lv + 1}级，消耗${field.treasure}${cost}个，战力+${field.power}`,
       };

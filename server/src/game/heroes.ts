@@ -19,8 +19,9 @@ import {
   topLevel,
 } from "./player";
 import { Refusal } from "./reply";
+import { addHeroPower, addTeamPower } from "./team-power";
 import { catGoldReduce, dogExpAdd } from "./tracks";
-import { trackZhan } from "./zhan";
+import { heroZhan, levelZhan, trackZhan } from "./zhan";
 
 /** Experience for the step from level lv to lv + 1. */
 export function levelCost(lv: number): number {
@@ -101,7 +102,10 @@ async function addHero(game: Game, uid: number, job: number): Promise<void> {
   if (await game.db.get("SELECT id FROM roles WHERE uid = ? AND job = ?", uid, job)) {
     throw new Refusal(`小队中已经有${jobName(job)}了`);
   }
-  await game.db.run("INSERT INTO roles (uid, job, lv) VALUES (?, ?, 1)", uid, job);
+  // a new hero brings its first level and nothing else
+  const zhan = heroZhan({ lv: 1, worn: [], skills: [], upgrades: [] });
+  await game.db.run("INSERT INTO roles (uid, job, lv, zhan) VALUES (?, ?, 1, ?)", uid, job, zhan);
+  await addTeamPower(game.db, uid, zhan);
 }
 
 export const heroHandlers = {
@@ -109,7 +113,6 @@ export const heroHandlers = {
     read: async (game, req) => ({ Have: (await roles(game.db, req.uid)).length }),
   },
   "/role/role-first": {
-    changesPower: true,
     run: async (game, req) => {
       const job = req.int("Job");
       checkJob(job);
@@ -129,7 +132,6 @@ export const heroHandlers = {
     }),
   },
   "/role/role-new2": {
-    changesPower: true,
     run: async (game, req) => {
       const job = req.int("Job");
       checkJob(job);
@@ -150,7 +152,6 @@ export const heroHandlers = {
     },
   },
   "/role/role-up": {
-    changesPower: true,
     run: async (game, req) => {
       const role = await ownRole(game.db, req.uid, req.int("RoleId"));
       if (role.lv >= MAX_LEVEL) throw new Refusal(`已经达到最高等级Lv${MAX_LEVEL}`);
@@ -160,6 +161,7 @@ export const heroHandlers = {
         throw new Refusal(`经验不足，升到Lv${role.lv + 1}需要${cost}经验，现有${user.exp}`);
       await changeUser(game.db, req.uid, "exp", -cost);
       await game.db.run("UPDATE roles SET lv = lv + 1 WHERE id = ?", role.id);
+      await addHeroPower(game.db, req.uid, role.id, levelZhan(role.lv + 1) - levelZhan(role.lv));
       const next = levelCost(role.lv + 1);
       return { Info: `${jobName(role.job)}升到了Lv${role.lv + 1}，消耗经验${cost}。下一级需要经验${next}` };
     },

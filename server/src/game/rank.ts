@@ -3,9 +3,7 @@
 
 import type { Handlers } from "./endpoint";
 import { jsonText } from "./player";
-import { RANKING_VERSION } from "./rules";
-
-export const RANK_SIZE = 100;
+import { RANK_SIZE, RANKING_VERSION } from "./rules";
 
 export const rankHandlers = {
   "/rank/rank-zhan": {

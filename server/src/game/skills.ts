@@ -4,6 +4,7 @@ import { GOODS_SKILL, SKILLS, skillBookName, skillById } from "./catalog";
 import type { Handlers } from "./endpoint";
 import { jsonText, ownRole, takeStack } from "./player";
 import { Refusal } from "./reply";
+import { addHeroPower } from "./team-power";
 import { skillZhan } from "./zhan";
 
 export const MAX_SKILL_LV = 20;
@@ -26,7 +27,6 @@ export const skillHandlers = {
     },
   },
   "/skill/role-skill-up": {
-    changesPower: true,
     run: async (game, req) => {
       const role = await ownRole(game.db, req.uid, req.int("RoleId"));
       const skill = skillById(req.int("SkillId"));
@@ -48,6 +48,7 @@ export const skillHandlers = {
         role.id,
         skill.id,
       );
+      await addHeroPower(game.db, req.uid, role.id, skillZhan(skill.id, lv + 1) - skillZhan(skill.id, lv));
       return {};
     },
   },

@@ -3,7 +3,7 @@
 import type { Db } from "../storage/db";
 import type { RoleRow } from "../storage/schema";
 import { battlefieldById } from "./catalog";
-import { rankingChanged } from "./rules";
+import { rankingMayChange } from "./rules";
 import { TRACKS } from "./tracks";
 import { type HeroParts, heroZhan, trackZhan, type WornPiece } from "./zhan";
 
@@ -110,7 +110,24 @@ export async function storeTeamZhan(db: Db, uid: number): Promise<void> {
     uid,
     team.zhan,
   );
-  if (changes > 0) await rankingChanged(db);
+  if (changes > 0) await rankingMayChange(db, uid);
+}
+
+/**
+ * Inside a command's transaction: the team's stored power moved by what the command changed,
+ * worked out by the command from that alone, rather than from the whole team read again.
+ */
+export async function addTeamPower(db: Db, uid: number, delta: number): Promise<void> {
+  if (delta === 0) return;
+  await db.run("UPDATE users SET zhan = zhan + ? WHERE id = ?", delta, uid);
+  await rankingMayChange(db, uid, Math.max(0, -delta));
+}
+
+/** As addTeamPower, for a change of one hero: its stored power and its team's. */
+export async function addHeroPower(db: Db, uid: number, roleId: number, delta: number): Promise<void> {
+  if (delta === 0) return;
+  await db.run("UPDATE roles SET zhan = zhan + ? WHERE id = ?", delta, roleId);
+  await addTeamPower(db, uid, delta);
 }
 
 /** Works out the stored power of every team, for a database from before it was stored. */

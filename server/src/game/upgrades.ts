@@ -7,6 +7,7 @@ import type { Handler, Handlers } from "./endpoint";
 import { changeUser, getUser, jsonText, ownRole, takeStack } from "./player";
 import { Refusal } from "./reply";
 import { trackLevel } from "./rules";
+import { addHeroPower, addTeamPower } from "./team-power";
 import { catGoldReduce, dogExpAdd, type Resource, TRACKS, type Track } from "./tracks";
 import { trackZhan } from "./zhan";
 
@@ -67,6 +68,9 @@ async function upgrade(game: Game, track: Track, req: Req): Promise<string> {
     t.roleId,
     t.slot,
   );
+  const delta = trackZhan(track.key, lv + 1) - trackZhan(track.key, lv);
+  if (track.scope === "team") await addTeamPower(game.db, req.uid, delta);
+  else await addHeroPower(game.db, req.uid, t.roleId, delta);
   return `${track.name}升到了${lv + 1}级`;
 }
 
@@ -81,9 +85,6 @@ export const upgradeHandlers: Handlers = Object.fromEntries(
         },
       },
     ],
-    [
-      track.upPath,
-      { changesPower: true, run: async (game, req) => ({ Info: await upgrade(game, track, req) }) },
-    ],
+    [track.upPath, { run: async (game, req) => ({ Info: await upgrade(game, track, req) }) }],
   ]),
 );

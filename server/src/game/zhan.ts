@@ -38,9 +38,14 @@ export function trackZhan(key: string, lv: number): number {
   return trackByKey(key).power * lv;
 }
 
+/** What a hero's level adds. */
+export function levelZhan(lv: number): number {
+  return lv * 20;
+}
+
 /** The one formula of a hero's combat power. */
 export function heroZhan(parts: HeroParts): number {
-  let zhan = parts.lv * 20;
+  let zhan = levelZhan(parts.lv);
   for (const item of parts.worn) zhan += itemZhan(item);
   for (const s of parts.skills) zhan += skillZhan(s.skill_id, s.lv);
   for (const u of parts.upgrades) zhan += trackZhan(u.track, u.lv);

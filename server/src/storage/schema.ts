@@ -106,7 +106,7 @@ export const MIGRATIONS: readonly Migration[] = [
 ALTER TABLE users ADD COLUMN name_key TEXT;
 -- raised by every password change, so a login checked against an older password cannot finish
 ALTER TABLE users ADD COLUMN pw_gen INTEGER NOT NULL DEFAULT 0;
--- the stored team power, kept current by every command (runCommand, game/endpoint.ts); the ranking reads it
+-- the stored team power, moved by each command that changes it (game/team-power.ts); the ranking reads it
 ALTER TABLE users ADD COLUMN zhan INTEGER NOT NULL DEFAULT 0;
 -- named apart from the index PostgreSQL makes for the names themselves (users_name_key)
 CREATE UNIQUE INDEX IF NOT EXISTS users_by_name_key ON users(name_key);
