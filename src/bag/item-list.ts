@@ -55,6 +55,7 @@ function itemList({ openLine, list, detail }: ListKind): RemoteList<ItemRow> {
     openLine,
     fetch: list.fetch,
     emptyText: "暂无物品",
+    key: (row) => row.bid,
     colour: (row) => (row.jpLv === undefined ? undefined : cssColor(Utils.jpColor(row.jpLv))),
     icon: (row) => ({
       name: itemIcon(list.pictures, row.text),

@@ -253,3 +253,29 @@ describe("after a command that failed", () => {
     expect(h.lines()).toEqual(["梨"]);
   });
 });
+
+describe("keyed rows", () => {
+  class KeyedFruitList extends FruitList {
+    protected override rowKey(row: DisplayRow): string {
+      return row.text ?? "";
+    }
+  }
+
+  it("hands the same view of a row to each redraw while the row is the same, and keys a repeated one not at all", async () => {
+    const h = new Harness();
+    h.server.on("/fruit/list", LIST('[{"name":"梨"},{"name":"桃"},{"name":"梨"}]'));
+    const screen = new KeyedFruitList();
+    await h.open(screen);
+    const first = h.rows();
+    screen.loading = true;
+    const second = h.rows();
+    expect(second.map((row) => row.key)).toEqual(["梨", "桃", undefined]);
+    expect([second[0] === first[0], second[1] === first[1], second[2] === first[2]]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    screen.rows = screen.rows.map((row) => ({ ...row }));
+    expect(h.rows()[0]).not.toBe(first[0]);
+  });
+});

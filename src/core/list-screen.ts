@@ -50,11 +50,37 @@ export abstract class ListScreen<R extends object = DisplayRow> extends RowScree
   protected emptyText: string | null = null;
   /** How the screen's last fetch ended; null until one has. */
   private fetchOutcome: Outcome | null = null;
+  /** Each keyed row as last drawn, kept for as long as the row itself. */
+  private readonly drawnRows = new WeakMap<R, RowView>();
 
   /** Logs the open line and starts the fetch, as the screen declares them. */
   override init(): void {
     if (this.openLine !== null) log.info(this.openLine);
     if (this.fetch) void this.load();
+  }
+
+  /**
+   * What names a row's data across redraws, on screens whose rows draw from their own data alone
+   * (nothing else of the screen); null for none.
+   */
+  protected rowKey(_row: R): string | null {
+    return null;
+  }
+
+  /** A keyed row is drawn once for as long as it is the same row; a key seen twice goes without. */
+  protected override bodyRows(): RowView[] {
+    const seen = new Set<string>();
+    return this.rows.map((row) => {
+      const key = this.rowKey(row);
+      if (key === null || seen.has(key)) return this._listTile(row);
+      seen.add(key);
+      let drawn = this.drawnRows.get(row);
+      if (!drawn) {
+        drawn = { ...this._listTile(row), key };
+        this.drawnRows.set(row, drawn);
+      }
+      return drawn;
+    });
   }
 
   /** Runs the screen's fetch now; whether it succeeded. */

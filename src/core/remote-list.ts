@@ -17,6 +17,8 @@ export interface RemoteList<R extends ListRow> {
   fetch: Request<Iterable<R>>;
   /** What the list says when the fetch succeeded without rows. */
   emptyText: string;
+  /** What names the row's data across redraws: the id of what it shows. */
+  key: (row: R) => string;
   /** The title's colour of a row, if any. */
   colour?: (row: R) => Colour | undefined;
   /** The row's picture, if it has one. */
@@ -35,6 +37,10 @@ export abstract class RemoteListScreen<R extends ListRow> extends ListScreen<R> 
     this.openLine = list.openLine;
     this.fetch = list.fetch;
     this.emptyText = list.emptyText;
+  }
+
+  protected override rowKey(row: R): string {
+    return this.list.key(row);
   }
 
   async _openRow(row: R): Promise<void> {

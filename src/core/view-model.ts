@@ -40,7 +40,7 @@ export interface ButtonView {
 /** What a password manager may fill in a field; "off" where it has nothing to offer. */
 export type AutocompleteToken = "username" | "current-password" | "new-password" | "off";
 
-export type RowView =
+export type RowShape =
   | { shape: "header"; text: string }
   | { shape: "plain"; text: string }
   | { shape: "twoLine"; text: string; subText: string; titleColour?: Colour; icon?: RowIcon }
@@ -83,6 +83,13 @@ export type RowView =
   | { shape: "columns"; columns: string[] }
   /** A row that draws nothing (an unknown "type"). */
   | { shape: "none" };
+
+/**
+ * A row as a screen hands it to be drawn. Its key, where the screen gives one, names the row's
+ * data: a redraw keeps the row drawn under the same key, and the same view object means the same
+ * look, with nothing to compare.
+ */
+export type RowView = RowShape & { readonly key?: string };
 
 export type TitleAction =
   | { kind: "icon"; icon: AssetName; label: string; onPress: () => void }

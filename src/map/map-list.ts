@@ -19,6 +19,7 @@ const MAPS: RemoteList<MapRow> = {
     ),
   ),
   emptyText: "暂无地图",
+  key: (row) => String(row.mapId),
   icon: () => ({ name: mapIcon() }),
 };
 

@@ -16,6 +16,7 @@ const FIELDS: RemoteList<FieldRow> = {
     ),
   ),
   emptyText: "暂无战场",
+  key: (row) => String(row.sId),
   icon: () => ({ name: battlefieldIcon() }),
   store: async (screen, row) => {
     // The overlay goes up before the write, so a second tap cannot enter twice.

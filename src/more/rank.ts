@@ -40,6 +40,11 @@ export class RankPage extends ListScreen<TeamRow> {
     return super.load();
   }
 
+  /** A team's place and name. */
+  protected override rowKey(row: TeamRow): string {
+    return row.text;
+  }
+
   override _listTile(row: TeamRow): RowView {
     return this.twoLine(row.text, row.subText, row.type === 4 ? OWN_TEAM_COLOUR : undefined);
   }

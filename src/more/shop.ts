@@ -104,6 +104,7 @@ function goodsList(section: GoodsSection, detailPage: ScreenName): RemoteList<Go
     openLine: section.listInit,
     fetch: section.list,
     emptyText: "暂无商品",
+    key: (row) => row[section.idKey] ?? "",
     icon: (row) => ({ name: shopIcon(row.text) }),
     store: async (screen, row) => {
       await screen.app.prefs.setText("bag_id", row[section.idKey] ?? "");

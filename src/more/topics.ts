@@ -72,6 +72,7 @@ function topicList(kind: TopicKind, detailPage: ScreenName): RemoteList<TopicRow
     openLine: listInit,
     fetch: list,
     emptyText: "暂无内容",
+    key: (row) => row[idKey] ?? "",
     store: async (screen, row) => {
       const id = parseDecimalInt(row[idKey] ?? "");
       if (id === null) {

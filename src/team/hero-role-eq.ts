@@ -38,6 +38,7 @@ const WORN: RemoteList<WornRow> = {
     ),
   ),
   emptyText: "暂无装备",
+  key: (row) => row.eid,
   colour: (row) => cssColor(Utils.jpColor(row.jpLv)),
   icon: (row) => ({ name: slotIcon(row.goods_type, row.text), frame: cssColor(Utils.jpColor(row.jpLv)) }),
   store: async (screen, row) => {

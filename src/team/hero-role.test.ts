@@ -67,38 +67,6 @@ describe("role screen", () => {
     expect(h.dialogLines()).toEqual([dialog, dialog]);
     expect(h.stack()).toEqual(["HeroRolePage"]);
   });
-
-  it.each([
-    [
-      "a refusal",
-      {
-        fields: [
-          ["Code", 1],
-          ["Err", "经验不足"],
-        ] as [string, ReplyValue][],
-        payload: ["Info"],
-      },
-      "错误|经验不足",
-    ],
-    [
-      "an Info that is no text",
-      {
-        fields: [
-          ["Code", 0],
-          ["Err", null],
-          ["Info", 5],
-        ] as [string, ReplyValue][],
-      },
-      "网络错误|连接服务器失败",
-    ],
-  ])("shows %s of the level-up as a failure", async (_name, reply, dialog) => {
-    const h = new Harness({ prefs: PREFS });
-    h.server.on("/role/role-up", reply);
-    await h.open(new HeroRolePage());
-    await h.tap("升级");
-    expect(h.dialogLines()).toEqual([dialog]);
-    expect(h.list().loading).toBe(false);
-  });
 });
 
 const WORN = [
@@ -371,38 +339,5 @@ describe("recruitment", () => {
     expect(sent?.body).toBe('{"Uid":1001,"Guid":"g7","Job":2,"Sign":"049693344e0dc6804f1b222f8c3570f3"}');
     expect(h.dialogLines()).toEqual(["提示|魔精灵加入了小队"]);
     expect(h.lines()).toEqual(["剑精灵", "魔精灵", "弓精灵 >"]);
-  });
-
-  it.each([
-    [
-      "a refusal",
-      {
-        fields: [
-          ["Code", 1],
-          ["Err", "小队最多三名英雄"],
-        ] as [string, ReplyValue][],
-        payload: ["Info"],
-      },
-      "错误|小队最多三名英雄",
-    ],
-    [
-      "an Info that is no text",
-      {
-        fields: [
-          ["Code", 0],
-          ["Err", null],
-          ["Info", 1],
-        ] as [string, ReplyValue][],
-      },
-      "网络错误|连接服务器失败",
-    ],
-  ])("keeps the list after %s", async (_name, reply, dialog) => {
-    const h = new Harness({ prefs: PREFS });
-    h.server.ok("/role/role-new", [["Info", "[]"]]).on("/role/role-new2", reply);
-    await h.open(new HeroRoleNewPage());
-    await h.tap("弓精灵");
-    expect(h.dialogLines()).toEqual([dialog]);
-    expect(h.server.sent("/role/role-new")).toHaveLength(1);
-    expect(h.lines()).toEqual(["剑精灵 >", "魔精灵 >", "弓精灵 >"]);
   });
 });

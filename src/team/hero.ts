@@ -110,6 +110,11 @@ export class HeroPage extends ListScreen<TeamRow> {
     void this.load();
   }
 
+  protected override rowKey(row: TeamRow): string {
+    if (row.type === 3) return `hero:${row.roleId}`;
+    return row.type === 5 ? `pet:${row.pet_id}` : `${row.type}:${row.text}`;
+  }
+
   override _listTile(row: TeamRow): RowView {
     switch (row.type) {
       case 1:

@@ -1,10 +1,12 @@
 // A scriptable game server for tests. It signs its replies with node:crypto, independently of
 // the client's signing code, and can misbehave on purpose. It serves screen tests in-process
 // (as the client's HTTP port) and browser tests on loopback.
+
 import { createHash } from "node:crypto";
 import { createServer, type Server } from "node:http";
 import { Site } from "../../server/src/http/static-files";
 import type { HttpPort, HttpReply } from "../../src/core/ports";
+import { happened } from "./activity";
 
 export const TEST_SALT = "veltrano-dev-key";
 
@@ -82,7 +84,9 @@ export class FakeServer {
 
   readonly http: HttpPort = {
     post: async (url, body, contentType) => {
+      happened();
       const reply = await this.answer(new URL(url, "http://fake.invalid").pathname, body, contentType);
+      happened();
       if (reply === null) throw new TypeError("Failed to fetch");
       return reply;
     },

@@ -12,6 +12,7 @@ import type {
 import type { Screen } from "../../src/core/screen";
 import { screenTable } from "../../src/core/screen-table";
 import type { ButtonView, DialogView, ListView, RowView } from "../../src/core/view-model";
+import { eventCount, happened } from "./activity";
 import { FakeServer } from "./fake-server";
 import { MemoryStore } from "./memory-store";
 
@@ -89,9 +90,23 @@ export interface HarnessOptions {
   secure?: boolean;
 }
 
-/** Lets every pending promise and reply run. */
+/** Turns of the event loop that settle() takes at least, and at most. */
+const SETTLE_TURNS = { least: 5, most: 500 };
+
+/**
+ * Lets every pending promise and reply run: turn after turn of the event loop, until two pass in
+ * which nothing happened (no request sent or answered, render, log line or stored value). A test
+ * that goes on busy past the bound fails here rather than reading a screen half drawn.
+ */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+  let quiet = 0;
+  for (let turn = 1; turn <= SETTLE_TURNS.most; turn++) {
+    const before = eventCount();
+    await new Promise((resolve) => setImmediate(resolve));
+    quiet = eventCount() === before ? quiet + 1 : 0;
+    if (turn >= SETTLE_TURNS.least && quiet >= 2) return;
+  }
+  throw new Error(`still busy after ${SETTLE_TURNS.most} turns of the event loop`);
 }
 
 export class Harness {
@@ -130,8 +145,14 @@ export class Harness {
     }
     log.setThreshold("info");
     log.setSink(() => {});
-    log.watch((level, line) => this.logs.push({ level, line }));
-    this.app.subscribe(() => this.renders++);
+    log.watch((level, line) => {
+      happened();
+      this.logs.push({ level, line });
+    });
+    this.app.subscribe(() => {
+      happened();
+      this.renders++;
+    });
   }
 
   async open(screen: Screen): Promise<this> {

@@ -77,7 +77,9 @@ function RowList({ rows, layout }: { rows: RowView[]; layout: BodyLayout }) {
   const parts = rendererParts();
 
   if (layout === "list") return parts && <parts.LongList rows={drawn} source={source} />;
-  const items = drawn.map((row, i) => <Row key={i} row={row} index={i} source={source} divided={false} />);
+  const items = drawn.map((row, i) => (
+    <Row key={row.key ?? i} row={row} index={i} source={source} divided={false} />
+  ));
   return layout === "form" ? (
     // A form, so that password managers see the fields together; Enter is handled per field.
     <form class="body__rows" noValidate onSubmit={(event) => event.preventDefault()}>

@@ -73,8 +73,10 @@ class Chunk extends Component<ChunkProps> {
 
   override render({ rows, start, source }: ChunkProps) {
     const items = [];
-    for (let i = start; i < start + CHUNK_ROWS && i < rows.length; i++)
-      items.push(<Row key={i} row={rows[i] as RowView} index={i} source={source} divided={i > 0} />);
+    for (let i = start; i < start + CHUNK_ROWS && i < rows.length; i++) {
+      const row = rows[i] as RowView;
+      items.push(<Row key={row.key ?? i} row={row} index={i} source={source} divided={i > 0} />);
+    }
     return <div class="chunk">{items}</div>;
   }
 }

@@ -70,19 +70,17 @@ interface RowProps {
 
 /** One body row, drawn again only when it looks different. */
 export class Row extends Component<RowProps> {
+  // A row that moved (one above it went) but looks the same is not drawn again: its handlers
+  // read its place when they fire.
   override shouldComponentUpdate(next: RowProps): boolean {
     const now = this.props;
-    return (
-      next.index !== now.index ||
-      next.divided !== now.divided ||
-      next.source !== now.source ||
-      !sameLook(now.row, next.row)
-    );
+    return next.divided !== now.divided || next.source !== now.source || !sameLook(now.row, next.row);
   }
 
-  override render({ row, index, source, divided }: RowProps) {
+  override render({ row, divided }: RowProps) {
     // The row of the current view at this place; it has the drawn row's shape, as it looks the same.
     const live: Live = <T extends RowView>(drawn: T): T => {
+      const { source, index } = this.props;
       const current = source.current[index];
       return current?.shape === drawn.shape ? (current as T) : drawn;
     };
