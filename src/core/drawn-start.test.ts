@@ -65,6 +65,16 @@ function sorted(markup: string): string {
   return copy.innerHTML;
 }
 
+/**
+ * The start screen as drawn in the root, alone: after a pass the start screen fetches the
+ * renderer's later parts, which draw their live region and sprite beside it whenever they come.
+ */
+function screenIn(root: ParentNode): string {
+  const screen = root.querySelector(".screen");
+  if (!screen) throw new Error("no screen drawn");
+  return screen.outerHTML;
+}
+
 /** What the renderer draws of the start screen on a Harness with these values and reply. */
 async function rendered(prefs: Record<string, number | string>, reply: ScriptedReply): Promise<string> {
   const h = new Harness({ prefs });
@@ -73,7 +83,7 @@ async function rendered(prefs: Record<string, number | string>, reply: ScriptedR
   const root = document.createElement("div");
   unmount = mountApp(h.app, root);
   await settle();
-  const markup = root.innerHTML;
+  const markup = screenIn(root);
   unmount();
   unmount = null;
   return markup;
@@ -95,7 +105,7 @@ function storeOnPage(prefs: Record<string, number | string>): void {
 describe("the page's start screen", () => {
   it("is what the renderer draws while the check is out", async () => {
     const held = new Promise<void>(() => {});
-    expect(app().innerHTML).toBe(await rendered({}, { ...OK, hold: held }));
+    expect(screenIn(app())).toBe(await rendered({}, { ...OK, hold: held }));
   });
 
   it.each([
@@ -106,7 +116,7 @@ describe("the page's start screen", () => {
   ])("after a pass, with %s, is what the renderer draws then", async (_name, prefs) => {
     storeOnPage(prefs);
     await pageScript(200, PASS);
-    expect(app().innerHTML).toBe(await rendered(prefs, OK));
+    expect(screenIn(app())).toBe(await rendered(prefs, OK));
   });
 
   it.each([
@@ -171,7 +181,7 @@ describe("the page's start screen", () => {
   it("is adopted by the renderer as it stands: the same elements, nothing redrawn", async () => {
     storeOnPage({ uid: 9, guid: "tok" });
     await pageScript(200, PASS);
-    const before = app().innerHTML;
+    const before = screenIn(app());
     const [image, button] = [app().querySelector("img"), app().querySelector("button")];
     takeDrawnStart();
     const h = new Harness({ prefs: { uid: 9, guid: "tok" } });
@@ -180,6 +190,6 @@ describe("the page's start screen", () => {
     unmount = mountApp(h.app, app());
     expect(app().querySelector("img")).toBe(image);
     expect(app().querySelector("button")).toBe(button);
-    expect(sorted(app().innerHTML)).toBe(sorted(before));
+    expect(sorted(screenIn(app()))).toBe(sorted(before));
   });
 });
