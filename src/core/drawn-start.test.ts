@@ -10,7 +10,7 @@ import type { ScriptedReply } from "../../test/support/fake-server";
 import { Harness, settle } from "../../test/support/harness";
 import { startDrawnScreen, takeDrawnStart } from "./early-check";
 import { CONTENT_TYPE } from "./exchange";
-import { StartPage } from "./start";
+import { StartPage, startChunks } from "./start";
 import { assetUrl } from "./view/assets";
 import { mountApp } from "./view/render";
 
@@ -34,6 +34,9 @@ let asked: Node[] = [];
 beforeEach(() => {
   document.body.innerHTML = `<div id="app">${startScreenMarkup(assetUrl("logo/logo.png"))}</div>`;
   asked = [];
+  // The first view draws without the renderer's later parts, which the next screen's chunk brings.
+  vi.spyOn(startChunks, "loginPage").mockResolvedValue();
+  vi.spyOn(startChunks, "rolePage").mockResolvedValue();
   vi.spyOn(document.head, "append").mockImplementation((...nodes) => {
     asked.push(...(nodes as Node[]));
   });
