@@ -11,6 +11,7 @@ export default defineConfig({
       "e2e/map-journey.test.ts",
       "e2e/ended-login.test.ts",
       "e2e/more-journey.test.ts",
+      "e2e/long-list.test.ts",
     ],
     environment: "node",
     // the servers the tests start log nothing unless LOG_LEVEL asks

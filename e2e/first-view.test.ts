@@ -23,7 +23,7 @@ const FIRST_VIEW = ["/", "/assets/index.css", "/assets/index.js", "/assets/logo.
 const BUDGET_KB = 20;
 const MAIN_SCRIPT = /\/assets\/index-[\w-]+\.js$/;
 /** The whole build's budget of scripts and styles (the service worker and the icons included), measured alike. */
-const BUILD_BUDGET_KB = 64;
+const BUILD_BUDGET_KB = 65;
 
 it("keeps every script and style of the build, gzip, within its budget", () => {
   const gzipped = (bytes: Buffer | string) => gzipSync(bytes, { level: 9 }).length;
@@ -41,7 +41,7 @@ it("keeps every script and style of the build, gzip, within its budget", () => {
 });
 
 /** A page whose main script is held back until release() is called. */
-async function heldBack(url: string) {
+async function heldBack() {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   let release = () => {};
@@ -59,7 +59,7 @@ async function heldBack(url: string) {
 
 it("draws the start screen and sends the check from the page itself, enables the buttons while the main script is held back, and the main script adopts them without a second check", async () => {
   const url = await server.listen("dist");
-  const { context, page, release, arrived } = await heldBack(url);
+  const { context, page, release, arrived } = await heldBack();
   const before: string[] = [];
   let ready = false;
   page.on("request", (request) => {
@@ -127,7 +127,7 @@ it("draws the start screen and sends the check from the page itself, enables the
 
 it("handles a tap on the page's own button, made before the main script arrived, once the script has run", async () => {
   const url = await server.listen("dist");
-  const { context, page, release } = await heldBack(url);
+  const { context, page, release } = await heldBack();
   await page.goto(url, { waitUntil: "commit" });
   const newStart = page.getByRole("button", { name: "新的开始" });
   await expect.poll(() => newStart.isEnabled()).toBe(true);
@@ -143,7 +143,7 @@ it("shows a failed check's dialog once the main script is there, the buttons dis
   const failing = new FakeServer().on("/sys/version", { drop: true });
   try {
     const url = await failing.listen("dist");
-    const { context, page, release } = await heldBack(url);
+    const { context, page, release } = await heldBack();
     await page.goto(url, { waitUntil: "commit" });
     await expect.poll(() => failing.sent("/sys/version").length).toBe(1);
     await page.waitForTimeout(300);

@@ -2,6 +2,7 @@ import { expect, it } from "vitest";
 import { START } from "../server/test/client";
 import { newAccount } from "./support/account";
 import { engineSuite } from "./support/game-server";
+import { wrongBreaks } from "./support/lines";
 import { player } from "./support/player";
 
 const MINUTE = 60_000;
@@ -12,7 +13,7 @@ it("idles, fights the boss twice, explores a dungeon and searches a battlefield"
   // The account is made through the API; the browser logs in to it.
   const api = await newAccount(suite.server.url, "mapper01");
   const page = await suite.engine.open();
-  const { tap, see, count, read, open, back, title, okDialog, confirm, enterGame } = player(page);
+  const { tap, see, count, read, lines, open, back, title, okDialog, confirm, enterGame } = player(page);
 
   await enterGame(suite.server.url, "mapper01");
 
@@ -47,6 +48,10 @@ it("idles, fights the boss twice, explores a dungeon and searches a battlefield"
   await title("BOSS战斗");
   await see("剩余BOSS战斗次数2");
   await see(/^小队战力\d+，新手森林的BOSS战力100$/);
+  // A round too long for a phone's line breaks after its comma, not inside the boss's name.
+  const round = await lines(/^第1回合：小队造成\d+点伤害，新手森林的BOSS反击造成\d+点伤害$/);
+  expect(round.length).toBeGreaterThan(1);
+  expect(wrongBreaks(round)).toEqual([]);
   await tap("战斗");
   await see("剩余BOSS战斗次数1");
   expect(await count("剩余BOSS战斗次数2", "text")).toBe(0);

@@ -3,6 +3,7 @@ import { config } from "../src/core/config";
 import { newAccount, PASSWORD } from "./support/account";
 import { FINDER, type Target } from "./support/finder";
 import { engineSuite } from "./support/game-server";
+import { wrongBreaks } from "./support/lines";
 import { player } from "./support/player";
 
 const suite = engineSuite({ seed: 11 });
@@ -15,7 +16,7 @@ it("opens an outside page on the first tap, shops, reads, ranks, changes the pas
   await newAccount(suite.server.url, "rival01");
   await newAccount(suite.server.url, NAME, 2);
   const page = await suite.engine.open();
-  const { tap, see, fill, enabled, ready, okDialog, confirm, title, back, enterGame } = player(page);
+  const { tap, see, lines, fill, enabled, ready, okDialog, confirm, title, back, enterGame } = player(page);
   /** What read gives back from the element the target finds. */
   const property = (target: Target, read: string) =>
     page.run<string>(`(t) => (${read})((${FINDER})(t))`, target);
@@ -76,7 +77,16 @@ it("opens an outside page on the first tap, shops, reads, ranks, changes the pas
   await tap("帮助");
   await tap("新手入门");
   await title("新手入门-帮助");
-  await see(/注册账号后登录，选择首发英雄/);
+  // Each numbered item starts on its number's line, and no line breaks inside a word or a name.
+  const help = await lines(/^1\. 注册账号后登录，选择首发英雄/);
+  expect(help.length).toBeGreaterThan(4);
+  expect(help.filter((line) => /^\d+\./.test(line)).map((line) => line.slice(0, 5))).toEqual([
+    "1. 注册",
+    "2. 首发",
+    "3. 到[",
+    "4. 用经",
+  ]);
+  expect(wrongBreaks(help)).toEqual([]);
   await back("帮助");
   await back("更多-Veltrano");
   await tap("更新日志");

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import fc from "fast-check";
-import { expect, it } from "vitest";
-import { md5Hex } from "./md5";
+import { describe, expect, it } from "vitest";
+import { md5Hex, md5HexInSlices } from "./md5";
 
 it.each([
   // RFC 1321's test suite
@@ -43,4 +43,27 @@ it("digests a text past the kept buffer, and a short one after it", () => {
 it("digests a surrogate pair split between two texts as the one character it is", () => {
   expect(md5Hex(["a\ud83d", "\ude00b"])).toBe(createHash("md5").update("a😀b").digest("hex"));
   expect(md5Hex(["a", "b\ud83d"])).toBe(createHash("md5").update("ab\ud83d").digest("hex"));
+});
+
+describe("in slices", () => {
+  const long = `${"玄铁".repeat(150_000)}x`;
+  it.each([
+    ["a text of many slices", [long, "salt"], `${long}salt`],
+    ["a short one, which needs no pause", ["abc"], "abc"],
+    ["a surrogate pair split between two texts", ["a\ud83d", "\ude00b"], "a😀b"],
+  ])("digests %s as node:crypto does", async (_name, texts, joined) => {
+    expect(await md5HexInSlices(texts, async () => {})).toBe(createHash("md5").update(joined).digest("hex"));
+  });
+
+  it("pauses between slices, and a digest made meanwhile leaves it untouched", async () => {
+    let pauses = 0;
+    const sliced = md5HexInSlices([long], async () => {
+      pauses += 1;
+      // another digest while this one waits, in the shared buffer and state
+      expect(md5Hex(["abc"])).toBe("900150983cd24fb0d6963f7d28e17f72");
+    });
+    expect(await sliced).toBe(createHash("md5").update(long).digest("hex"));
+    // 900,001 bytes in slices of 128 KiB
+    expect(pauses).toBe(6);
+  });
 });

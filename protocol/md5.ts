@@ -85,14 +85,12 @@ function endsInHighSurrogate(text: string): boolean {
   return last >= 0xd800 && last <= 0xdbff;
 }
 
-/** MD5 of the texts' UTF-8 bytes, one text after the other (read in place, never joined). */
-export function md5Hex(texts: readonly string[]): string {
-  // a surrogate pair split between two texts is one character, as in the joined text
-  if (texts.length > 1 && texts.some(endsInHighSurrogate)) return md5Hex([texts.join("")]);
+/** The texts' UTF-8 bytes with MD5's padding, in a buffer (the kept one where it fits, when allowed). */
+function padded(texts: readonly string[], keep: boolean): { bytes: DataView; end: number } {
   // a UTF-16 unit takes at most 3 bytes; the padding at most 72 more
   let room = 72;
   for (const text of texts) room += text.length * 3;
-  let buffer = kept;
+  let buffer = keep ? kept : new Uint8Array(room);
   if (buffer.length < room) {
     buffer = new Uint8Array(room);
     if (room <= KEPT_BUFFER) kept = buffer;
@@ -106,11 +104,45 @@ export function md5Hex(texts: readonly string[]): string {
   const bytes = new DataView(buffer.buffer);
   bytes.setUint32(end - 8, length * 8, true);
   bytes.setUint32(end - 4, Math.floor(length / 2 ** 29), true);
-  state.set([0x67452301, 0xefcdab89 | 0, 0x98badcfe | 0, 0x10325476]);
-  for (let offset = 0; offset < end; offset += 64) compress(state, words, bytes, offset);
+  return { bytes, end };
+}
+
+const START = [0x67452301, 0xefcdab89 | 0, 0x98badcfe | 0, 0x10325476];
+
+function hexOf(digest: Int32Array): string {
   let hex = "";
-  for (const word of state) {
+  for (const word of digest) {
     for (let i = 0; i < 4; i++) hex += ((word >>> (i * 8)) & 0xff).toString(16).padStart(2, "0");
   }
   return hex;
+}
+
+/** A surrogate pair split between two texts is one character, as in the joined text. */
+const joinedWhereSplit = (texts: readonly string[]): readonly string[] =>
+  texts.length > 1 && texts.some(endsInHighSurrogate) ? [texts.join("")] : texts;
+
+/** MD5 of the texts' UTF-8 bytes, one text after the other (read in place, never joined). */
+export function md5Hex(texts: readonly string[]): string {
+  const { bytes, end } = padded(joinedWhereSplit(texts), true);
+  state.set(START);
+  for (let offset = 0; offset < end; offset += 64) compress(state, words, bytes, offset);
+  return hexOf(state);
+}
+
+/** Bytes digested between two pauses of md5HexInSlices: a few ms of work at 4x CPU. */
+const SLICE_BYTES = 128 * 1024;
+
+/**
+ * The same digest, its work cut into slices with pause() awaited between them, so that a long
+ * text never holds the thread; with a buffer and a state of its own, as others may run meanwhile.
+ */
+export async function md5HexInSlices(texts: readonly string[], pause: () => Promise<void>): Promise<string> {
+  const { bytes, end } = padded(joinedWhereSplit(texts), false);
+  const digest = Int32Array.from(START);
+  const block = new Int32Array(16);
+  for (let offset = 0; offset < end; offset += 64) {
+    if (offset > 0 && offset % SLICE_BYTES === 0) await pause();
+    compress(digest, block, bytes, offset);
+  }
+  return hexOf(digest);
 }

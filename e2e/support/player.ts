@@ -4,6 +4,7 @@ import { expect } from "vitest";
 import { FIRST_RUN_HINT, PASSWORD } from "./account";
 import type { EnginePage } from "./engine";
 import { FIND_ALL, type Target } from "./finder";
+import { DRAWN_LINES } from "./lines";
 
 const WAIT = { timeout: 15_000, interval: 100 };
 
@@ -88,6 +89,11 @@ export function player(page: EnginePage) {
     notSee: (text: string | RegExp) => gone(named("text", text)),
     /** How many buttons (rows included) carry the name, or how many texts read so, right now. */
     count: (name: string | RegExp, kind: "button" | "text" = "button") => count(named(kind, name)),
+    /** Waits for the text and gives back its lines as drawn. */
+    async lines(text: string | RegExp) {
+      await shown(named("text", text));
+      return drawn<string[]>(`(all) => (${DRAWN_LINES})(all[0])`, named("text", text));
+    },
     /** Waits for the text and gives back the whole of it, its spaces as the page holds them. */
     async read(text: string | RegExp) {
       await shown(named("text", text));

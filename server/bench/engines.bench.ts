@@ -236,11 +236,14 @@ async function main(): Promise<void> {
   })();
   raw.close();
 
-  const postgres = await startPostgres(["max_connections=300", ...PG_SETTINGS]);
-  const stopPostgres = stopLater(postgres.stop);
-  const { url } = postgres;
+  // started only when its rows are asked for: copying a million accounts takes minutes
+  const postgres = ENGINES.includes("PostgreSQL")
+    ? await startPostgres(["max_connections=300", ...PG_SETTINGS])
+    : undefined;
+  const stopPostgres = postgres ? stopLater(postgres.stop) : async () => {};
+  const url = postgres?.url ?? "";
   const copying = performance.now();
-  await copyDatabase(file, url);
+  if (postgres) await copyDatabase(file, url);
   const copied = (performance.now() - copying) / 1000;
 
   console.log(
@@ -252,7 +255,7 @@ async function main(): Promise<void> {
     `PostgreSQL ${PG_SETTINGS.length > 0 ? `with ${PG_SETTINGS.join(", ")}` : "with its default durability"}; SQLite's WAL with synchronous=NORMAL`,
   );
   console.log(
-    `seeded into SQLite in ${seeded.toFixed(0)} s, copied into PostgreSQL in ${copied.toFixed(0)} s`,
+    `seeded into SQLite in ${seeded.toFixed(0)} s${postgres ? `, copied into PostgreSQL in ${copied.toFixed(0)} s` : ""}`,
   );
   const wake = await wakeCost();
   console.log(

@@ -43,7 +43,11 @@ describe.skipIf(!ON_POSTGRES)("copying a local game into PostgreSQL", () => {
       await from.close();
       await to.close();
     }
-    await expect(copyDatabase(file, url)).rejects.toThrow("already holds accounts");
+    // said with the address's password masked
+    const refusal = await copyDatabase(file, url).catch((error: Error) => error.message);
+    expect(refusal).toMatch(
+      /^postgres:\/\/postgres:\*\*\*@127\.0\.0\.1:\d+\/postgres.* already holds accounts$/,
+    );
 
     // new accounts, heroes and items take ids after the copied ones
     const env = await testServer(7, { databaseUrl: url, passwordHasher: cheapHasher() });

@@ -10,7 +10,7 @@ import type { ScriptedReply } from "../../test/support/fake-server";
 import { Harness, settle } from "../../test/support/harness";
 import { startDrawnScreen, takeDrawnStart } from "./early-check";
 import { CONTENT_TYPE } from "./exchange";
-import { StartPage } from "./start";
+import { StartPage, startChunks } from "./start";
 import { assetUrl } from "./view/assets";
 import { mountApp } from "./view/render";
 
@@ -34,6 +34,9 @@ let asked: Node[] = [];
 beforeEach(() => {
   document.body.innerHTML = `<div id="app">${startScreenMarkup(assetUrl("logo/logo.png"))}</div>`;
   asked = [];
+  // The first view draws without the renderer's later parts, which the next screen's chunk brings.
+  vi.spyOn(startChunks, "loginPage").mockResolvedValue();
+  vi.spyOn(startChunks, "rolePage").mockResolvedValue();
   vi.spyOn(document.head, "append").mockImplementation((...nodes) => {
     asked.push(...(nodes as Node[]));
   });
@@ -171,7 +174,9 @@ describe("the page's start screen", () => {
   it("is adopted by the renderer as it stands: the same elements, nothing redrawn", async () => {
     storeOnPage({ uid: 9, guid: "tok" });
     await pageScript(200, PASS);
-    const before = app().innerHTML;
+    // the screen as drawn; the empty live region of the notices may be added beside it, unseen
+    const screen = () => app().querySelector(".screen")?.outerHTML ?? "";
+    const before = screen();
     const [image, button] = [app().querySelector("img"), app().querySelector("button")];
     takeDrawnStart();
     const h = new Harness({ prefs: { uid: 9, guid: "tok" } });
@@ -180,6 +185,6 @@ describe("the page's start screen", () => {
     unmount = mountApp(h.app, app());
     expect(app().querySelector("img")).toBe(image);
     expect(app().querySelector("button")).toBe(button);
-    expect(sorted(app().innerHTML)).toBe(sorted(before));
+    expect(sorted(screen())).toBe(sorted(before));
   });
 });

@@ -139,7 +139,7 @@ export function webStoredLogin(storage: Pick<Storage, "getItem">): boolean {
   try {
     const uid = storage.getItem("CapacitorStorage.uid");
     const guid = storage.getItem("CapacitorStorage.guid");
-    return uid !== null && /^i:-?\d+$/.test(uid) && guid !== null && guid.startsWith("s:");
+    return uid !== null && /^i:-?\d+$/.test(uid) && guid?.startsWith("s:") === true;
   } catch {
     return false;
   }

@@ -478,3 +478,49 @@ describe("an exchange always ends", () => {
     expect(h.logged("warning")[0]).toContain("nested deeper than 64");
   });
 });
+
+describe("a long reply", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** Counts the pauses of long work, taken through scheduler.yield(). */
+  function countPauses(): { count: number } {
+    const pauses = { count: 0 };
+    vi.stubGlobal("scheduler", {
+      yield: async () => {
+        pauses.count += 1;
+      },
+    });
+    return pauses;
+  }
+
+  /** A reply of "Info" holding text of the given length, signed as the server signs it. */
+  function replyOfLength(length: number, sign?: string): string {
+    const info = "行".repeat(length);
+    return `{"Code":0,"Err":null,"Info":"${info}","Sign":"${sign ?? md5(`0null${info}veltrano-dev-key`)}"}`;
+  }
+
+  it.each([
+    // parse, check, read each in a task of their own, and the check's digest in slices (3 bytes a character)
+    ["of 100,000 characters", 100_000, "success", 5],
+    ["of 1,000 characters", 1_000, "success", 0],
+  ])("%s is handled a step a task where it is long", async (_name, length, outcome, pauses) => {
+    const counted = countPauses();
+    const h = new Harness();
+    h.server.on("/probe", { body: replyOfLength(length) });
+    const result = await run(h, { entry: probe({ reply: { Info: "text" } }) });
+    expect(result.outcome).toBe(outcome);
+    expect(String(result.seen[0]?.Info)).toHaveLength(length);
+    expect(counted.count).toBe(pauses);
+  });
+
+  it("is checked as strictly: a wrong signature shows nothing of it", async () => {
+    countPauses();
+    const h = new Harness();
+    h.server.on("/probe", { body: replyOfLength(100_000, "0".repeat(32)) });
+    const result = await run(h, { entry: probe({ reply: { Info: "text" } }) });
+    expect(result.outcome).toBe("mismatch");
+    expect(result.seen).toEqual([]);
+  });
+});

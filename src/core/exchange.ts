@@ -20,9 +20,10 @@ import {
 import { config } from "./config.ts";
 import type { ReplyOf } from "./decode";
 import { log, maskSecrets } from "./log.ts";
+import { nextTask } from "./next-task.ts";
 import type { Ports } from "./ports";
 import type { PrefStore } from "./pref-store";
-import { signatureOf } from "./signature.ts";
+import { signatureInSlices, signatureOf } from "./signature.ts";
 
 /** Request values: integers (64-bit as bigint), texts, or null for an unset preference. */
 export type FieldValue = bigint | number | string | null;
@@ -80,6 +81,8 @@ class ExchangeFailure extends Error {
 class ExchangeTimeout extends ExchangeFailure {}
 
 export const CONTENT_TYPE = "application/json; charset=utf-8";
+/** Replies of this many characters and more are handled a step a task. */
+const LONG_REPLY = 64 * 1024;
 /** A reply that has not come by then never will, as far as the player is concerned. */
 const EXCHANGE_TIMEOUT_MS = 30_000;
 
@@ -152,9 +155,21 @@ export function parseReply(path: string, body: string): JsonObject {
   return reply;
 }
 
+/** The values a reply's "Sign" covers, in order. */
+const signedValues = (entry: EndpointEntry, reply: JsonObject): unknown[] =>
+  ["Code", "Err", ...payloadOrder(entry)].map((key) => reply[key]);
+
 /** The reply's failure by its "Sign" and "Code", or null when it holds and is a success. */
 export function verifyReply(entry: EndpointEntry, reply: JsonObject): Failure | null {
-  const signed = signatureOf(["Code", "Err", ...payloadOrder(entry)].map((key) => reply[key]));
+  return judgeReply(entry, reply, signatureOf(signedValues(entry, reply)));
+}
+
+/** verifyReply with the signature digested a slice a task, for a long reply. */
+async function verifyReplyInSlices(entry: EndpointEntry, reply: JsonObject): Promise<Failure | null> {
+  return judgeReply(entry, reply, await signatureInSlices(signedValues(entry, reply), nextTask));
+}
+
+function judgeReply(entry: EndpointEntry, reply: JsonObject, signed: string): Failure | null {
   if (reply.Sign !== signed) return { outcome: "mismatch" };
   const code = reply.Code;
   if (!isIntegerNumber(code)) throw new ExchangeFailure(`"Code" of ${entry.path} is not an integer`);
@@ -191,10 +206,17 @@ export async function api<E extends EndpointEntry>(
     const request = await buildRequest(context, entry, fields);
     log.info(() => `reqMap=${toJsonText(maskSecrets(request))}`);
     const body = await postRequest(context, entry.path, request);
+    // A long reply is handled a step a task, its signature a slice a task, and so is what the
+    // screen makes of it: the thread is never held for long. Nothing of it is read before the
+    // whole of it has passed the check.
+    const long = body.length >= LONG_REPLY;
+    if (long) await nextTask();
     const reply = parseReply(entry.path, body);
     log.info(() => `resMap=${toJsonText(maskSecrets(reply))}`);
-    const failure = verifyReply(entry, reply);
+    if (long) await nextTask();
+    const failure = long ? await verifyReplyInSlices(entry, reply) : verifyReply(entry, reply);
     if (failure) return { ok: false, failure };
+    if (long) await nextTask();
     return { ok: true, reply: await readReply(entry, reply) };
   } catch (error) {
     const outcome = error instanceof ExchangeTimeout ? "timeout" : "exception";

@@ -1,9 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { EndpointEntry } from "../../protocol/endpoint-entry";
 import type { ScriptedReply } from "../../test/support/fake-server";
 import { Harness, settle } from "../../test/support/harness";
 import type { Request } from "./exchange";
-import { type DisplayRow, fetchOf, ListScreen } from "./list-screen";
+import { type DisplayRow, eachRow, fetchOf, ListScreen } from "./list-screen";
 import type { RowView } from "./view-model";
 
 const FRUIT_LIST = {
@@ -251,6 +251,76 @@ describe("after a command that failed", () => {
     await h.closeDialog();
     expect(h.server.sent("/fruit/list")).toHaveLength(2);
     expect(h.lines()).toEqual(["梨"]);
+  });
+});
+
+describe("a long list of rows read one at a time", () => {
+  /** Each row read takes 10 ms of the clock; the list pauses for a task every 15 ms of work. */
+  class SlowFruitList extends ListScreen {
+    title(): string {
+      return "水果";
+    }
+
+    override _listTile(row: DisplayRow): RowView {
+      return this.plain(row.text ?? "");
+    }
+
+    protected override fetch = fetchOf(FRUIT_LIST, {}, (reply) =>
+      eachRow(
+        () => reply.Info,
+        (fruit) => {
+          clock += 10;
+          return { text: fruit.name };
+        },
+      ),
+    );
+  }
+  let clock = 0;
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  function slowRows(count: number) {
+    clock = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => clock);
+    const pauses = { count: 0, rowsSeen: [] as number[] };
+    const h = new Harness();
+    h.server.on(
+      "/fruit/list",
+      LIST(JSON.stringify(Array.from({ length: count }, (_, i) => ({ name: `果${i}` })))),
+    );
+    const screen = new SlowFruitList();
+    vi.stubGlobal("scheduler", {
+      yield: async () => {
+        pauses.count += 1;
+        pauses.rowsSeen.push(h.lines().length);
+      },
+    });
+    return { h, screen, pauses };
+  }
+
+  it("is built a slice a task, and shown only once whole", async () => {
+    const { h, screen, pauses } = slowRows(6);
+    await h.open(screen);
+    // a pause after every second row: 20 ms of work each
+    expect(pauses.count).toBe(3);
+    // nothing of it was shown while it was being built
+    expect(pauses.rowsSeen.every((seen) => seen === 0)).toBe(true);
+    expect(h.lines()).toEqual(["果0", "果1", "果2", "果3", "果4", "果5"]);
+  });
+
+  it("stops being built when the screen closes meanwhile", async () => {
+    const { h, screen, pauses } = slowRows(6);
+    vi.stubGlobal("scheduler", {
+      yield: async () => {
+        pauses.count += 1;
+        screen.close();
+      },
+    });
+    await h.open(screen);
+    expect(pauses.count).toBe(1);
   });
 });
 

@@ -4,6 +4,7 @@ import type { EndpointEntry } from "../../protocol/endpoint-entry";
 import type { ReplyOf } from "./decode";
 import { type FieldsOf, type Request, requestOf } from "./exchange";
 import { log } from "./log";
+import { slicer } from "./next-task";
 import { commandDone } from "./notices";
 import { type DisplayRow, type Outcome, RowScreen } from "./row-screen";
 import type { RowView } from "./view-model";
@@ -86,14 +87,26 @@ export abstract class ListScreen<R extends object = DisplayRow> extends RowScree
   /** Runs the screen's fetch now; whether it succeeded. */
   async load(): Promise<boolean> {
     if (!this.fetch) return false;
-    const outcome = await this.exchange(this.fetch, (rows) => {
+    const outcome = await this.exchange(this.fetch, async (rows) => {
       if (!rows) return;
       if (Array.isArray(rows)) {
         this.rows = rows;
         return;
       }
-      this.rows = [];
-      for (const row of rows) this.rows.push(row);
+      // Built a slice a task: a long list never holds the thread. The rows before a failing one
+      // stay; on a screen closed meanwhile the building stops.
+      const built: R[] = [];
+      const pause = slicer();
+      try {
+        for (const row of rows) {
+          built.push(row);
+          const paused = pause();
+          if (paused) await paused;
+          if (this.closed) return;
+        }
+      } finally {
+        this.rows = built;
+      }
     });
     if (outcome === "dropped" || this.closed) return false;
     this.fetchOutcome = outcome;

@@ -1,6 +1,7 @@
 import { App } from "./app";
 import { config } from "./config";
 import { earlyReplySettled, takeDrawnStart } from "./early-check";
+import { registerOfflineShell } from "./offline/register";
 import { platformPorts } from "./platform";
 import { StartPage } from "./start";
 import { bindSystemBack } from "./view/back";
@@ -27,8 +28,7 @@ export async function main(): Promise<void> {
   const drawn = takeDrawnStart();
   mountApp(app, root);
   bindSystemBack(app);
-  // the offline shell is installed after the first view: its code need not come before it
-  void import("./offline/register").then((shell) => shell.registerOfflineShell(app));
+  registerOfflineShell(app);
   if (drawn?.tap) start.pressDrawn(drawn.tap);
 }
 

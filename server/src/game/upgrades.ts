@@ -4,7 +4,7 @@ import type { ItemRow } from "../storage/schema";
 import { GOODS_OTHER, goodsById } from "./catalog";
 import type { Game, Req } from "./context";
 import type { Handler, Handlers } from "./endpoint";
-import { changeUser, getUser, jsonText, ownRole, takeStack } from "./player";
+import { getUser, jsonText, ownRole, spend, takeStack } from "./player";
 import { Refusal } from "./reply";
 import { trackLevel } from "./rules";
 import { addHeroPower, addTeamPower } from "./team-power";
@@ -26,16 +26,15 @@ async function target(
 }
 
 async function pay(game: Game, uid: number, resource: Resource, cost: number): Promise<void> {
-  const user = await getUser(game.db, uid);
   if (resource.kind === "goods") {
     await takeStack(game.db, uid, GOODS_OTHER, resource.id, cost, goodsById(resource.id)?.name ?? "材料");
-  } else if (resource.kind === "elf") {
-    if (user.elf_stone < cost) throw new Refusal(`精灵石不足，需要${cost}个，现有${user.elf_stone}个`);
-    await changeUser(game.db, uid, "elf_stone", -cost);
-  } else {
-    if (user.exp < cost) throw new Refusal(`经验不足，需要${cost}经验，现有${user.exp}`);
-    await changeUser(game.db, uid, "exp", -cost);
+    return;
   }
+  // the account's row is held: the balance is read only to say how much there is
+  if (await spend(game.db, uid, resource.kind === "elf" ? "elf_stone" : "exp", cost)) return;
+  const user = await getUser(game.db, uid);
+  if (resource.kind === "elf") throw new Refusal(`精灵石不足，需要${cost}个，现有${user.elf_stone}个`);
+  throw new Refusal(`经验不足，需要${cost}经验，现有${user.exp}`);
 }
 
 function info(track: Track, lv: number): string {

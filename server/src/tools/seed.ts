@@ -100,6 +100,9 @@ export async function seedAccounts(path: string, options: SeedOptions): Promise<
       upgrade.run(uid, "dog", 0, 0, rng.int(0, 40));
       if (rng.chance(0.3)) field.run(uid, 1, rng.int(1, 20));
       await storeTeamZhan(db, uid);
+      // the file's statements finish at once: without a turn of the event loop now and then, a
+      // signal's handler (a benchmark's clean-up) would wait for the whole run
+      if (uid % 1000 === 0) await new Promise((next) => setImmediate(next));
     }
     raw.exec("COMMIT");
   } finally {

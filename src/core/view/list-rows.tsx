@@ -5,26 +5,9 @@ import { useUniqueId } from "./identity";
 import { Picture } from "./pictures";
 import { readableOnPage } from "./readable-colour";
 import type { LaterRow, Live } from "./rows";
+import { textPieces } from "./text-pieces";
 
 const colour = (c: Colour | undefined) => (c ? { color: readableOnPage(c) } : undefined);
-
-/**
- * A text of several pieces ("名称:新手森林  需要战力:0") as one span per piece, which wraps as a
- * whole to the next line when it does not fit; the spaces and line feeds between stay as they are.
- */
-function pieces(text: string) {
-  const parts = text.split(/(\s+)/);
-  if (parts.filter((part, i) => i % 2 === 0 && part !== "").length < 2) return text;
-  return parts.map((part, i) =>
-    i % 2 === 1 || part === "" ? (
-      part
-    ) : (
-      <span key={i} class="piece">
-        {part}
-      </span>
-    ),
-  );
-}
 
 /** The row shapes that only the screens behind the start screen draw. */
 export function laterRow(row: LaterRow, line: string, live: Live) {
@@ -44,9 +27,9 @@ export function laterRow(row: LaterRow, line: string, live: Live) {
         </div>
       );
     case "bare":
-      return <div class={`row row--bare${line}`}>{pieces(row.text)}</div>;
+      return <div class={`row row--bare${line}`}>{textPieces(row.text)}</div>;
     case "centred":
-      return <div class={`row row--bare row--centred${line}`}>{pieces(row.text)}</div>;
+      return <div class={`row row--bare row--centred${line}`}>{textPieces(row.text)}</div>;
     case "note":
       return <div class={`row row--note${line}`}>{row.text}</div>;
     case "menu":
@@ -82,12 +65,12 @@ export function laterRow(row: LaterRow, line: string, live: Live) {
         </button>
       );
     case "report":
-      return <div class={`row row--report row--${row.part}${line}`}>{pieces(row.text)}</div>;
+      return <div class={`row row--report row--${row.part}${line}`}>{textPieces(row.text)}</div>;
     case "warning":
       return (
         <p class={`row row--warning${line}`} role="note">
           <WarningSign />
-          <span>{pieces(row.text)}</span>
+          <span>{textPieces(row.text)}</span>
         </p>
       );
     case "textBlock":
@@ -101,7 +84,7 @@ export function laterRow(row: LaterRow, line: string, live: Live) {
                 fontWeight: span.bold ? 700 : undefined,
               }}
             >
-              {pieces(span.text)}
+              {textPieces(span.text)}
             </span>
           ))}
         </p>

@@ -42,14 +42,43 @@ function PageRows({
   hidden: boolean;
 }) {
   const shown = useProgressiveCount(rows.length);
+  const list = useRef<HTMLDivElement>(null);
+  useRowHeight(list, rows.length > CHUNK_ROWS, hidden);
   const chunks = [];
   for (let start = 0; start < Math.min(shown, rows.length); start += CHUNK_ROWS)
     chunks.push(<Chunk key={start} rows={rows} start={start} source={source} />);
   return (
-    <div class="body__rows" hidden={hidden}>
+    <div class="body__rows" hidden={hidden} ref={list}>
       {chunks}
     </div>
   );
+}
+
+/**
+ * Gives a list of several chunks the height of a row of its first chunk, which is always drawn:
+ * a chunk the browser has not drawn yet stands in at that height times its rows, so a jump to the
+ * end of the list lands on the last row rather than short of it once the rows before are drawn.
+ * The height is read once when the list is first drawn, then as the browser lays the chunk out.
+ */
+function useRowHeight(list: { current: HTMLDivElement | null }, wanted: boolean, hidden: boolean): void {
+  const watched = useRef<{ chunk: Element; observer: ResizeObserver } | null>(null);
+  useLayoutEffect(() => {
+    const element = list.current;
+    const first = wanted ? element?.firstElementChild : null;
+    if (watched.current?.chunk === first) return;
+    watched.current?.observer.disconnect();
+    watched.current = null;
+    if (!element || !first || typeof ResizeObserver === "undefined") return;
+    const measured = (height: number) => {
+      if (height > 0) element.style.setProperty("--row-height", `${height / CHUNK_ROWS}px`);
+    };
+    // Once at once, so that a jump in the first frames lands right too; after that as it changes.
+    if (!hidden) measured(first.getBoundingClientRect().height);
+    const observer = new ResizeObserver((entries) => measured(entries[0]?.contentRect.height ?? 0));
+    observer.observe(first);
+    watched.current = { chunk: first, observer };
+  });
+  useLayoutEffect(() => () => watched.current?.observer.disconnect(), []);
 }
 
 interface ChunkProps {
@@ -77,7 +106,11 @@ class Chunk extends Component<ChunkProps> {
       const row = rows[i] as RowView;
       items.push(<Row key={row.key ?? i} row={row} index={i} source={source} divided={i > 0} />);
     }
-    return <div class="chunk">{items}</div>;
+    return (
+      <div class="chunk" style={{ "--rows": items.length }}>
+        {items}
+      </div>
+    );
   }
 }
 

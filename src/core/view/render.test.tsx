@@ -114,6 +114,8 @@ describe("rows", () => {
     ["bare", "名称:新手森林(1)  需要战力:0  介绍:怪物", ["名称:新手森林(1)", "需要战力:0", "介绍:怪物"]],
     ["centred", "搜索次数:6\n等级:1\n", ["搜索次数:6", "等级:1"]],
     ["centred", "战斗胜利！获得：金币200", []],
+    ["bare", "1. 注册账号后登录。\n2. 选择首发英雄。", []],
+    ["bare", "状态:挂机战斗中 (1小时30分钟)", []],
   ] as const)("draws the pieces of a %s text as wrapping units, the text unchanged", (shape, text, units) => {
     const { root } = mount({ screen: list([{ shape, text }]), dialogs: [] });
     const row = root.querySelector("main .row") as HTMLElement;
@@ -129,6 +131,32 @@ describe("rows", () => {
     expect([...(drawn[1]?.querySelectorAll(".piece") ?? [])].map((p) => p.textContent)).toEqual([
       "攻击:12",
       "防御:3",
+    ]);
+  });
+
+  it("keeps an item's number with its first word and a bracketed name whole, and may end a line after CJK punctuation", () => {
+    const text = "1. 首发英雄，放在[背包-装备]中。\n2. [英雄-升级]：提升等级、战力";
+    const { root } = mount({ screen: list([{ shape: "bare", text }]), dialogs: [] });
+    const row = root.querySelector("main .row") as HTMLElement;
+    expect(row.textContent).toBe(text);
+    const marked = (node: Node): string => {
+      if (node.nodeName === "WBR") return "|";
+      if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? "";
+      return [...node.childNodes].map(marked).join("");
+    };
+    expect(marked(row)).toBe("1. 首发英雄，|放在[背包-装备]中。\n2. [英雄-升级]：|提升等级、|战力");
+    const texts = (selector: string) => [...row.querySelectorAll(selector)].map((el) => el.textContent);
+    expect(texts(".keep")).toEqual(["1. 首", "2. [英雄-升级]"]);
+    expect(texts(".name")).toEqual(["[背包-装备]"]);
+  });
+
+  it("draws each elf-language digit in a box of its advance in the font", () => {
+    const { root } = mount({ screen: list([{ shape: "centred", text: "ᚠᛁᚺ" }]), dialogs: [] });
+    const cells = [...root.querySelectorAll<HTMLElement>("main .rune")];
+    expect(cells.map((cell) => [cell.textContent, cell.style.getPropertyValue("--advance")])).toEqual([
+      ["ᚠ", "0.681"],
+      ["ᛁ", "0.285"],
+      ["ᚺ", "0.731"],
     ]);
   });
 

@@ -11,15 +11,20 @@ beforeAll(async () => {
 /** Sizes as the browser would report them: the scroller's content height against its own. */
 const sizes = { content: 0, box: 600 };
 const observed = new Set<Element>();
-let report: () => void = () => {};
+/** Every observer's callback: a long list watches its first chunk with one of its own. */
+const callbacks: ((entries: []) => void)[] = [];
+const report = () => {
+  for (const callback of callbacks) callback([]);
+};
 
 beforeEach(() => {
   observed.clear();
+  callbacks.length = 0;
   vi.stubGlobal(
     "ResizeObserver",
     class {
-      constructor(callback: () => void) {
-        report = callback;
+      constructor(callback: (entries: []) => void) {
+        callbacks.push(callback);
       }
       observe(element: Element) {
         observed.add(element);

@@ -1,0 +1,20 @@
+// Written by scripts/make-runic-font.ts: each elf-language digit's advance in the shipped font,
+// in em of the face (before its size-adjust).
+export const RUNE_ADVANCES: Readonly<Record<string, number>> = {
+  ᚠ: 0.681,
+  ᚢ: 0.684,
+  ᚦ: 0.525,
+  ᚨ: 0.396,
+  ᚱ: 0.501,
+  ᚲ: 0.334,
+  ᚷ: 0.586,
+  ᚹ: 0.439,
+  ᚺ: 0.731,
+  ᚾ: 0.508,
+  ᛁ: 0.285,
+  ᛃ: 0.512,
+  ᛇ: 0.508,
+  ᛈ: 0.459,
+  ᛉ: 0.607,
+  ᛊ: 0.381,
+};
