@@ -220,7 +220,8 @@ async function main(): Promise<void> {
   try {
     await buildPages(out.path);
     const probeServer = await serve(out.path);
-    const context = await phoneContext(browser);
+    // the probes are strings evaluated in the page, which the served page's policy would refuse
+    const context = await phoneContext(browser, { bypassCSP: true });
     const page = await context.newPage();
     await context.addInitScript(PROBE);
     await page.goto(probeServer.url);

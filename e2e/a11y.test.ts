@@ -123,6 +123,17 @@ describe("axe finds nothing", () => {
       await page.getByText(row).waitFor();
       await check(tab);
     }
+    // a list of topics, each a control, and the longest topic's text, which holds none
+    await button(page, "帮助").click();
+    await page.getByRole("button", { name: "探索" }).waitFor();
+    await check("help");
+    await button(page, "探索").click();
+    await page.getByRole("heading", { name: "探索-帮助" }).waitFor();
+    await page.getByText(/^黑暗深渊：/).waitFor();
+    await check("help text");
+    await button(page, "返回").click();
+    await button(page, "返回").click();
+    await page.getByRole("heading", { name: "更多-Veltrano" }).waitFor();
 
     // The idle strip opens the idle fight; its start gives a notice, its end a reward panel.
     await button(page, "未在挂机，点此开始").click();

@@ -1,12 +1,13 @@
 // Writes the icons the rows show (src/core/pictures.ts names them) from @iconify-json/game-icons
-// into src/assets/icons/game-icons.ts, and their credits into the licence file shipped with the
-// build. Coordinates are rounded to whole units of the 512-unit square (a 13th of a pixel at
-// 40 px), which takes about a third off their size. Rerun it when the list changes:
+// into src/assets/icons/icons.css, a class per icon whose outline clips its tile's colour (a
+// path in CSS needs no image, so no request and nothing the pages' policies refuse), and their
+// credits into the licence file shipped with the build. Coordinates are scaled to a 128-unit square and rounded to whole units (a fifth of a
+// pixel at the 28 px they are drawn at), which takes about half off their size. Rerun it when the list changes:
 //
 //   npx tsx scripts/make-icons.ts
-import { execFileSync } from "node:child_process";
-import { readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
+import { join } from "node:path";
 import { USED_ICONS } from "../src/core/pictures";
 
 const require = createRequire(import.meta.url);
@@ -26,6 +27,10 @@ const version = (
 
 /** Arguments per command, in the path grammar of SVG. */
 const ARITY: Record<string, number> = { m: 2, l: 2, h: 1, v: 1, c: 6, s: 4, q: 4, t: 2, a: 7, z: 0 };
+
+/** The icons' 512-unit square drawn as a 128-unit one: a unit is a fifth of a pixel at 28 px. */
+const SIZE = 128;
+const SCALE = SIZE / 512;
 
 const num = (n: number) => String(Math.round(n) === 0 ? 0 : Math.round(n));
 
@@ -69,10 +74,11 @@ export function roundedPath(d: string): string {
       ry = rStartY;
       continue;
     }
+    const coord = () => next() * SCALE;
     const args =
       lower === "a"
-        ? [next(), next(), next(), flag(), flag(), next(), next()]
-        : Array.from({ length: ARITY[lower] ?? 0 }, next);
+        ? [coord(), coord(), next(), flag(), flag(), coord(), coord()]
+        : Array.from({ length: ARITY[lower] ?? 0 }, coord);
     // Absolute points of the segment, then rounded and given relative to the rounded pen.
     const point = (px: number, py: number): [number, number] => (relative ? [x + px, y + py] : [px, py]);
     const rel = ([px, py]: [number, number]) => `${num(Math.round(px) - rx)} ${num(Math.round(py) - ry)}`;
@@ -116,33 +122,32 @@ export function roundedPath(d: string): string {
   return out.replace(/ -/g, "-");
 }
 
-const paths: string[] = [];
+const DIR = "src/assets/icons";
+rmSync(DIR, { recursive: true, force: true });
+mkdirSync(DIR, { recursive: true });
+const rules: string[] = [];
 for (const name of USED_ICONS) {
   const body = set.icons[name]?.body;
   if (!body) throw new Error(`no icon ${name} in @iconify-json/game-icons`);
   const found = [...body.matchAll(/<path[^>]* d="([^"]+)"/g)].map((m) => m[1] as string);
   if (found.length !== 1 || !/^<path fill="currentColor" d="[^"]+"\/>$/.test(body))
     throw new Error(`icon ${name} is not one filled path`);
-  paths.push(`  "${name}": "${roundedPath(found[0] as string)}",`);
+  // in the layout the formatter gives it
+  rules.push(
+    `.icon-${name}::before {\n  clip-path: path(\n    "${roundedPath(found[0] as string)}"\n  );\n}`,
+  );
 }
 
-const ICONS_FILE = "src/assets/icons/game-icons.ts";
 writeFileSync(
-  ICONS_FILE,
-  `// Written by scripts/make-icons.ts from @iconify-json/game-icons ${version}: the icons of
-// game-icons.net by Lorc, Delapouite and its other authors, ${info.license.title}
-// (${info.license.url}), with coordinates rounded to whole units. Credits: icons-license.txt.
-import type { IconName } from "../../core/pictures";
+  join(DIR, "icons.css"),
+  `/* Written by scripts/make-icons.ts from @iconify-json/game-icons ${version}: the icons of
+   game-icons.net by Lorc, Delapouite and its other authors, ${info.license.title}
+   (${info.license.url}), with coordinates scaled to 128 units and rounded. Credits: icons-license.txt.
+   Each is the outline its row's tile cuts its colour to, ${SIZE} units across. */
 
-/** Each icon's path in a 512-unit square, drawn in the text colour. */
-export const GAME_ICONS: Readonly<Record<IconName, string>> = {
-${paths.join("\n")}
-};
+${rules.join("\n\n")}
 `,
 );
-
-// in the layout the formatter gives it
-execFileSync("npx", ["biome", "format", "--write", ICONS_FILE], { stdio: "inherit" });
 
 writeFileSync(
   "src/assets/pwa/icons-license.txt",
@@ -152,7 +157,7 @@ authors credited there, and used under the Creative Commons Attribution 3.0
 Unported licence: https://creativecommons.org/licenses/by/3.0/
 (${info.license.url}).
 
-Changes: their coordinates are rounded to whole units of their 512-unit square,
+Changes: their coordinates are scaled to a 128-unit square and rounded to whole units,
 and they are drawn in the colours of this game.
 
 Icons used (their names on game-icons.net):

@@ -64,7 +64,7 @@ try {
   await phoneShots();
   // The desktop ends a fight of its own.
   await api.ok("/map/map-start-gua");
-  clock += 2 * 60 * 60_000;
+  clock += 3 * 60 * 60_000;
   await desktopShots();
 } finally {
   await browser.close();

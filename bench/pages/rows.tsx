@@ -490,7 +490,6 @@ function replyFirstByte(path: string): number {
  */
 async function replyBench(side: Side, count: number): Promise<RowsTiming> {
   await useReplies("rank", count, 1);
-  const requested = performance.now();
   if (side === "client") {
     const app = pageApp(localHttp, loggedIn(), () =>
       Promise.reject(new Error("no other screens in this page")),
@@ -519,8 +518,10 @@ async function replyBench(side: Side, count: number): Promise<RowsTiming> {
     );
   }
   await until(() => onPage(firstRowText("rank", 1)));
-  const paint = performance.now() - replyFirstByte(TAP_PATH.rank);
-  return { paint, longestTask: await longestTaskSince(requested), shown: onPage(firstRowText("rank", 1)) };
+  // from the reply's first byte: the screen's own first drawing, while it waits, is no part of it
+  const firstByte = replyFirstByte(TAP_PATH.rank);
+  const paint = performance.now() - firstByte;
+  return { paint, longestTask: await longestTaskSince(firstByte), shown: onPage(firstRowText("rank", 1)) };
 }
 
 const bench: RowsBench = {

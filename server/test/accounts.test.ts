@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { Player, testServer } from "./client";
+import { cheapHasher, Player, testServer } from "./client";
 
 let env: Awaited<ReturnType<typeof testServer>>;
 
 beforeAll(async () => {
-  env = await testServer();
+  // what is checked is each refusal and outcome, not the hash's cost: at the real one (128 MB a
+  // hash) a test of ten hashes waited seconds for memory beside other runs
+  env = await testServer(7, { passwordHasher: cheapHasher() });
   expect((await new Player(env.url).register("taken", "secret123", "老队伍")).Code).toBe(0);
 }, 30000);
 afterAll(() => env.server.close());

@@ -68,8 +68,14 @@ function startBench(env: Record<string, string>): { bench: ChildProcess; output:
   return { bench, output: () => output };
 }
 
-/** What the benchmark left in its temporary folder (tsx keeps its cache there too). */
-const ours = () => readdirSync(temp as string).filter((name) => name.startsWith("veltrano-"));
+/**
+ * What the benchmark left in its temporary folder (tsx keeps its cache there too, and a run as
+ * root from a closed folder its kept copy of the PostgreSQL package, which is meant to stay).
+ */
+const ours = () =>
+  readdirSync(temp as string).filter(
+    (name) => name.startsWith("veltrano-") && !name.startsWith("veltrano-embedded-postgres-"),
+  );
 
 const exited = (bench: ChildProcess) =>
   new Promise<number | null>((done) => {

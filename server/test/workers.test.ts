@@ -307,8 +307,8 @@ describe(`${WORKERS} server processes on one database`, () => {
     ))
       secrets.push(token_hash);
     expect((await send("/user/del", [["Passwd", second]])).Code).toBe(0);
-    // the workers write their lines as they answer; the last ones may still be on their way
-    await new Promise((r) => setTimeout(r, 500));
+    // the workers write their lines as they answer; the last one may still be on its way
+    await expect.poll(() => logs.includes('"route":"/user/del"'), { timeout: 10_000 }).toBe(true);
 
     const lines = logs
       .trim()
@@ -324,7 +324,9 @@ describe(`${WORKERS} server processes on one database`, () => {
     }
     expect(requests.map((l) => l.outcome)).toContain("refusal");
     for (const secret of secrets) expect(logs + terminal, "a secret in the logs").not.toContain(secret);
-  });
+    // seven password hashes at the real cost (128 MB each) in the server's own processes, which
+    // nothing here can make cheaper: beside other runs each took seconds
+  }, 60_000);
 
   test("SIGTERM drains: what is in flight is answered, no acknowledged purchase is lost or half done, and it stops", async () => {
     const p = await new Player(url).start("drained");

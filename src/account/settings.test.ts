@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { md5 } from "../../test/support/fake-server";
 import { CHUNK_WAIT, Harness, settle } from "../../test/support/harness";
+import { loadRendererParts } from "../core/view/parts-loader";
 import type { RowView } from "../core/view-model";
 import { MoreChPasswdPage } from "./more-chpasswd";
 import { MoreDelUserPage } from "./more-deluser";
@@ -73,6 +74,10 @@ describe("the switches", () => {
 });
 
 describe("signing out", () => {
+  // The login opens once the renderer's later parts are here; their first import in a busy run
+  // compiles them, which took longer than the test, so it is done before.
+  beforeAll(() => loadRendererParts(), CHUNK_WAIT.timeout);
+
   async function asked(): Promise<Harness> {
     const h = new Harness({ prefs: { ...IDENTITY, is_first_run: 1, role_id: 4 }, secure: true });
     h.server.ok("/sys/version");

@@ -89,13 +89,13 @@ export abstract class ItemDetailPage extends ListScreen<DetailRow> {
   async _onCommand(row: CommandRow): Promise<void> {
     this.logTap(row);
     if (row.doType === DO_SELL) {
-      if (await this.confirmed("确认要出售吗?", "出售")) await this._doSellIt();
+      if (await this.confirmed("确认要出售吗?", "出售")) await this.change("/bag/bag-sell-it");
     } else if (!this.kind.equipment) {
       return;
     } else if (row.doType === DO_EQUIP) {
-      await this._doEqIt();
+      await this.change("/bag/eq-it");
     } else if (row.doType === DO_DECOMPOSE) {
-      if (await this.confirmed("确认要分解吗?", "分解")) await this._doDecomposeIt();
+      if (await this.confirmed("确认要分解吗?", "分解")) await this.change("/bag/bag-decompose-it");
     }
   }
 
@@ -103,18 +103,6 @@ export abstract class ItemDetailPage extends ListScreen<DetailRow> {
     const ok = await this.confirm(message, okLabel, { destructive: true });
     log.info(`result=${ok}`);
     return ok && !this.closed;
-  }
-
-  _doEqIt(): Promise<void> {
-    return this.change("/bag/eq-it");
-  }
-
-  _doSellIt(): Promise<void> {
-    return this.change("/bag/bag-sell-it");
-  }
-
-  _doDecomposeIt(): Promise<void> {
-    return this.change("/bag/bag-decompose-it");
   }
 
   /** A command that changes the bag closes the screen with 1, so the list below fetches again. */

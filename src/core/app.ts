@@ -19,7 +19,7 @@ export class App {
   readonly screens: Screens;
   /** The idle fight's state for the tab screens, once the game has been entered. */
   idle: IdleWatch | null = null;
-  /** The notices after commands, once one has been given. */
+  /** The notices after commands, from the game's entry on (or the first one given). */
   notices: Notices | null = null;
   /** Adds to the top screen's view what the screens below it draw around it (the game's rail). */
   frame: ((view: ScreenView) => ScreenView) | null = null;
@@ -67,7 +67,7 @@ export class App {
     return {
       screen: screen && this.frame ? this.frame(screen) : screen,
       dialogs: [...this.dialogs],
-      notice: this.notices?.current() ?? null,
+      notice: this.notices?.current(),
     };
   }
 

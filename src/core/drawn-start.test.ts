@@ -68,6 +68,16 @@ function sorted(markup: string): string {
   return copy.innerHTML;
 }
 
+/**
+ * The start screen as drawn in the root, alone: after a pass the start screen fetches the
+ * renderer's later parts, which draw their live region and sprite beside it whenever they come.
+ */
+function screenIn(root: ParentNode): string {
+  const screen = root.querySelector(".screen");
+  if (!screen) throw new Error("no screen drawn");
+  return screen.outerHTML;
+}
+
 /** What the renderer draws of the start screen on a Harness with these values and reply. */
 async function rendered(prefs: Record<string, number | string>, reply: ScriptedReply): Promise<string> {
   const h = new Harness({ prefs });
@@ -76,7 +86,7 @@ async function rendered(prefs: Record<string, number | string>, reply: ScriptedR
   const root = document.createElement("div");
   unmount = mountApp(h.app, root);
   await settle();
-  const markup = root.innerHTML;
+  const markup = screenIn(root);
   unmount();
   unmount = null;
   return markup;
@@ -98,7 +108,7 @@ function storeOnPage(prefs: Record<string, number | string>): void {
 describe("the page's start screen", () => {
   it("is what the renderer draws while the check is out", async () => {
     const held = new Promise<void>(() => {});
-    expect(app().innerHTML).toBe(await rendered({}, { ...OK, hold: held }));
+    expect(screenIn(app())).toBe(await rendered({}, { ...OK, hold: held }));
   });
 
   it.each([
@@ -109,7 +119,7 @@ describe("the page's start screen", () => {
   ])("after a pass, with %s, is what the renderer draws then", async (_name, prefs) => {
     storeOnPage(prefs);
     await pageScript(200, PASS);
-    expect(app().innerHTML).toBe(await rendered(prefs, OK));
+    expect(screenIn(app())).toBe(await rendered(prefs, OK));
   });
 
   it.each([
@@ -174,9 +184,7 @@ describe("the page's start screen", () => {
   it("is adopted by the renderer as it stands: the same elements, nothing redrawn", async () => {
     storeOnPage({ uid: 9, guid: "tok" });
     await pageScript(200, PASS);
-    // the screen as drawn; the empty live region of the notices may be added beside it, unseen
-    const screen = () => app().querySelector(".screen")?.outerHTML ?? "";
-    const before = screen();
+    const before = screenIn(app());
     const [image, button] = [app().querySelector("img"), app().querySelector("button")];
     takeDrawnStart();
     const h = new Harness({ prefs: { uid: 9, guid: "tok" } });
@@ -185,6 +193,6 @@ describe("the page's start screen", () => {
     unmount = mountApp(h.app, app());
     expect(app().querySelector("img")).toBe(image);
     expect(app().querySelector("button")).toBe(button);
-    expect(sorted(screen())).toBe(sorted(before));
+    expect(sorted(screenIn(app()))).toBe(sorted(before));
   });
 });

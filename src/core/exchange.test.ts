@@ -5,7 +5,7 @@ import { textForm } from "../../protocol/json";
 import { md5 } from "../../test/support/fake-server";
 import { Harness, settle } from "../../test/support/harness";
 import { LoginPage } from "../account/login";
-import { api, type FieldSource, PLATFORM, prefInt, type Request, requestOf } from "./exchange";
+import { api, type FieldSource, PLATFORM, prefInt, prefText, type Request, requestOf } from "./exchange";
 import { type DisplayRow, ListScreen } from "./list-screen";
 import { MASK } from "./log";
 import { Utils } from "./utils";
@@ -188,6 +188,28 @@ describe("a request by the game's table", () => {
       ["Uid", "Guid", "RoleId", "GoodsType", "Sign"],
     ]);
     expect(h.server.sent("/gem/gem-up")).toEqual([]);
+  });
+});
+
+describe("a reply by the game's table", () => {
+  it("gives the members its entry names, typed, and does not compile reading another or one that is signed only", async () => {
+    const h = new Harness({ prefs: { bag_id: "7" } });
+    h.server
+      .ok("/user/login", [
+        ["Uid", 9007199254740993n],
+        ["Guid", "t"],
+      ])
+      .ok("/bag/bag-sell-it", [["Info", "出售了"]]);
+    const login = await api(h.app, ENDPOINTS["/user/login"], { Name: "a", Passwd: "p", Platform: PLATFORM });
+    if (!login.ok) throw new Error("login failed");
+    const uid: bigint = login.reply.Uid;
+    expect([uid, login.reply.Guid]).toEqual([9007199254740993n, "t"]);
+    // @ts-expect-error the entry gives no "Name"
+    expect(login.reply.Name).toBeUndefined();
+    const sold = await api(h.app, ENDPOINTS["/bag/bag-sell-it"], { Bid: prefText("bag_id") });
+    if (!sold.ok) throw new Error("sale failed");
+    // @ts-expect-error "Info" takes part in the signature only
+    expect(sold.reply.Info).toBeUndefined();
   });
 });
 

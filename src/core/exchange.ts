@@ -186,9 +186,12 @@ function judgeReply(entry: EndpointEntry, reply: JsonObject, signed: string): Fa
  */
 export async function readReply<E extends EndpointEntry>(entry: E, reply: JsonObject): Promise<ReplyOf<E>> {
   if (!entry.reply && !entry.unsigned) return {} as ReplyOf<E>;
-  const { decodeReply } = await import("./decode.ts");
-  return decodeReply(entry, reply);
+  reader ??= await import("./decode.ts");
+  return reader.decodeReply(entry, reply);
 }
+
+/** The reader, once it has come: later replies are read without waiting for it. */
+let reader: typeof import("./decode.ts") | null = null;
 
 /**
  * One signed exchange by the entry, in separate steps: build, post, parse, verify, read. Resolves

@@ -75,6 +75,8 @@ export class IdleWatch {
     this.live = false;
     this.reads++;
     this.show(null);
+    // the reminder was this login's: none is left for a game that is no longer entered
+    void this.remind({ kind: "idle" });
   }
 
   /** The page, or the app, came back: the fight may have gone on meanwhile. */
@@ -145,6 +147,7 @@ export class IdleWatch {
         return;
       }
       const at = new Date(state.readAt + Number(left) * MINUTE_MS);
+      if (!this.live) return;
       await reminders.schedule(at, `挂机已满${compactNumber(state.limitHours)}小时`, "回来领取收益吧");
     } catch (error) {
       log.warning(`idle reminder: ${String(error)}`);

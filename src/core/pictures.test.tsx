@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
+
+import { readFileSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
 import { mount, settle } from "../../test/support/mount";
-import { GAME_ICONS } from "../assets/icons/game-icons";
 import { heroIcon, type IconName, itemIcon, petIcon, shopIcon, slotIcon, USED_ICONS } from "./pictures";
 import { loadRendererParts } from "./view/parts-loader";
 import type { ListView, RowView } from "./view-model";
@@ -38,9 +39,13 @@ describe("a row's picture", () => {
     expect(chosen).toBe(expected);
   });
 
-  it("bundles the icons named, each one path, and no other", () => {
-    expect(Object.keys(GAME_ICONS).sort()).toEqual([...USED_ICONS].sort());
-    for (const path of Object.values(GAME_ICONS)) expect(path).toMatch(/^m[0-9 .\-a-zA-Z]+$/);
+  it("bundles the icons named, each one outline in the stylesheet, and no other", () => {
+    const css = readFileSync("src/assets/icons/icons.css", "utf8");
+    const outlines = [
+      ...css.matchAll(/\.icon-([a-z-]+)::before \{\s*clip-path: path\(\s*"(m[0-9 .\-a-zA-Z]+)"\s*\);\s*\}/g),
+    ];
+    expect(outlines.map((m) => m[1]).sort()).toEqual([...USED_ICONS].sort());
+    expect(css.match(/clip-path/g)).toHaveLength(USED_ICONS.length);
   });
 });
 
@@ -49,7 +54,7 @@ describe("drawn", () => {
     await loadRendererParts();
   });
 
-  it("as a 40 px tile referring to the icon, an item's framed in the readable shade of its quality", async () => {
+  it("as a 40 px tile of the icon's class, an item's framed in the readable shade of its quality", async () => {
     const rows: RowView[] = [
       { shape: "detail", text: "剑精灵", subText: "Lv1", onTap: () => {}, icon: { name: "broadsword" } },
       // a quality colour too light for the page, drawn darker
@@ -66,14 +71,12 @@ describe("drawn", () => {
     const { root } = mount({ screen: view, dialogs: [] });
     await settle();
     const tiles = [...root.querySelectorAll<HTMLElement>(".row__picture")];
-    expect(tiles.map((tile) => tile.querySelector("use")?.getAttribute("href"))).toEqual([
-      "#icon-broadsword",
-      "#icon-chest-armor",
+    expect(tiles.map((tile) => tile.className)).toEqual([
+      "row__picture icon-broadsword",
+      "row__picture icon-chest-armor row__picture--framed",
     ]);
     expect(tiles[1]?.style.borderColor).not.toBe("");
     expect(tiles[1]?.style.borderColor).not.toMatch(/#00ff00|rgb\(0, 255, 0\)/i);
-    // each referred icon is defined once in the document
-    expect(document.querySelectorAll("symbol#icon-broadsword")).toHaveLength(1);
     expect(root.querySelectorAll("button")[2]?.querySelector(".row__picture")).toBeNull();
   });
 });

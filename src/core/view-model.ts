@@ -183,5 +183,6 @@ export interface AppView {
   /** Open dialogs, oldest first; the last one is on top and holds focus. */
   dialogs: DialogView[];
   /** What the last command changed, for about three seconds; never while a dialog is open. */
-  notice?: string | null;
+  /** Absent where no notice is given (the start screen), so the live region is drawn from the game on. */
+  notice?: string | null | undefined;
 }

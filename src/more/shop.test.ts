@@ -50,15 +50,17 @@ describe("shop menu", () => {
     h.server
       .ok("/shop/shop-info", shopInfo({ gold: 1000, gold2: 300, vip: 0 }))
       .ok("/shop/shop-info", shopInfo({ gold: 1000, gold2: 300, vip: 0 }))
-      .ok("/shop/shop-info", shopInfo({ gold: 500, gold2: 200, vip: 1 }))
+      .ok("/shop/shop-info", shopInfo({ gold: 12_345, gold2: 200, vip: 1 }))
       .ok(path, [["Info", "[]"]]);
     await h.open(new MoreShopPage());
     await h.tap(section);
     expect(h.stack()).toEqual(["MoreShopPage", screen]);
     await h.back();
     expect(h.stack()).toEqual(["MoreShopPage"]);
-    expect(h.lines()[0]).toBe(section === "神的祝福" ? "金币:500 神晶:200" : "金币:1000 神晶:300");
+    expect(h.lines()[0]).toBe(section === "神的祝福" ? "金币:12345 神晶:200" : "金币:1000 神晶:300");
     expect(h.server.sent("/shop/shop-info")).toHaveLength(section === "神的祝福" ? 3 : 2);
+    // a balance that moved is told; one that did not, not
+    expect(h.app.view().notice ?? null).toBe(section === "神的祝福" ? "现有金币：1.2万，神晶：200" : null);
   });
 });
 
@@ -108,6 +110,7 @@ describe("blessing", () => {
     expect(h.lines()[1]).toBe("当前神的祝福等级:13");
     expect(h.dialogs()).toEqual([]);
     expect(h.list().loading).toBe(false);
+    expect(h.app.view().notice).toBe("现有金币：1000，神晶：0");
     expect(h.logged("info")).toEqual(
       expect.arrayContaining([
         'info={"type":2,"text":"购买","subText":"购买10个神的祝福(1000神晶)","buyNum":10}',

@@ -1,6 +1,7 @@
 import { IdleWatch } from "../core/idle-watch";
 import type { ListScreen } from "../core/list-screen";
 import { log } from "../core/log";
+import { Notices } from "../core/notices";
 import { Screen } from "../core/screen";
 import type { ListScreenName } from "../core/screen-names";
 import type { AssetName, ListView, NavigationView, RowView, ScreenView, ShellView } from "../core/view-model";
@@ -31,6 +32,8 @@ export class GamePage extends Screen {
   override init(): void {
     this.app.frame = (view) => this.framed(view);
     this.app.idle ??= new IdleWatch(this.app);
+    // the notices' live region stands from here, before the first notice is given
+    this.app.notices ??= new Notices(this.app);
     this.app.idle.enter();
     this.showTab(0);
   }

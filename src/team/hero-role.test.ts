@@ -287,6 +287,8 @@ describe("role skills", () => {
     expect(seen.slice(0, seen.lastIndexOf(true) + 1).every(Boolean)).toBe(true);
     expect(h.lines()[0]).toBe("入门剑术 / Lv1 战力:15 >");
     expect(h.dialogs()).toEqual([]);
+    expect(h.app.view().notice).toBe("入门剑术等级0→1，战力+15");
+    expect(h.haptics.taps).toBe(1);
   });
 
   it("does not fetch again after a refused upgrade", async () => {

@@ -155,14 +155,16 @@ describe("idle strip", () => {
     expect(strip(h)).toBeNull();
   });
 
-  it("reads nothing more once the game is left", async () => {
+  it("reads nothing more once the game is left, and leaves no reminder set", async () => {
     const h = await game((h) => h.server.ok("/map/map-fight1", idle(3, 5)));
+    expect(h.reminders.scheduled).not.toBeNull();
     h.app.restart();
     await settle();
     const sent = h.server.sent("/map/map-fight1").length;
     await h.resume();
     expect(h.server.sent("/map/map-fight1")).toHaveLength(sent);
     expect(vi.getTimerCount()).toBe(0);
+    expect(h.reminders.scheduled).toBeNull();
   });
 });
 

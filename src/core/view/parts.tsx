@@ -6,7 +6,6 @@ import { Dialogs } from "./dialogs";
 import { laterRow } from "./list-rows";
 import { LongList } from "./long-list";
 import { NoticeRegion } from "./notice";
-import { IconSprite } from "./pictures";
 import { ScrollReach } from "./scroll-reach";
 import { PushedScreenView, ShellScreenView } from "./shell";
 import { TitleBar } from "./title-bar";
@@ -17,13 +16,12 @@ addAssetUrls(
   import.meta.glob<string>("../../assets/images/*.png", { eager: true, query: "?url", import: "default" }),
 );
 
-/** What stands above the screen: the dialogs, the notice's live region, and the icons' sprite. */
-function Above({ dialogs, notice }: { dialogs: DialogView[]; notice: string | null }) {
+/** What stands above the screen: the dialogs, and the notices' live region once there are notices. */
+function Above({ dialogs, notice }: { dialogs: DialogView[]; notice: string | null | undefined }) {
   return (
     <>
       <Dialogs dialogs={dialogs} />
-      <NoticeRegion text={notice} />
-      <IconSprite />
+      {notice !== undefined && <NoticeRegion text={notice} />}
     </>
   );
 }

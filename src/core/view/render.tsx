@@ -25,7 +25,7 @@ function AppRoot({ view, screenKey }: { view: AppView; screenKey: number }) {
         )}
         {screen?.kind === "shell" && parts && <parts.ShellScreenView key={screenKey} view={screen} />}
       </div>
-      {parts && <parts.Above dialogs={dialogs} notice={view.notice ?? null} />}
+      {parts && <parts.Above dialogs={dialogs} notice={view.notice} />}
     </>
   );
 }

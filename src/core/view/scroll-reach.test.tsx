@@ -83,6 +83,13 @@ describe("a list that scrolls and holds no control", () => {
     ["text rows that scroll", list(plain(300)), 9000, REGION],
     ["text rows that fit", list(plain(3)), 90, NONE],
     ["text rows and buttons that are all disabled", list([...plain(300), buy(false)]), 9000, REGION],
+    [
+      "a help text's blocks",
+      list([{ shape: "textBlock", spans: [{ text: "很长的帮助" }] }], "centred"),
+      9000,
+      REGION,
+    ],
+    ["a report's rounds", list([{ shape: "report", text: "第1回合", part: "round" }]), 9000, REGION],
     ["menu rows that scroll", list([...plain(300), menu]), 9000, NONE],
     ["a button that can be pressed", list([...plain(300), buy(true)], "centred"), 9000, NONE],
     ["a form's field", list([...plain(300), field], "form"), 9000, NONE],
