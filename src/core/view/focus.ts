@@ -29,6 +29,25 @@ export function focusHeading(): void {
 }
 
 /**
+ * Moves focus to the heading of a screen just shown once its first frame is drawn: focusing asks
+ * the browser for the page's style at once, which would hold the new rows back. Focus the user
+ * moved meanwhile stays where it is. Returns a function that calls it off.
+ */
+export function focusHeadingAfterFrame(): () => void {
+  const before = document.activeElement;
+  let live = true;
+  const focus = () => {
+    const active = document.activeElement;
+    if (live && (active === null || active === document.body || active === before)) focusHeading();
+  };
+  if (typeof requestAnimationFrame !== "function") setTimeout(focus, 0);
+  else requestAnimationFrame(() => setTimeout(focus, 0));
+  return () => {
+    live = false;
+  };
+}
+
+/**
  * Gives focus back to the opener; when it is gone or out of reach, to the dialog still open below,
  * else to the screen's heading.
  */

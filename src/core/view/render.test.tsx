@@ -522,18 +522,34 @@ describe("focus", () => {
   const bar = (title: string) => ({ title, back: true, onBack: () => {}, actions: [] });
   const okDialog: DialogView = { kind: "ok", title: "错误", message: "密码错误", onClose: () => {} };
 
-  it("moves to the new screen's heading after a screen change, also without a title bar", async () => {
+  /** Lets a redraw run, then its frame be drawn and the task after it run. */
+  const drawn = async () => {
+    await settle();
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  };
+
+  it("moves to the new screen's heading once it is drawn, also without a title bar", async () => {
     const { root, update } = mount({ screen: list(detailRows(2), { titleBar: bar("背包") }), dialogs: [] });
     button(root, "剑精灵 1").focus();
     update({ screen: list(detailRows(2), { titleBar: bar("装备") }), dialogs: [] }, {});
-    await settle();
+    await drawn();
     expect(document.activeElement?.tagName).toBe("H1");
     expect(document.activeElement?.textContent).toBe("装备");
     update({ screen: list([], { title: "Veltrano" }), dialogs: [] }, {});
-    await settle();
+    await drawn();
     expect(document.activeElement?.tagName).toBe("H1");
     expect(document.activeElement?.textContent).toBe("Veltrano");
     expect(document.activeElement?.classList.contains("visually-hidden")).toBe(true);
+  });
+
+  it("leaves focus that moved before the new screen was drawn where it is", async () => {
+    const { root, update } = mount({ screen: list(detailRows(2), { titleBar: bar("背包") }), dialogs: [] });
+    await drawn();
+    update({ screen: list(detailRows(2), { titleBar: bar("装备") }), dialogs: [] }, {});
+    await settle();
+    button(root, "剑精灵 1").focus();
+    await drawn();
+    expect(document.activeElement).toBe(button(root, "剑精灵 1"));
   });
 
   it("goes back to the control that opened a dialog, though the busy screen blurred it", async () => {

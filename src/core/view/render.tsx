@@ -3,7 +3,7 @@ import { useLayoutEffect } from "preact/hooks";
 import type { App } from "../app";
 import { log } from "../log";
 import type { AppView } from "../view-model";
-import { focusHeading, trackFocus } from "./focus";
+import { focusHeadingAfterFrame, trackFocus } from "./focus";
 import { keyOf } from "./identity";
 import { ListScreenView } from "./list-view";
 import { loadRendererParts } from "./parts-loader";
@@ -15,7 +15,7 @@ function AppRoot({ view, screenKey }: { view: AppView; screenKey: number }) {
   const { screen, dialogs } = view;
   const parts = rendererParts();
   // A new screen takes the place of the focused element: start keyboard focus at its heading.
-  useLayoutEffect(focusHeading, [screenKey]);
+  useLayoutEffect(focusHeadingAfterFrame, [screenKey]);
   return (
     <>
       <div class="app" inert={dialogs.length > 0}>
