@@ -23,7 +23,7 @@ const FIRST_VIEW = ["/", "/assets/index.css", "/assets/index.js", "/assets/logo.
 const BUDGET_KB = 20;
 const MAIN_SCRIPT = /\/assets\/index-[\w-]+\.js$/;
 /** The whole build's budget of scripts and styles (the service worker and the icons included), measured alike. */
-const BUILD_BUDGET_KB = 65;
+const BUILD_BUDGET_KB = 64;
 
 it("keeps every script and style of the build, gzip, within its budget", () => {
   const gzipped = (bytes: Buffer | string) => gzipSync(bytes, { level: 9 }).length;

@@ -106,10 +106,16 @@ async function serve(worker: boolean): Promise<void> {
     stopping = true;
     log.info({ signal, drainMs: drain }, "draining");
     const began = performance.now();
-    server.drain(drain, quiet).then(() => {
-      log.info({ ms: Math.round(performance.now() - began) }, "stopped");
-      process.exit(0);
-    });
+    server.drain(drain, quiet).then(
+      () => {
+        log.info({ ms: Math.round(performance.now() - began) }, "stopped");
+        process.exit(0);
+      },
+      (error: unknown) => {
+        log.fatal(`The drain failed: ${errorText(error)}`);
+        process.exit(1);
+      },
+    );
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);

@@ -59,3 +59,21 @@ describe.skipIf(!ON_POSTGRES)("copying a local game into PostgreSQL", () => {
     }
   }, 30_000);
 });
+
+test("refuses a source file whose column names are not plain names, and writes nothing", async () => {
+  const file = join(dir, "odd.db");
+  await seedAccounts(file, { accounts: 2, seed: 1, now: Date.UTC(2026, 0, 5) });
+  const raw = new Database(file);
+  raw.exec(`ALTER TABLE sgzc ADD COLUMN "lv) SELECT 1; --" INTEGER`);
+  raw.close();
+  const target = ON_POSTGRES ? await freshDatabaseUrl() : join(dir, "odd-copy.db");
+  await expect(copyDatabase(file, target)).rejects.toThrow(
+    /^sgzc: the source has a column named "lv\) SELECT 1; --"$/,
+  );
+  const to = await openDb(target);
+  try {
+    expect(await to.all("SELECT id FROM users")).toEqual([]);
+  } finally {
+    await to.close();
+  }
+});

@@ -147,6 +147,9 @@ describe("the page's start screen", () => {
   it("asks for the main script once the check's reply is in and the frame after it, not before", async () => {
     let answer = (_: Response) => {};
     vi.stubGlobal("fetch", () => new Promise<Response>((resolve) => (answer = resolve)));
+    // the frames come when the test says, so that a busy machine's real frame cannot come first
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => frames.push(callback));
     startDrawnScreen("", "/sys/version", CONTENT_TYPE, BODIES, PASS_SIGN, "./assets/index.js");
     await settle();
     expect(asked).toEqual([]);
@@ -154,6 +157,8 @@ describe("the page's start screen", () => {
     await settle();
     // fetched on the reply, run after the frame that shows the buttons
     expect(mainScripts()).toEqual([["link", "modulepreload", "./assets/index.js"]]);
+    for (const frame of frames.splice(0)) frame(performance.now());
+    vi.unstubAllGlobals();
     await vi.waitFor(() => expect(mainScripts()).toHaveLength(2));
     expect(mainScripts()[1]).toEqual(["script", "module", "./assets/index.js"]);
     expect(app().querySelector("button")?.disabled).toBe(false);

@@ -50,23 +50,23 @@ function handlersByPath(areas: readonly Handlers[]): Map<string, Handler> {
 /** The table's entries with the areas' handlers attached; a path without exactly one handler stops the start. */
 export function attachHandlers(areas: readonly Handlers[]): Endpoint[] {
   const handlers = handlersByPath(areas);
-  return ENDPOINT_LIST.map((spec) => {
-    const handler = handlers.get(spec.path);
+  return ENDPOINT_LIST.map((entry) => {
+    const handler = handlers.get(entry.path);
     const kinds = handler
       ? [handler.read, handler.query, handler.shared, handler.run, handler.runAsync].filter(Boolean)
       : [];
-    if (kinds.length !== 1) throw new Error(`${spec.path}: needs exactly one handler, has ${kinds.length}`);
+    if (kinds.length !== 1) throw new Error(`${entry.path}: needs exactly one handler, has ${kinds.length}`);
     const endpoint: Endpoint = {
       ...handler,
-      path: spec.path as EndpointPath,
-      identity: hasIdentity(spec),
-      fields: spec.fields ?? [],
-      payload: payloadOrder(spec),
-      unsigned: unsignedMembers(spec),
-      signOrder: requestSignOrder(spec),
+      path: entry.path as EndpointPath,
+      identity: hasIdentity(entry),
+      fields: entry.fields ?? [],
+      payload: payloadOrder(entry),
+      unsigned: unsignedMembers(entry),
+      signOrder: requestSignOrder(entry),
     };
     if ((endpoint.query || endpoint.shared) && (!endpoint.identity || endpoint.fields.length > 0))
-      throw new Error(`${spec.path}: a one-statement query needs a login and takes no fields`);
+      throw new Error(`${entry.path}: a one-statement query needs a login and takes no fields`);
     return endpoint;
   });
 }

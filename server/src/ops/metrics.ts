@@ -4,6 +4,7 @@
 // on a port of their own, never on the players' one.
 import { createServer, type Server } from "node:http";
 import { AggregatorRegistry, Counter, collectDefaultMetrics, Gauge, Histogram, register } from "prom-client";
+import { errorText, log } from "./log";
 
 export type Outcome = "success" | "refusal" | "mismatch" | "error";
 
@@ -100,8 +101,10 @@ export function serveMetrics(port: number, host: string, cluster: boolean): Prom
         res.end(text);
       },
       (error: unknown) => {
+        // the reason goes to the log; whoever scrapes learns only that it failed
+        log.error(`The metrics could not be gathered: ${errorText(error)}`);
         res.writeHead(500, { "Content-Type": "text/plain; charset=utf-8" });
-        res.end(error instanceof Error ? error.message : String(error));
+        res.end("metrics unavailable\n");
       },
     );
   });

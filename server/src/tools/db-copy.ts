@@ -56,6 +56,13 @@ async function arrayInsert(db: Db, table: string, columns: string[]): Promise<In
   return (target, rows) => target.run(sql, ...columns.map((_, i) => rows.map((row) => row[i])));
 }
 
+/** A column name read from the source file, refused unless it is a plain name to put in a statement. */
+function plainName(table: string, column: string): string {
+  if (!/^[a-z_][a-z0-9_]*$/.test(column))
+    throw new Error(`${table}: the source has a column named ${JSON.stringify(column)}`);
+  return column;
+}
+
 /** One statement per batch listing its rows. */
 function rowsInsert(table: string, columns: string[]): Insert {
   const one = `(${columns.map(() => "?").join(", ")})`;
@@ -82,7 +89,7 @@ export async function copyDatabase(from: string, to: string): Promise<Record<str
         throw new Error(`${maskUrl(to)} already holds accounts`);
       for (const { name, key } of TABLES) {
         const read = source.raw.prepare(`SELECT * FROM ${name} ORDER BY ${key}`);
-        const columns = read.columns().map((c) => c.name);
+        const columns = read.columns().map((c) => plainName(name, c.name));
         const insert = onPostgres ? await arrayInsert(db, name, columns) : rowsInsert(name, columns);
         // one batch is written while the next is read
         let writing: Promise<unknown> = Promise.resolve();

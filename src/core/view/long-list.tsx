@@ -69,8 +69,13 @@ function useRowHeight(list: { current: HTMLDivElement | null }, wanted: boolean,
     watched.current?.observer.disconnect();
     watched.current = null;
     if (!element || !first || typeof ResizeObserver === "undefined") return;
+    let given = "";
     const measured = (height: number) => {
-      if (height > 0) element.style.setProperty("--row-height", `${height / CHUNK_ROWS}px`);
+      const row = `${height / CHUNK_ROWS}px`;
+      // a page shown again reports the same height, which must not restyle the list
+      if (height <= 0 || row === given) return;
+      given = row;
+      element.style.setProperty("--row-height", row);
     };
     // Once at once, so that a jump in the first frames lands right too; after that as it changes.
     if (!hidden) measured(first.getBoundingClientRect().height);
