@@ -65,6 +65,12 @@ export type Failure =
   | { outcome: "exception"; error: string }
   | { outcome: "timeout"; error: string };
 
+/** The warning a failure leaves in the log, whoever meets it: a refusal is the server's answer, not a fault. */
+export function logFailure(failure: Failure): void {
+  if (failure.outcome === "mismatch") log.warning("error msg");
+  else if (failure.outcome !== "refusal") log.warning(failure.error);
+}
+
 export type ApiResult<E extends EndpointEntry> =
   { ok: true; reply: ReplyOf<E> } | { ok: false; failure: Failure };
 

@@ -6,7 +6,7 @@ import { ENDPOINTS } from "../../protocol/endpoints";
 // Type-only back edge: the watch is the app's, and calls it back.
 import type { App } from "./app";
 import { DecodeError, parseDecimalInt, type ReplyOf } from "./decode";
-import { api, errorText } from "./exchange";
+import { api, errorText, logFailure } from "./exchange";
 import { log } from "./log";
 import { compactNumber } from "./numbers";
 import { isOn, SETTING_IDLE_REMINDER } from "./settings-keys";
@@ -95,8 +95,7 @@ export class IdleWatch {
       } catch (error) {
         log.warning(errorText(error));
       }
-    } else if (result.failure.outcome === "mismatch") log.warning("error msg");
-    else if (result.failure.outcome !== "refusal") log.warning(result.failure.error);
+    } else logFailure(result.failure);
     this.show(null);
   }
 

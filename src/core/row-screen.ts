@@ -1,5 +1,5 @@
 import { toJsonText } from "../../protocol/json";
-import { api, errorText, type Failure, type Request } from "./exchange";
+import { api, errorText, type Failure, logFailure, type Request } from "./exchange";
 import { log } from "./log";
 import { Screen } from "./screen";
 import type {
@@ -120,16 +120,15 @@ export abstract class RowScreen<R extends object = DisplayRow> extends Screen {
 
   /** What the player sees of a failure, for every exchange of every screen. */
   private failed(failure: Failure): Outcome {
+    logFailure(failure);
     switch (failure.outcome) {
       case "refusal":
         void this.showOk(this.refusalTitle, failure.err);
         return "refusal";
       case "mismatch":
-        log.warning("error msg");
         return "mismatch";
       case "exception":
       case "timeout":
-        log.warning(failure.error);
         this.showConnectionFailure();
         return "exception";
     }
