@@ -133,15 +133,16 @@ export function md5Hex(texts: readonly string[]): string {
 const SLICE_BYTES = 128 * 1024;
 
 /**
- * The same digest, its work cut into slices with pause() awaited between them, so that a long
- * text never holds the thread; with a buffer and a state of its own, as others may run meanwhile.
+ * The same digest, its work cut into slices with pause() awaited before each (the first after
+ * the texts are in their buffer), so that a long text never holds the thread; with a buffer and a
+ * state of its own, as others may run meanwhile.
  */
 export async function md5HexInSlices(texts: readonly string[], pause: () => Promise<void>): Promise<string> {
   const { bytes, end } = padded(joinedWhereSplit(texts), false);
   const digest = Int32Array.from(START);
   const block = new Int32Array(16);
   for (let offset = 0; offset < end; offset += 64) {
-    if (offset > 0 && offset % SLICE_BYTES === 0) await pause();
+    if (offset % SLICE_BYTES === 0) await pause();
     compress(digest, block, bytes, offset);
   }
   return hexOf(digest);
