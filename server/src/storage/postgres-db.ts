@@ -266,6 +266,10 @@ class PostgresView implements Db {
     return { changes: (await this.query(sql, params, true, false)).rowCount ?? 0 };
   }
 
+  async change<T = Row>(sql: string, ...params: unknown[]): Promise<T | undefined> {
+    return (await this.query(sql, params, true, false)).rows[0] as T | undefined;
+  }
+
   /** Statements without values, several at once (the layout's steps), outside the statement cache. */
   async exec(sql: string): Promise<void> {
     await this.send(sql, true);

@@ -117,6 +117,10 @@ class SqliteView implements Db {
     return { changes: this.stmt(sql, true).run(...params).changes };
   }
 
+  async change<T = Row>(sql: string, ...params: unknown[]): Promise<T | undefined> {
+    return this.stmt(sql, true).get(...params) as T | undefined;
+  }
+
   tx<T>(fn: (db: Db) => Promise<T>): Promise<T> {
     if (this.mode === "tx") return fn(this);
     return this.file.inTransaction("BEGIN IMMEDIATE", new SqliteView(this.file, "tx"), fn);
