@@ -177,7 +177,7 @@ export class Harness {
   }
 
   rows(): RowView[] {
-    return this.list().rows;
+    return [...this.list().rows];
   }
 
   /** Each row as one line of text, the way it reads on screen. */
