@@ -85,7 +85,7 @@ describe("a login in flight while the password changes", () => {
   });
 });
 
-describe("a login ends the same for the overview and for a command, which check it in their own statements", () => {
+describe("a login ends the same for the overview, the ranking and a command", () => {
   const DAY = 24 * 3600 * 1000;
   const ENDED = "登录已失效，请重新登录";
   // each case leaves the caller's login as it says; the overview must agree with a plain query
@@ -115,6 +115,8 @@ describe("a login ends the same for the overview and for a command, which check 
   const paths: [string, [string, number][], string[]][] = [
     ["/hero/hero-info", [], ["UserInfo", "RoleInfo", "DogInfo", "CatInfo"]],
     ["/user/get-user-name", [], ["Name"]],
+    // one reply for every player, and the login kept by the process once found live
+    ["/rank/rank-zhan", [], ["Info"]],
     // a command's check is the statement that also holds the account's row
     ["/map/map-set2", [["MapId", 1]], []],
   ];
@@ -130,6 +132,9 @@ describe("a login ends the same for the overview and for a command, which check 
     // asked once while the login is live, so a kept reply is there to be served wrongly
     expect((await me.call(path, fields, payload)).Err).toBeNull();
     await make(env, me, other);
+    // another player's request in between, on a login of now, confirms again whatever it kept
+    await other.login("bystander");
+    expect((await other.call(path, fields, payload)).Err).toBeNull();
     expect((await me.call(path, fields, payload)).Err).toBe(err);
   });
 });

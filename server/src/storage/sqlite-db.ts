@@ -66,11 +66,15 @@ type Mode = "free" | "tx" | "read" | "one";
 /** How a statement gives its rows: as objects by column name, or as arrays of values. */
 type Rows = "objects" | "tuples";
 
-/** A prepared statement, and whether it may write (asked of SQLite once). */
+/** A prepared statement, whether it may write (asked of SQLite once), and whether it may end a login. */
 interface Prepared {
   statement: Database.Statement;
   writes: boolean;
+  endsLogins: boolean;
 }
+
+// a login ends with its sessions row, which goes with its account (ON DELETE CASCADE)
+const ENDS_LOGINS = /\bsessions\b|^\s*DELETE\b[\s\S]*\busers\b/i;
 
 /** How long a statement waits for a lock another process holds: the driver's default. */
 const BUSY_TIMEOUT_MS = 5000;
@@ -83,10 +87,11 @@ class SqliteView implements Db {
   constructor(
     readonly file: SqliteDb,
     private readonly mode: Mode,
+    private readonly signal: ChangeSignal = file,
   ) {}
 
   get changes(): ChangeSignal {
-    return this.file;
+    return this.signal;
   }
 
   get upgraded(): boolean {
@@ -151,6 +156,26 @@ class SqliteView implements Db {
   }
 }
 
+/** The change figures of one turn's queries: the data version read as the turn's batch began. */
+class BatchSignal implements ChangeSignal {
+  constructor(
+    private readonly file: ChangeSignal,
+    private readonly version: number,
+  ) {}
+
+  get writes(): number {
+    return this.file.writes;
+  }
+
+  get loginWrites(): number {
+    return this.file.loginWrites;
+  }
+
+  dataVersion(): number {
+    return this.version;
+  }
+}
+
 export class SqliteDb implements ChangeSignal {
   readonly raw: Database.Database;
   /** True when the file held accounts of an older layout: their stored powers must be computed. */
@@ -162,6 +187,7 @@ export class SqliteDb implements ChangeSignal {
   private readonly turns = new Turns();
   private readonly oneQueries = new TurnBatch((queries) => this.runOneQueries(queries));
   private writeCount = 0;
+  private loginWriteCount = 0;
   private readonly dataVersionStmt: Database.Statement;
 
   /** @param migrate false: a file behind this build is refused rather than brought up to date. */
@@ -182,6 +208,10 @@ export class SqliteDb implements ChangeSignal {
     return this.writeCount;
   }
 
+  get loginWrites(): number {
+    return this.loginWriteCount;
+  }
+
   dataVersion(): number {
     return this.dataVersionStmt.get() as number;
   }
@@ -192,11 +222,13 @@ export class SqliteDb implements ChangeSignal {
     if (!p) {
       const statement = this.raw.prepare(sql);
       if (rows === "tuples") statement.raw(true);
-      p = { statement, writes: !statement.readonly };
+      const writes = !statement.readonly;
+      p = { statement, writes, endsLogins: writes && ENDS_LOGINS.test(sql) };
       cache.set(sql, p);
     }
     // every statement that may write counts, whichever method runs it
     if (p.writes) this.writeCount++;
+    if (p.endsLogins) this.loginWriteCount++;
     return p.statement;
   }
 
@@ -220,8 +252,11 @@ export class SqliteDb implements ChangeSignal {
       .run(async () => {
         this.raw.exec("BEGIN");
         try {
+          // read once for the turn, before any of its statements: the query of each request of
+          // the turn sees at least this state
+          const signal = new BatchSignal(this, this.dataVersion());
           // each statement runs as its handler is called; the handlers finish before the commit
-          await Promise.all(queries.map((q) => this.runOne(q)));
+          await Promise.all(queries.map((q) => this.runOne(q, signal)));
         } finally {
           if (this.raw.inTransaction) this.raw.exec("COMMIT");
         }
@@ -232,9 +267,9 @@ export class SqliteDb implements ChangeSignal {
       });
   }
 
-  private async runOne(q: OneQuery): Promise<void> {
+  private async runOne(q: OneQuery, signal: ChangeSignal): Promise<void> {
     try {
-      q.resolve(await q.fn(new SqliteView(this, "one")));
+      q.resolve(await q.fn(new SqliteView(this, "one", signal)));
     } catch (error) {
       q.reject(error);
     }
