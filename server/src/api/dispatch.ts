@@ -9,6 +9,7 @@ import { errorText, log } from "../ops/log";
 import type { Outcome } from "../ops/metrics";
 import { BAD_SIGN, checkSign, parseRequest, readField, signReply } from "./envelope";
 import type { LiveLogins } from "./live-logins";
+import { LoginBatch } from "./login-batch";
 import { ENDPOINT_BY_PATH } from "./registry";
 import type { ReplyCache } from "./reply-cache";
 import { type ChangeState, stateOf, type TurnState } from "./turn-state";
@@ -177,7 +178,13 @@ interface SharedReply {
   reply: ApiReply;
 }
 
-const SHARED = new WeakMap<Game, Map<Endpoint, SharedReply>>();
+/** A game's shared replies, and the batches their logins are checked in. */
+interface SharedState {
+  replies: Map<Endpoint, SharedReply>;
+  checks: Map<Endpoint, LoginBatch>;
+}
+
+const SHARED = new WeakMap<Game, SharedState>();
 
 /**
  * A shared reply is built again at least this often. Its version moves only for a change that
@@ -194,13 +201,23 @@ export interface Kept {
   replies: ReplyCache<ApiReply> | null;
 }
 
-function sharedReplies(game: Game): Map<Endpoint, SharedReply> {
-  let replies = SHARED.get(game);
-  if (!replies) {
-    replies = new Map();
-    SHARED.set(game, replies);
+function sharedOf(game: Game): SharedState {
+  let state = SHARED.get(game);
+  if (!state) {
+    state = { replies: new Map(), checks: new Map() };
+    SHARED.set(game, state);
   }
-  return replies;
+  return state;
+}
+
+function loginBatch(game: Game, endpoint: Endpoint, version: string): LoginBatch {
+  const { checks } = sharedOf(game);
+  let batch = checks.get(endpoint);
+  if (!batch) {
+    batch = new LoginBatch(game, version);
+    checks.set(endpoint, batch);
+  }
+  return batch;
 }
 
 /**
@@ -221,7 +238,7 @@ async function answerShared(
     const request = parseRequest(body);
     checkSign(request, endpoint.signOrder, salt);
     const { uid, guid } = identityOf(request);
-    const replies = sharedReplies(game);
+    const { replies } = sharedOf(game);
     let entry = replies.get(endpoint);
     // a kept login is trusted by the figures read after this request arrived
     if (entry && kept?.logins.has(uid, guid)) {
@@ -237,17 +254,9 @@ async function answerShared(
       )
         return entry.reply;
     }
-    // the login and the version in one statement, the figures read just before it
-    let state: ChangeState | null = null;
-    const live = await game.db.one((db) => {
-      if (kept && db.changes) state = stateOf(db.changes);
-      return db.get<{ version: number; expires_ms: number }>(
-        `SELECT (${shared.version}) AS version, expires_ms FROM sessions WHERE ${LIVE}`,
-        loginParams(game, uid, guid),
-      );
-    });
+    // the login and the version in one statement with the turn's others, the figures read just before it
+    const { live, stamp } = await loginBatch(game, endpoint, shared.version).check(uid, guid);
     if (!live) throw new Refusal(LOGIN_EXPIRED);
-    const stamp = state as ChangeState | null;
     if (stamp) kept?.logins.add(uid, guid, live.expires_ms, stamp);
     const dataVersion = stamp?.dataVersion ?? null;
     entry = replies.get(endpoint);
