@@ -272,14 +272,14 @@ async function main(): Promise<void> {
     printFigure("images: as fetched", clientBytes.images.wire, floorBytes.images.wire, "KB");
     console.log(`    client (gzip -9): ${clientBytes.list}`);
     console.log(
-      `    client scripts and styles in before the buttons were ready, inline ones included (gzip -9): ${clientBytes.scriptsAndStyles.toFixed(1)} KB of the ${FIRST_VIEW_BUDGET_KB} KB budget; asked for by then, the main script among them: ${clientBytes.asked.toFixed(1)} KB`,
+      `    client scripts and styles asked for before the buttons were ready, inline ones included (gzip -9): ${clientBytes.asked.toFixed(1)} KB of the ${FIRST_VIEW_BUDGET_KB} KB budget; in by then: ${clientBytes.scriptsAndStyles.toFixed(1)} KB`,
     );
     console.log(`    floor (gzip -9):  ${floorBytes.list}`);
     // the same measure as the browser test of the budget: the page's own bytes are not counted
-    const withinBudget = clientBytes.scriptsAndStyles <= FIRST_VIEW_BUDGET_KB;
+    const withinBudget = clientBytes.asked <= FIRST_VIEW_BUDGET_KB;
     console.log(
       `  first view ${withinBudget ? "within" : "OVER"} its budget: ` +
-        `${clientBytes.scriptsAndStyles.toFixed(1)} KB of ${FIRST_VIEW_BUDGET_KB} KB (scripts and styles: gzip -9)`,
+        `${clientBytes.asked.toFixed(1)} KB of ${FIRST_VIEW_BUDGET_KB} KB (scripts and styles: gzip -9)`,
     );
     if (!withinBudget) process.exitCode = 1;
     console.log(

@@ -19,7 +19,7 @@ afterAll(async () => {
 
 const unhashed = (url: string) => new URL(url).pathname.replace(/-[\w-]{8}\./, ".");
 const FIRST_VIEW = ["/", "/assets/index.css", "/assets/index.js", "/assets/logo.png"];
-/** The first view's budget: scripts and styles in before the buttons are ready, each compressed on its own, the page's inline script as one. */
+/** The first view's budget: scripts and styles asked for before the buttons are ready, each compressed on its own, the page's inline script as one. */
 const BUDGET_KB = 20;
 const MAIN_SCRIPT = /\/assets\/index-[\w-]+\.js$/;
 /** The whole build's budget of scripts and styles (the service worker and the icons included), measured alike. */
@@ -103,13 +103,10 @@ it("draws the start screen and sends the check from the page itself, enables the
   expect(await page.getByRole("button", { name: "新的开始" }).isEnabled()).toBe(true);
   expect(server.sent("/sys/version")).toHaveLength(1);
 
-  // what had come in by the time the buttons were ready: the main script, held back, had not
+  // what had been asked for by the time the buttons were ready: not the main script
   const code = await page.evaluate(() =>
     (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-      .filter(
-        (entry) =>
-          entry.responseEnd > 0 && entry.responseEnd <= ((window as { readyAt?: number }).readyAt ?? 0),
-      )
+      .filter((entry) => entry.startTime <= ((window as { readyAt?: number }).readyAt ?? 0))
       .filter((entry) => /\.(js|css)$/.test(entry.name))
       .map((entry) => entry.name),
   );

@@ -43,11 +43,8 @@ it("builds a script that stands alone and sends the check when run", async () =>
     { url: "https://game.example/sys/version", body: versionCheckBody(2, DEV_SIGN_SALT), type: CONTENT_TYPE },
   ]);
   // then, the reply in, the main script
-  await vi.waitFor(() => expect(asked).toHaveLength(2));
-  expect(asked).toEqual([
-    { rel: "modulepreload", crossOrigin: "", href: "./assets/index.js" },
-    { type: "module", crossOrigin: "", src: "./assets/index.js" },
-  ]);
+  await vi.waitFor(() => expect(asked).toHaveLength(1));
+  expect(asked).toEqual([{ type: "module", crossOrigin: "", src: "./assets/index.js" }]);
   delete (globalThis as { veltranoEarlyCheck?: unknown }).veltranoEarlyCheck;
   delete (globalThis as { veltranoDrawnStart?: unknown }).veltranoDrawnStart;
 });

@@ -35,7 +35,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { JOIN_LIVE_LOGIN, LIVE } from "../src/game/auth";
 import { OVERVIEW } from "../src/game/heroes";
-import { RANKING_VERSION } from "../src/game/rules";
+import { LEAST_SHOWN, RANKING_VERSION } from "../src/game/rules";
 import { translate } from "../src/storage/postgres-db";
 import { copyDatabase } from "../src/tools/db-copy";
 import { seedAccounts } from "../src/tools/seed";
@@ -116,14 +116,14 @@ const ENDPOINTS: Endpoint[] = [
   {
     path: "/hero/cat-up",
     body: (uid) => signed(identity(uid)),
-    // the raise, paid, and the team's power moved by the cat's part
+    // the raise, then its price taken and the team's power moved by the cat's part in one
+    // statement, which also gives the least power the ranking shows
     statements: [
       LOCK_LOGIN,
-      "SELECT lv FROM upgrades WHERE uid = @uid AND track = 'cat' AND role_id = 0 AND slot = 0",
-      "UPDATE users SET elf_stone = elf_stone - 10 WHERE id = @uid",
       `INSERT INTO upgrades (uid, track, role_id, slot, lv) VALUES (@uid, 'cat', 0, 0, 1)
-       ON CONFLICT (uid, track, role_id, slot) DO UPDATE SET lv = upgrades.lv + 1`,
-      "UPDATE users SET zhan = zhan + 15 WHERE id = @uid",
+       ON CONFLICT (uid, track, role_id, slot) DO UPDATE SET lv = upgrades.lv + 1 RETURNING lv`,
+      `UPDATE users SET zhan = zhan + 15, elf_stone = elf_stone - 10 WHERE id = @uid AND elf_stone >= 10
+       RETURNING zhan, (${LEAST_SHOWN}) AS least`,
     ],
     transaction: true,
   },

@@ -86,3 +86,70 @@ test("a command waiting for another process's write lock leaves the event loop r
     expect(await writing).toEqual({ changes: 1 });
     expect(await holder.db.get(VERSION)).toEqual({ version: 1 });
   }));
+
+/** A file with a table of names, and the names the commands left in it. */
+function namesFile() {
+  const file = new SqliteDb(":memory:");
+  file.raw.exec("CREATE TABLE names (name TEXT NOT NULL)");
+  db = file.db;
+  const names = () => file.raw.prepare("SELECT name FROM names ORDER BY name").pluck().all();
+  const add = (name: string) => (q: Db) => q.run("INSERT INTO names (name) VALUES (?)", name);
+  return { file, names, add };
+}
+
+test("the commands of one turn share one commit, and one that fails is rolled back alone", async () => {
+  const { file, names, add } = namesFile();
+  let commits = 0;
+  const exec = file.raw.exec.bind(file.raw);
+  file.raw.exec = (sql: string) => {
+    if (sql === "COMMIT") commits++;
+    return exec(sql);
+  };
+  const outcomes = await Promise.allSettled([
+    file.db.tx(add("a")),
+    file.db.tx(async (q) => {
+      await add("b")(q);
+      throw new Error("refused");
+    }),
+    file.db.tx(add("c")),
+  ]);
+  expect(outcomes.map((o) => o.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
+  expect(names()).toEqual(["a", "c"]);
+  expect(commits).toBe(1);
+  expect(file.raw.inTransaction).toBe(false);
+});
+
+test.each<[string, (q: Db) => Promise<unknown>]>([
+  // as SQLite itself does on a full disk or an I/O error, failing the statement
+  [
+    "rolled back by a statement",
+    async (q) => {
+      await q.run("ROLLBACK");
+      throw new Error("the statement failed");
+    },
+  ],
+  // a foreign key checked only when the transaction commits
+  [
+    "refused at its commit",
+    async (q) => {
+      await q.run("PRAGMA defer_foreign_keys = ON");
+      await q.run("INSERT INTO roles (uid, job) VALUES (12345, 1)");
+    },
+  ],
+])(
+  "a group whose transaction is %s keeps the other commands, each run again on its own",
+  async (_name, fault) => {
+    const { file, names, add } = namesFile();
+    const outcomes = await Promise.allSettled([
+      file.db.tx(add("a")),
+      file.db.tx(async (q) => {
+        await add("b")(q);
+        await fault(q);
+      }),
+      file.db.tx(add("c")),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
+    expect(names()).toEqual(["a", "c"]);
+    expect(file.raw.inTransaction).toBe(false);
+  },
+);

@@ -301,6 +301,8 @@ describe("the ranking's version, which every process's kept ranking follows", ()
       "INSERT INTO users (name, name_key, pw, dui_name, platform, created_ms, zhan) VALUES (?, ?, 'x', ?, 2, 0, 40)",
     );
     for (let i = 0; i < 100; i++) filler.run(`filler${i}`, `filler${i}`, `填充${i}`);
+    // written past the game, so the least power shown is set as a change shown would set it
+    fixture.prepare("UPDATE ranking_version SET least_shown = 40 WHERE id = 1").run();
     const c = await new Player(server.url).start("ranker_c");
     const shown = async () => (await ranking(a)).find((r) => r.id === c.uid)?.zhan;
     expect(await shown()).toBeUndefined();

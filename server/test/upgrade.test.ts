@@ -67,7 +67,10 @@ test("a file of the second layout gains its heroes' stored power", async () => {
   await p.ok("/role/role-first", [["Job", 2]]);
   await setup.close();
   const second = new Database(dbPath);
-  second.exec("ALTER TABLE roles DROP COLUMN zhan; UPDATE roles SET lv = 4; PRAGMA user_version = 2");
+  // the second layout had neither the heroes' power nor the ranking's table
+  second.exec(
+    "ALTER TABLE roles DROP COLUMN zhan; DROP TABLE ranking_version; UPDATE roles SET lv = 4; PRAGMA user_version = 2",
+  );
   second.close();
 
   const upgraded = await startGameServer({ dbPath, port: 0, passwordHasher: cheapHasher() });

@@ -144,7 +144,7 @@ describe("the page's start screen", () => {
         : ["link", (node as HTMLLinkElement).rel, (node as HTMLLinkElement).getAttribute("href")],
     );
 
-  it("asks for the main script once the check's reply is in and the frame after it, not before", async () => {
+  it("asks for the main script in the frame after the check's reply, not before", async () => {
     let answer = (_: Response) => {};
     vi.stubGlobal("fetch", () => new Promise<Response>((resolve) => (answer = resolve)));
     // the frames come when the test says, so that a busy machine's real frame cannot come first
@@ -155,12 +155,12 @@ describe("the page's start screen", () => {
     expect(asked).toEqual([]);
     answer(new Response(PASS, { status: 200 }));
     await settle();
-    // fetched on the reply, run after the frame that shows the buttons
-    expect(mainScripts()).toEqual([["link", "modulepreload", "./assets/index.js"]]);
+    // nothing of it is asked for before the frame that shows the buttons
+    expect(asked).toEqual([]);
+    expect(app().querySelector("button")?.disabled).toBe(false);
     for (const frame of frames.splice(0)) frame(performance.now());
     vi.unstubAllGlobals();
-    await vi.waitFor(() => expect(mainScripts()).toHaveLength(2));
-    expect(mainScripts()[1]).toEqual(["script", "module", "./assets/index.js"]);
+    await vi.waitFor(() => expect(mainScripts()).toEqual([["script", "module", "./assets/index.js"]]));
     expect(app().querySelector("button")?.disabled).toBe(false);
   });
 

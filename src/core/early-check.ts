@@ -178,39 +178,23 @@ export function applyStartButtons(screen: Element, hasLogin: boolean): void {
 const MAIN_SCRIPT_WAIT_MS = 1000;
 
 /**
- * Brings the main script in once the check's reply is here, or after MAIN_SCRIPT_WAIT_MS: its
- * download would share the line with the reply, and its evaluation would hold the frame that
- * shows the buttons, so it is fetched on the reply and run after that frame.
+ * Asks for the main script after the frame that follows the check's reply, or after
+ * MAIN_SCRIPT_WAIT_MS: its download would share the line with the reply, and its evaluation
+ * would hold the frame that shows the buttons, so nothing of it is asked for before that frame.
  */
 function mainScriptLoader(src: string): { now: () => void; onReply: () => void } {
-  /** Adds the element once. */
-  const once = (tag: "link" | "script", set: (element: HTMLLinkElement & HTMLScriptElement) => void) => {
-    let done = false;
-    return () => {
-      if (done) return;
-      done = true;
-      const element = document.createElement(tag) as HTMLLinkElement & HTMLScriptElement;
-      element.crossOrigin = "";
-      set(element);
-      document.head.append(element);
-    };
-  };
-  const fetch = once("link", (link) => {
-    link.rel = "modulepreload";
-    link.href = src;
-  });
-  const now = once("script", (script) => {
+  let asked = false;
+  const now = () => {
+    if (asked) return;
+    asked = true;
+    const script = document.createElement("script");
     script.type = "module";
+    script.crossOrigin = "";
     script.src = src;
-  });
-  setTimeout(now, MAIN_SCRIPT_WAIT_MS);
-  return {
-    now,
-    onReply() {
-      fetch();
-      requestAnimationFrame(() => setTimeout(now, 0));
-    },
+    document.head.append(script);
   };
+  setTimeout(now, MAIN_SCRIPT_WAIT_MS);
+  return { now, onReply: () => requestAnimationFrame(() => setTimeout(now, 0)) };
 }
 
 /** The drawn start screen: the main element in #app, while the main script has not drawn there. */

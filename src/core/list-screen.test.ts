@@ -301,11 +301,11 @@ describe("a long list of rows read one at a time", () => {
     return { h, screen, pauses };
   }
 
-  it("is built a slice a task, and shown only once whole", async () => {
+  it("is built a slice a task, and shown only once whole, in a task of its own", async () => {
     const { h, screen, pauses } = slowRows(6);
     await h.open(screen);
-    // a pause after every second row: 20 ms of work each
-    expect(pauses.count).toBe(3);
+    // a pause after every second row (20 ms of work each), and one before the rows are drawn
+    expect(pauses.count).toBe(4);
     // nothing of it was shown while it was being built
     expect(pauses.rowsSeen.every((seen) => seen === 0)).toBe(true);
     expect(h.lines()).toEqual(["果0", "果1", "果2", "果3", "果4", "果5"]);
@@ -321,6 +321,29 @@ describe("a long list of rows read one at a time", () => {
     });
     await h.open(screen);
     expect(pauses.count).toBe(1);
+  });
+});
+
+describe("the views of a list's rows", () => {
+  it("are built as the rows are read, in order and each once", async () => {
+    const h = new Harness();
+    h.server.on(
+      "/fruit/list",
+      LIST(JSON.stringify(Array.from({ length: 1000 }, (_, i) => ({ name: `果${i}` })))),
+    );
+    const screen = new FruitList();
+    await h.open(screen);
+    const tiles = vi.spyOn(screen, "_listTile");
+    const rows = screen.view().rows;
+    expect([rows.length, tiles.mock.calls.length]).toEqual([1000, 0]);
+    expect(rows.at(2)).toEqual({ shape: "plain", text: "果2" });
+    rows.at(1);
+    expect(tiles.mock.calls.map(([row]) => row.text)).toEqual(["果0", "果1", "果2"]);
+    expect([rows.at(1000), rows.at(-1)]).toEqual([undefined, undefined]);
+    expect([...rows].map((row) => "text" in row && row.text)).toEqual(
+      Array.from({ length: 1000 }, (_, i) => `果${i}`),
+    );
+    expect(tiles).toHaveBeenCalledTimes(1000);
   });
 });
 

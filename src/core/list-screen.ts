@@ -4,10 +4,34 @@ import type { EndpointEntry } from "../../protocol/endpoint-entry";
 import type { ReplyOf } from "./decode";
 import { type FieldsOf, type Request, requestOf } from "./exchange";
 import { log } from "./log";
-import { slicer } from "./next-task";
+import { nextTask, slicer } from "./next-task";
 import { commandDone } from "./notices";
 import { type DisplayRow, type Outcome, RowScreen } from "./row-screen";
-import type { RowView } from "./view-model";
+import type { Rows, RowView } from "./view-model";
+
+/** Views of rows, each built the first time it is read, in order (so a key is seen first where it comes first). */
+class BuiltRows<R> implements Rows {
+  private readonly built: RowView[] = [];
+  readonly length: number;
+
+  constructor(
+    private readonly rows: readonly R[],
+    private readonly build: (row: R) => RowView,
+  ) {
+    this.length = rows.length;
+  }
+
+  at(index: number): RowView | undefined {
+    const built = this.built;
+    while (built.length <= index && built.length < this.length)
+      built.push(this.build(this.rows[built.length] as R));
+    return built[index];
+  }
+
+  *[Symbol.iterator](): Iterator<RowView> {
+    for (let i = 0; i < this.length; i++) yield this.at(i) as RowView;
+  }
+}
 
 export { type CommandRow, type DisplayRow, type Outcome, TextField } from "./row-screen";
 
@@ -68,10 +92,13 @@ export abstract class ListScreen<R extends object = DisplayRow> extends RowScree
     return null;
   }
 
-  /** A keyed row is drawn once for as long as it is the same row; a key seen twice goes without. */
-  protected override bodyRows(): RowView[] {
+  /**
+   * Each row's view, built as it is first read. A keyed row is drawn once for as long as it is the
+   * same row; a key seen twice goes without.
+   */
+  protected override bodyRows(): Rows {
     const seen = new Set<string>();
-    return this.rows.map((row) => {
+    return new BuiltRows(this.rows, (row) => {
       const key = this.rowKey(row);
       if (key === null || seen.has(key)) return this._listTile(row);
       seen.add(key);
@@ -94,16 +121,22 @@ export abstract class ListScreen<R extends object = DisplayRow> extends RowScree
         return;
       }
       // Built a slice a task: a long list never holds the thread. The rows before a failing one
-      // stay; on a screen closed meanwhile the building stops.
+      // stay; on a screen closed meanwhile the building stops. Rows built in slices are drawn in
+      // a task of their own, not after the last slice.
       const built: R[] = [];
       const pause = slicer();
+      let sliced = false;
       try {
         for (const row of rows) {
           built.push(row);
           const paused = pause();
-          if (paused) await paused;
+          if (paused) {
+            sliced = true;
+            await paused;
+          }
           if (this.closed) return;
         }
+        if (sliced) await nextTask();
       } finally {
         this.rows = built;
       }

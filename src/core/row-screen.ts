@@ -10,6 +10,7 @@ import type {
   Colour,
   ListView,
   ReportPart,
+  Rows,
   RowView,
   Span,
   TitleAction,
@@ -82,7 +83,7 @@ export abstract class RowScreen<R extends object = DisplayRow> extends Screen {
   }
 
   /** The rows the body shows, in order; list screens draw their rows. */
-  protected bodyRows(): RowView[] {
+  protected bodyRows(): Rows {
     return this.rows.map((row) => this._listTile(row));
   }
 
@@ -176,6 +177,8 @@ export abstract class RowScreen<R extends object = DisplayRow> extends Screen {
   }
 
   override view(): ListView {
+    const body = this.bodyRows();
+    const empty = this.emptyBodyRows();
     return {
       kind: "list",
       title: this.title(),
@@ -183,7 +186,7 @@ export abstract class RowScreen<R extends object = DisplayRow> extends Screen {
         ? { title: this.title(), back: this.hasBack, onBack: () => this.close(), actions: this.actions() }
         : null,
       layout: this.layout,
-      rows: [...this.bodyRows(), ...this.emptyBodyRows()],
+      rows: empty.length ? [...body, ...empty] : body,
       loading: this.loading,
     };
   }

@@ -91,6 +91,15 @@ export type RowShape =
  */
 export type RowView = RowShape & { readonly key?: string };
 
+/**
+ * A body's rows in order. A list screen builds each row's view when it is first read, so a long
+ * list's first frame builds only the rows it draws; an array of views is one too.
+ */
+export interface Rows extends Iterable<RowView> {
+  readonly length: number;
+  at(index: number): RowView | undefined;
+}
+
 export type TitleAction =
   | { kind: "icon"; icon: AssetName; label: string; onPress: () => void }
   | {
@@ -122,7 +131,7 @@ export interface ListView {
   title: string;
   titleBar: TitleBarView | null;
   layout: BodyLayout;
-  rows: RowView[];
+  rows: Rows;
   loading: boolean;
 }
 

@@ -4,7 +4,7 @@ import { log } from "../core/log";
 import { Notices } from "../core/notices";
 import { Screen } from "../core/screen";
 import type { ListScreenName } from "../core/screen-names";
-import type { AssetName, ListView, NavigationView, RowView, ScreenView, ShellView } from "../core/view-model";
+import type { AssetName, ListView, NavigationView, Rows, ScreenView, ShellView } from "../core/view-model";
 
 interface Tab {
   label: string;
@@ -25,7 +25,7 @@ export class GamePage extends Screen {
   selected = 0;
   private tab: ListScreen | null = null;
   /** What each tab drew when it was left: shown again, a tab draws it until its fetch brings rows. */
-  private readonly lastRows = new Map<number, RowView[]>();
+  private readonly lastRows = new Map<number, Rows>();
   /** The selected tab's body as last handed out to be drawn. */
   private drawn: ListView | null = null;
 

@@ -1,7 +1,7 @@
 // Verifies a request, runs its handler and signs the reply; nothing escapes as a stack trace.
 
 import type { JsonObject } from "../../../protocol/json";
-import { checkSession, LIVE, lockSession, loginParams } from "../game/auth";
+import { checkSession, lockSession, loginParams } from "../game/auth";
 import { DatabaseUnavailable, type Game, Req } from "../game/context";
 import { type Endpoint, type QueryAnswer, runCommand } from "../game/endpoint";
 import { type FieldValue, LOGIN_EXPIRED, type Payload, Refusal } from "../game/reply";

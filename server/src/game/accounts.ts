@@ -8,7 +8,7 @@ import { type Game, inTransaction, type Req } from "./context";
 import type { Handlers } from "./endpoint";
 import { getUser } from "./player";
 import { Refusal } from "./reply";
-import { rankingMayChange } from "./rules";
+import { rankingChanged, rankingMayChange, shownInRanking } from "./rules";
 
 const START_GOLD = 1000;
 const START_CRYSTALS = 300;
@@ -156,10 +156,11 @@ export const accountHandlers = {
       const gen = await checkPassword(game, req, req.text("Passwd"), "密码错误，不能注销");
       await inTransaction(game, async (game) => {
         await stillCurrent(game, req, gen, "密码错误，不能注销");
-        // told while the team still stands where it stood
-        await rankingMayChange(game.db, req.uid);
+        // asked while the team still stands where it stood, told once it is gone
+        const shown = await shownInRanking(game.db, req.uid);
         // the foreign keys cascade to sessions, heroes, items, skills, upgrades and battlefields
         await game.db.run("DELETE FROM users WHERE id = ?", req.uid);
+        if (shown) await rankingChanged(game.db);
       });
       return {};
     },

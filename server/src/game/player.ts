@@ -81,23 +81,6 @@ export async function changeUser(
   await db.run(`UPDATE users SET ${column} = ${column} + ? WHERE id = ?`, delta, uid);
 }
 
-/** Takes the amount from the account when it holds as much, in one statement; false when it does not. */
-export async function spend(
-  db: Db,
-  uid: number,
-  column: "exp" | "elf_stone",
-  amount: number,
-): Promise<boolean> {
-  // column comes from the fixed union above, never from a request
-  const { changes } = await db.run(
-    `UPDATE users SET ${column} = ${column} - ? WHERE id = ? AND ${column} >= ?`,
-    amount,
-    uid,
-    amount,
-  );
-  return changes > 0;
-}
-
 export function bagCapacity(vip: number): number {
   return BASE_BAG + Math.floor(vip / 2);
 }

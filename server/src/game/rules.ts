@@ -10,10 +10,38 @@ export const RANKING_VERSION = "SELECT version FROM ranking_version WHERE id = 1
 /** The teams the ranking shows. */
 export const RANK_SIZE = 100;
 
-// Fewer teams than the ranking shows stand above the team's power (or its power before a fall by
-// @back): it is, or was, among them. Ties count for it, so an equal power is always told.
-const AMONG_THE_SHOWN = `SELECT COUNT(*) AS n FROM (
-  SELECT 1 FROM users WHERE zhan > (SELECT zhan + @back FROM users WHERE id = @uid) LIMIT @size) AS above`;
+/** The power of the last team the ranking shows; NULL while it shows fewer than it can hold. */
+export const LEAST_SHOWN = "SELECT least_shown FROM ranking_version WHERE id = 1";
+
+/**
+ * Whether a team of this power (or of this power before a fall) can be among the shown: fewer
+ * teams than the ranking shows stand above it. Ties count for it, so an equal power is always told.
+ */
+export function canShow(power: number, leastShown: number | null): boolean {
+  return leastShown === null || power >= leastShown;
+}
+
+/**
+ * Inside a command's transaction, after a change the ranking shows: its version moves, and the
+ * least power it shows is worked out again.
+ */
+export async function rankingChanged(db: Db): Promise<void> {
+  await db.run("UPDATE ranking_version SET version = version + 1 WHERE id = 1");
+  // a statement of its own, so that on PostgreSQL it sees what the commands that held the row before committed
+  await db.run(
+    "UPDATE ranking_version SET least_shown = (SELECT zhan FROM users ORDER BY zhan DESC, id LIMIT 1 OFFSET ?) WHERE id = 1",
+    RANK_SIZE - 1,
+  );
+}
+
+/** Whether a change to this team, whose power was `back` higher before a fall, can show in the ranking. */
+export async function shownInRanking(db: Db, uid: number, back = 0): Promise<boolean> {
+  const team = await db.get<{ zhan: number; least: number | null }>(
+    `SELECT zhan + @back AS zhan, (${LEAST_SHOWN}) AS least FROM users WHERE id = @uid`,
+    { uid, back },
+  );
+  return team !== undefined && canShow(team.zhan, team.least);
+}
 
 /**
  * Inside a command's transaction: what the ranking shows of this team (its power, its realm
@@ -22,9 +50,7 @@ const AMONG_THE_SHOWN = `SELECT COUNT(*) AS n FROM (
  * a row that every account's commands wrote would make them all wait on each other.
  */
 export async function rankingMayChange(db: Db, uid: number, back = 0): Promise<void> {
-  const above = await db.get<{ n: number }>(AMONG_THE_SHOWN, { uid, back, size: RANK_SIZE });
-  if ((above?.n ?? 0) < RANK_SIZE)
-    await db.run("UPDATE ranking_version SET version = version + 1 WHERE id = 1");
+  if (await shownInRanking(db, uid, back)) await rankingChanged(db);
 }
 
 /** The chosen map, or the first one when the stored choice names none. */

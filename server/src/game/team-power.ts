@@ -3,7 +3,7 @@
 import type { Db } from "../storage/db";
 import type { RoleRow } from "../storage/schema";
 import { battlefieldById } from "./catalog";
-import { rankingMayChange } from "./rules";
+import { canShow, LEAST_SHOWN, rankingChanged, rankingMayChange } from "./rules";
 import { TRACKS } from "./tracks";
 import { type HeroParts, heroZhan, trackZhan, type WornPiece } from "./zhan";
 
@@ -113,26 +113,51 @@ export async function storeTeamZhan(db: Db, uid: number): Promise<void> {
   if (changes > 0) await rankingMayChange(db, uid);
 }
 
+/** What a change of power costs the account, taken in the statement that moves the power. */
+export interface Payment {
+  column: "exp" | "elf_stone";
+  amount: number;
+}
+
 /**
  * Inside a command's transaction: the team's stored power moved by what the command changed,
- * worked out by the command from that alone, rather than from the whole team read again.
+ * worked out by the command from that alone, rather than from the whole team read again; with a
+ * payment, taken in the same statement. False, changing nothing, when the account holds less.
  */
-export async function addTeamPower(db: Db, uid: number, delta: number): Promise<void> {
-  if (delta === 0) return;
-  await db.run("UPDATE users SET zhan = zhan + ? WHERE id = ?", delta, uid);
-  await rankingMayChange(db, uid, Math.max(0, -delta));
+export async function addTeamPower(db: Db, uid: number, delta: number, payment?: Payment): Promise<boolean> {
+  if (delta === 0 && !payment) return true;
+  // the column comes from the fixed union of Payment, never from a request
+  const paid = payment ? `, ${payment.column} = ${payment.column} - @amount` : "";
+  const held = payment ? ` AND ${payment.column} >= @amount` : "";
+  const moved = await db.change<{ zhan: number; least: number | null }>(
+    `UPDATE users SET zhan = zhan + @delta${paid} WHERE id = @uid${held}
+     RETURNING zhan, (${LEAST_SHOWN}) AS least`,
+    { uid, delta, amount: payment?.amount ?? 0 },
+  );
+  if (!moved) return false;
+  // a fall is told from where the team stood before it
+  if (delta !== 0 && canShow(moved.zhan + Math.max(0, -delta), moved.least)) await rankingChanged(db);
+  return true;
 }
 
 /** As addTeamPower, for a change of one hero: its stored power and its team's. */
-export async function addHeroPower(db: Db, uid: number, roleId: number, delta: number): Promise<void> {
-  if (delta === 0) return;
-  await db.run("UPDATE roles SET zhan = zhan + ? WHERE id = ?", delta, roleId);
-  await addTeamPower(db, uid, delta);
+export async function addHeroPower(
+  db: Db,
+  uid: number,
+  roleId: number,
+  delta: number,
+  payment?: Payment,
+): Promise<boolean> {
+  if (!(await addTeamPower(db, uid, delta, payment))) return false;
+  if (delta !== 0) await db.run("UPDATE roles SET zhan = zhan + ? WHERE id = ?", delta, roleId);
+  return true;
 }
 
 /** Works out the stored power of every team, for a database from before it was stored. */
 export async function storeAllTeamZhan(db: Db): Promise<void> {
   await db.tx(async (db) => {
     for (const { id } of await db.all<{ id: number }>("SELECT id FROM users")) await storeTeamZhan(db, id);
+    // the least power shown, from the powers as they are now
+    await rankingChanged(db);
   });
 }

@@ -4,11 +4,11 @@ import type { ItemRow } from "../storage/schema";
 import { GOODS_OTHER, goodsById } from "./catalog";
 import type { Game, Req } from "./context";
 import type { Handler, Handlers } from "./endpoint";
-import { getUser, jsonText, ownRole, spend, takeStack } from "./player";
+import { getUser, jsonText, ownRole, takeStack } from "./player";
 import { Refusal } from "./reply";
 import { trackLevel } from "./rules";
-import { addHeroPower, addTeamPower } from "./team-power";
-import { catGoldReduce, dogExpAdd, type Resource, TRACKS, type Track } from "./tracks";
+import { addHeroPower, addTeamPower, type Payment } from "./team-power";
+import { catGoldReduce, dogExpAdd, TRACKS, type Track } from "./tracks";
 import { trackZhan } from "./zhan";
 
 /** Which hero and slot a request names, checked to be the caller's own. */
@@ -25,13 +25,27 @@ async function target(
   return { roleId: role.id, slot, job: role.job };
 }
 
-async function pay(game: Game, uid: number, resource: Resource, cost: number): Promise<void> {
+/** Pays the step and moves the stored powers by what it adds: in one statement when paid from the account. */
+async function payAndAddPower(
+  game: Game,
+  uid: number,
+  track: Track,
+  roleId: number,
+  cost: number,
+  delta: number,
+): Promise<void> {
+  const { resource } = track;
+  const add = (payment?: Payment) =>
+    track.scope === "team"
+      ? addTeamPower(game.db, uid, delta, payment)
+      : addHeroPower(game.db, uid, roleId, delta, payment);
   if (resource.kind === "goods") {
     await takeStack(game.db, uid, GOODS_OTHER, resource.id, cost, goodsById(resource.id)?.name ?? "材料");
+    await add();
     return;
   }
   // the account's row is held: the balance is read only to say how much there is
-  if (await spend(game.db, uid, resource.kind === "elf" ? "elf_stone" : "exp", cost)) return;
+  if (await add({ column: resource.kind === "elf" ? "elf_stone" : "exp", amount: cost })) return;
   const user = await getUser(game.db, uid);
   if (resource.kind === "elf") throw new Refusal(`精灵石不足，需要${cost}个，现有${user.elf_stone}个`);
   throw new Refusal(`经验不足，需要${cost}经验，现有${user.exp}`);
@@ -56,20 +70,20 @@ async function upgrade(game: Game, track: Track, req: Req): Promise<string> {
     if (!worn) throw new Refusal("该部位没有穿戴装备");
     if (track.needsArtifact && worn.jp_lv !== 18) throw new Refusal("只有神器品质的装备才能启灵");
   }
-  const lv = await trackLevel(game.db, req.uid, track.key, t.roleId, t.slot);
-  if (lv >= track.maxLv) throw new Refusal(`${track.name}已经达到最高等级${track.maxLv}`);
-  await pay(game, req.uid, track.resource, track.cost(lv));
-  await game.db.run(
+  // raised before it is checked and paid, which saves reading the level first: a refusal rolls
+  // the whole command back
+  const raised = await game.db.change<{ lv: number }>(
     `INSERT INTO upgrades (uid, track, role_id, slot, lv) VALUES (?, ?, ?, ?, 1)
-     ON CONFLICT (uid, track, role_id, slot) DO UPDATE SET lv = upgrades.lv + 1`,
+     ON CONFLICT (uid, track, role_id, slot) DO UPDATE SET lv = upgrades.lv + 1 RETURNING lv`,
     req.uid,
     track.key,
     t.roleId,
     t.slot,
   );
+  const lv = (raised?.lv ?? 1) - 1;
+  if (lv >= track.maxLv) throw new Refusal(`${track.name}已经达到最高等级${track.maxLv}`);
   const delta = trackZhan(track.key, lv + 1) - trackZhan(track.key, lv);
-  if (track.scope === "team") await addTeamPower(game.db, req.uid, delta);
-  else await addHeroPower(game.db, req.uid, t.roleId, delta);
+  await payAndAddPower(game, req.uid, track, t.roleId, track.cost(lv), delta);
   return `${track.name}升到了${lv + 1}级`;
 }
 

@@ -37,6 +37,8 @@ export interface Statements {
   tuples<T extends unknown[]>(sql: string, ...params: unknown[]): Promise<T[]>;
   /** Runs a write; returns the number of changed rows. */
   run(sql: string, ...params: unknown[]): Promise<{ changes: number }>;
+  /** Runs a write that gives back what it wrote (RETURNING): its first row, none when it changed none. */
+  change<T = Row>(sql: string, ...params: unknown[]): Promise<T | undefined>;
 }
 
 /** What a kept reply is checked against: it holds while neither figure moved. */

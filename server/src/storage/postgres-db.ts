@@ -13,7 +13,7 @@ import {
   type Row,
 } from "./db";
 import { behindError, LAYOUT_VERSION, stepsAbove } from "./schema";
-import { type OneQuery, TurnBatch } from "./turn-batch";
+import { type Batched, TurnBatch } from "./turn-batch";
 
 /**
  * Serialization failure, deadlock, a unique key taken by a transaction that committed first, and
@@ -266,6 +266,10 @@ class PostgresView implements Db {
     return { changes: (await this.query(sql, params, true, false)).rowCount ?? 0 };
   }
 
+  async change<T = Row>(sql: string, ...params: unknown[]): Promise<T | undefined> {
+    return (await this.query(sql, params, true, false)).rows[0] as T | undefined;
+  }
+
   /** Statements without values, several at once (the layout's steps), outside the statement cache. */
   async exec(sql: string): Promise<void> {
     await this.send(sql, true);
@@ -451,7 +455,7 @@ export class PostgresDb {
     return this.oneQueries.add(fn);
   }
 
-  private async runOneQueries(queries: OneQuery[]): Promise<void> {
+  private async runOneQueries(queries: Batched[]): Promise<void> {
     let client: pg.PoolClient;
     try {
       client = await this.connection();
@@ -461,7 +465,7 @@ export class PostgresDb {
     }
     // a fault without a server's error code may have left the connection unusable
     let broken: Error | undefined;
-    const runOne = async (q: OneQuery): Promise<void> => {
+    const runOne = async (q: Batched): Promise<void> => {
       try {
         q.resolve(await q.fn(new PostgresView(this, client, "one")));
       } catch (error) {

@@ -151,6 +151,13 @@ INSERT INTO ranking_version (id, version) VALUES (1, 0) ON CONFLICT (id) DO NOTH
 `,
     ],
   },
+  {
+    version: 5,
+    brings: "the least power the ranking shows",
+    // the power of the last team shown, kept with the version (rules.ts): a change below it cannot
+    // show. NULL, as it starts, lets every change count as shown; the first works it out.
+    actions: ["ALTER TABLE ranking_version ADD COLUMN least_shown INTEGER"],
+  },
 ];
 
 export const LAYOUT_VERSION = MIGRATIONS.at(-1)?.version ?? 0;

@@ -6,7 +6,7 @@ import Database from "better-sqlite3";
 import { log } from "../ops/log";
 import { type ChangeSignal, type Db, LIVE, type LoginParams, type Row } from "./db";
 import { behindError, LAYOUT_VERSION, stepsAbove } from "./schema";
-import { type OneQuery, TurnBatch } from "./turn-batch";
+import { type Batched, TurnBatch } from "./turn-batch";
 
 function hasTable(raw: Database.Database, name: string): boolean {
   return raw.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
@@ -78,6 +78,8 @@ const ENDS_LOGINS = /\bsessions\b|^\s*DELETE\b[\s\S]*\busers\b/i;
 
 /** How long a statement waits for a lock another process holds: the driver's default. */
 const BUSY_TIMEOUT_MS = 5000;
+/** The most commands one commit makes durable: the write lock is held for all of them. */
+const LARGEST_GROUP = 64;
 
 /** The statements of the file's connection, in one mode: free outside a transaction, or inside one. */
 class SqliteView implements Db {
@@ -122,15 +124,19 @@ class SqliteView implements Db {
     return { changes: this.stmt(sql, true).run(...params).changes };
   }
 
+  async change<T = Row>(sql: string, ...params: unknown[]): Promise<T | undefined> {
+    return this.stmt(sql, true).get(...params) as T | undefined;
+  }
+
   tx<T>(fn: (db: Db) => Promise<T>): Promise<T> {
     if (this.mode === "tx") return fn(this);
-    return this.file.inTransaction("BEGIN IMMEDIATE", new SqliteView(this.file, "tx"), fn);
+    return this.file.command(fn);
   }
 
   read<T>(fn: (db: Db) => Promise<T>): Promise<T> {
     if (this.mode !== "free") return fn(this);
     // deferred: it takes no write lock, and costs less than one implicit transaction per statement
-    return this.file.inTransaction("BEGIN", new SqliteView(this.file, "read"), fn);
+    return this.file.inRead(new SqliteView(this.file, "read"), fn);
   }
 
   one<T>(fn: (db: Db) => Promise<T>): Promise<T> {
@@ -186,6 +192,11 @@ export class SqliteDb implements ChangeSignal {
   private readonly cache = { objects: new Map<string, Prepared>(), tuples: new Map<string, Prepared>() };
   private readonly turns = new Turns();
   private readonly oneQueries = new TurnBatch((queries) => this.runOneQueries(queries));
+  private readonly commands = new TurnBatch((commands) => this.runCommands(commands));
+  // each command of a group in a savepoint of its own
+  private readonly savepoint: Database.Statement;
+  private readonly release: Database.Statement;
+  private readonly rollbackTo: Database.Statement;
   private writeCount = 0;
   private loginWriteCount = 0;
   private readonly dataVersionStmt: Database.Statement;
@@ -201,6 +212,9 @@ export class SqliteDb implements ChangeSignal {
     if (from < LAYOUT_VERSION) log.info({ engine: "sqlite", from, to: LAYOUT_VERSION }, "database migrated");
     this.upgraded = recompute;
     this.dataVersionStmt = this.raw.prepare("PRAGMA data_version").pluck();
+    this.savepoint = this.raw.prepare("SAVEPOINT command");
+    this.release = this.raw.prepare("RELEASE command");
+    this.rollbackTo = this.raw.prepare("ROLLBACK TO command");
     this.db = new SqliteView(this, "free");
   }
 
@@ -247,7 +261,7 @@ export class SqliteDb implements ChangeSignal {
     return this.oneQueries.add(fn);
   }
 
-  private runOneQueries(queries: OneQuery[]): void {
+  private runOneQueries(queries: Batched[]): void {
     this.turns
       .run(async () => {
         this.raw.exec("BEGIN");
@@ -267,7 +281,7 @@ export class SqliteDb implements ChangeSignal {
       });
   }
 
-  private async runOne(q: OneQuery, signal: ChangeSignal): Promise<void> {
+  private async runOne(q: Batched, signal: ChangeSignal): Promise<void> {
     try {
       q.resolve(await q.fn(new SqliteView(this, "one", signal)));
     } catch (error) {
@@ -298,10 +312,10 @@ export class SqliteDb implements ChangeSignal {
     }
   }
 
-  inTransaction<T>(begin: string, view: Db, fn: (db: Db) => Promise<T>): Promise<T> {
+  /** Runs a read-only handler in a read transaction of its own. */
+  inRead<T>(view: Db, fn: (db: Db) => Promise<T>): Promise<T> {
     return this.turns.run(async () => {
-      if (begin === "BEGIN IMMEDIATE") await this.beginWrite();
-      else this.raw.exec(begin);
+      this.raw.exec("BEGIN");
       try {
         const result = await fn(view);
         this.raw.exec("COMMIT");
@@ -311,6 +325,99 @@ export class SqliteDb implements ChangeSignal {
         throw error;
       }
     });
+  }
+
+  /**
+   * Runs a command in a write transaction, together with the others that arrived in its turn of
+   * the event loop: one commit, whose cost is mostly the same for one command as for many, makes
+   * them all durable, and none is answered before it.
+   */
+  command<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    return this.commands.add(fn);
+  }
+
+  private runCommands(commands: Batched[]): void {
+    for (let i = 0; i < commands.length; i += LARGEST_GROUP) {
+      const group = commands.slice(i, i + LARGEST_GROUP);
+      // runGroup answers every command itself, a failure to begin included
+      void this.turns.run(() =>
+        group.length === 1 ? this.runAlone(group[0] as Batched) : this.runGroup(group),
+      );
+    }
+  }
+
+  /** Ends a transaction that a fault left open; a failure to is logged, the fault is what is told. */
+  private rollbackQuietly(): void {
+    if (!this.raw.inTransaction) return;
+    try {
+      this.raw.exec("ROLLBACK");
+    } catch (error) {
+      log.error({ error: String(error) }, "a rollback failed");
+    }
+  }
+
+  /** A command in a transaction of its own. */
+  private async runAlone(command: Batched): Promise<void> {
+    try {
+      await this.beginWrite();
+    } catch (error) {
+      command.reject(error);
+      return;
+    }
+    try {
+      const result = await command.fn(new SqliteView(this, "tx"));
+      this.raw.exec("COMMIT");
+      command.resolve(result);
+    } catch (error) {
+      this.rollbackQuietly();
+      command.reject(error);
+    }
+  }
+
+  /**
+   * Commands in one transaction, each in a savepoint of its own, so that one that fails is rolled
+   * back alone; the others are answered once the commit has returned. Should the transaction be
+   * lost (SQLite rolls it back on a full disk or an I/O error, or the commit fails), the commands
+   * it held that are not answered run again, each in a transaction of its own, so that the fault
+   * stays with the command it belongs to.
+   */
+  private async runGroup(commands: Batched[]): Promise<void> {
+    try {
+      await this.beginWrite();
+    } catch (error) {
+      for (const command of commands) command.reject(error);
+      return;
+    }
+    const done: { command: Batched; result: unknown }[] = [];
+    let next = 0;
+    try {
+      while (next < commands.length) {
+        const command = commands[next] as Batched;
+        this.savepoint.run();
+        let result: unknown;
+        try {
+          result = await command.fn(new SqliteView(this, "tx"));
+        } catch (error) {
+          next++;
+          command.reject(error);
+          // lost with it: the commands before it
+          if (!this.raw.inTransaction) throw error;
+          this.rollbackTo.run();
+          this.release.run();
+          continue;
+        }
+        next++;
+        done.push({ command, result });
+        this.release.run();
+      }
+      this.raw.exec("COMMIT");
+    } catch {
+      this.rollbackQuietly();
+      for (const { command } of done) await this.runAlone(command);
+      for (const rest of commands.slice(next)) await this.runAlone(rest);
+      return;
+    }
+    for (const { command, result } of done) command.resolve(result);
   }
 
   async close(): Promise<void> {

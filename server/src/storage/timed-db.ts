@@ -36,6 +36,10 @@ export class TimedDb implements Db {
     return timed("statement", this.db.run(sql, ...params));
   }
 
+  change<T = Row>(sql: string, ...params: unknown[]): Promise<T | undefined> {
+    return timed("statement", this.db.change<T>(sql, ...params));
+  }
+
   tx<T>(fn: (db: Db) => Promise<T>): Promise<T> {
     return timed("tx", this.db.tx(fn));
   }

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
-import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import type { BodyLayout, ListView, RowView } from "../view-model";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { BodyLayout, ListView, Rows } from "../view-model";
 import { rendererParts } from "./parts-slot";
 import { Row, type RowSource } from "./rows";
 
@@ -70,14 +70,14 @@ export function ListScreenView({
   );
 }
 
-function RowList({ rows, layout }: { rows: RowView[]; layout: BodyLayout }) {
-  const drawn = useMemo(() => rows.filter((row) => row.shape !== "none"), [rows]);
-  const [source] = useState<RowSource>(() => ({ current: drawn }));
-  source.current = drawn;
+function RowList({ rows, layout }: { rows: Rows; layout: BodyLayout }) {
+  const [source] = useState<RowSource>(() => ({ current: rows }));
+  source.current = rows;
   const parts = rendererParts();
 
-  if (layout === "list") return parts && <parts.LongList rows={drawn} source={source} />;
-  const items = drawn.map((row, i) => (
+  if (layout === "list") return parts && <parts.LongList rows={rows} source={source} />;
+  // a row that draws nothing ("none") draws no element
+  const items = [...rows].map((row, i) => (
     <Row key={row.key ?? i} row={row} index={i} source={source} divided={false} />
   ));
   return layout === "form" ? (

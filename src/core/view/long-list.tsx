@@ -1,14 +1,22 @@
 import { Component } from "preact";
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import type { RowView } from "../view-model";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { Rows, RowView } from "../view-model";
 import { Row, type RowSource, sameLook } from "./rows";
 
-/** Rows per chunk of a list; a chunk off screen is skipped by style and layout. */
+/**
+ * Rows of a list's first chunk: what a screen shows at a row's least height (48 px), so that the
+ * first frame draws the first screenful and no more. Rows of 48 px on a screen 740 px high: 16.
+ */
+export const FIRST_ROWS = Math.ceil(Math.max(480, globalThis.screen?.availHeight ?? 0) / 48);
+/** Rows per chunk after the first; a chunk off screen is skipped by style and layout. */
 export const CHUNK_ROWS = 50;
 /** Drawing time a frame may spend on the rows further down a long list. */
 const STEP_BUDGET_MS = 25;
 /** At most this many chunks per frame, however cheap the last ones were. */
 const STEP_MAX_CHUNKS = 6;
+
+/** Where chunk number k of a list begins. */
+const chunkStart = (k: number) => k && FIRST_ROWS + (k - 1) * CHUNK_ROWS;
 
 /** Which of the screens shown in turn (the shell's tabs) is drawn; the shell sets it as it draws. */
 let shownPage = 0;
@@ -22,9 +30,9 @@ export function showPage(page: number): void {
  * of a page left for another stay in the document, hidden, so the page shown again shows them
  * without building them anew; what changed since is drawn as on any redraw.
  */
-export function LongList({ rows, source }: { rows: readonly RowView[]; source: RowSource }) {
+export function LongList({ rows, source }: { rows: Rows; source: RowSource }) {
   const page = shownPage;
-  const kept = useRef(new Map<number, readonly RowView[]>()).current;
+  const kept = useRef(new Map<number, Rows>()).current;
   kept.set(page, rows);
   const pages = [];
   for (const [at, pageRows] of kept)
@@ -32,21 +40,25 @@ export function LongList({ rows, source }: { rows: readonly RowView[]; source: R
   return <>{pages}</>;
 }
 
-function PageRows({
-  rows,
-  source,
-  hidden,
-}: {
-  rows: readonly RowView[];
-  source: RowSource;
-  hidden: boolean;
-}) {
+function PageRows({ rows, source, hidden }: { rows: Rows; source: RowSource; hidden: boolean }) {
   const shown = useProgressiveCount(rows.length);
   const list = useRef<HTMLDivElement>(null);
-  useRowHeight(list, rows.length > CHUNK_ROWS, hidden);
+  useRowHeight(list, rows.length > FIRST_ROWS);
+  // A row drawn after the first one that draws anything has a divider above it.
+  let first = 0;
+  while (rows.at(first)?.shape === "none") first++;
   const chunks = [];
-  for (let start = 0; start < Math.min(shown, rows.length); start += CHUNK_ROWS)
-    chunks.push(<Chunk key={start} rows={rows} start={start} source={source} />);
+  for (let k = 0; k < shown && chunkStart(k) < rows.length; k++)
+    chunks.push(
+      <Chunk
+        key={k}
+        rows={rows}
+        start={chunkStart(k)}
+        end={chunkStart(k + 1)}
+        first={first}
+        source={source}
+      />,
+    );
   return (
     <div class="body__rows" hidden={hidden} ref={list}>
       {chunks}
@@ -58,9 +70,10 @@ function PageRows({
  * Gives a list of several chunks the height of a row of its first chunk, which is always drawn:
  * a chunk the browser has not drawn yet stands in at that height times its rows, so a jump to the
  * end of the list lands on the last row rather than short of it once the rows before are drawn.
- * The height is read once when the list is first drawn, then as the browser lays the chunk out.
+ * The height is read as the browser lays the chunk out, in the frame that first draws it, so it
+ * is never asked for a layout of its own.
  */
-function useRowHeight(list: { current: HTMLDivElement | null }, wanted: boolean, hidden: boolean): void {
+function useRowHeight(list: { current: HTMLDivElement | null }, wanted: boolean): void {
   const watched = useRef<{ chunk: Element; observer: ResizeObserver } | null>(null);
   useLayoutEffect(() => {
     const element = list.current;
@@ -70,16 +83,13 @@ function useRowHeight(list: { current: HTMLDivElement | null }, wanted: boolean,
     watched.current = null;
     if (!element || !first || typeof ResizeObserver === "undefined") return;
     let given = "";
-    const measured = (height: number) => {
-      const row = `${height / CHUNK_ROWS}px`;
-      // a page shown again reports the same height, which must not restyle the list
-      if (height <= 0 || row === given) return;
+    const observer = new ResizeObserver((entries) => {
+      const row = `${(entries[0]?.contentRect.height ?? 0) / FIRST_ROWS}px`;
+      // a hidden page reports no height, and one shown again the same: neither restyles the list
+      if (row === "0px" || row === given) return;
       given = row;
       element.style.setProperty("--row-height", row);
-    };
-    // Once at once, so that a jump in the first frames lands right too; after that as it changes.
-    if (!hidden) measured(first.getBoundingClientRect().height);
-    const observer = new ResizeObserver((entries) => measured(entries[0]?.contentRect.height ?? 0));
+    });
     observer.observe(first);
     watched.current = { chunk: first, observer };
   });
@@ -87,8 +97,11 @@ function useRowHeight(list: { current: HTMLDivElement | null }, wanted: boolean,
 }
 
 interface ChunkProps {
-  rows: readonly RowView[];
+  rows: Rows;
   start: number;
+  end: number;
+  /** The first row that draws anything. */
+  first: number;
   source: RowSource;
 }
 
@@ -96,20 +109,20 @@ interface ChunkProps {
 class Chunk extends Component<ChunkProps> {
   override shouldComponentUpdate(next: ChunkProps): boolean {
     const now = this.props;
-    if (next.start !== now.start || next.source !== now.source) return true;
+    if (next.start !== now.start || next.source !== now.source || next.first !== now.first) return true;
     if (next.rows === now.rows) return false;
-    const end = next.start + CHUNK_ROWS;
+    const end = next.end;
     if (Math.min(end, now.rows.length) !== Math.min(end, next.rows.length)) return true;
     for (let i = next.start; i < end && i < next.rows.length; i++)
-      if (!sameLook(now.rows[i] as RowView, next.rows[i] as RowView)) return true;
+      if (!sameLook(now.rows.at(i) as RowView, next.rows.at(i) as RowView)) return true;
     return false;
   }
 
-  override render({ rows, start, source }: ChunkProps) {
+  override render({ rows, start, end, first, source }: ChunkProps) {
     const items = [];
-    for (let i = start; i < start + CHUNK_ROWS && i < rows.length; i++) {
-      const row = rows[i] as RowView;
-      items.push(<Row key={row.key ?? i} row={row} index={i} source={source} divided={i > 0} />);
+    for (let i = start; i < end && i < rows.length; i++) {
+      const row = rows.at(i) as RowView;
+      items.push(<Row key={row.key ?? i} row={row} index={i} source={source} divided={i > first} />);
     }
     return (
       <div class="chunk" style={{ "--rows": items.length }}>
@@ -120,35 +133,44 @@ class Chunk extends Component<ChunkProps> {
 }
 
 /**
- * How many rows of a long list to draw: the first chunk at once, then more after each frame, as
- * many as fit the budget, so no single task draws thousands of rows.
+ * How many chunks of a long list to draw: the first screenful at once, then more after each
+ * frame, as many as fit the budget, so no single task draws thousands of rows.
  */
 function useProgressiveCount(total: number): number {
-  const shown = useRef(CHUNK_ROWS);
+  const shown = useRef(1);
   const [, redraw] = useState(0);
   /** Chunks drawn in the next step: one at first, at most doubled after a step within budget. */
   const step = useRef(1);
   const began = useRef<number | null>(null);
 
   // A list that got shorter grows back in steps too, not all at once.
-  shown.current = Math.min(shown.current, Math.max(CHUNK_ROWS, Math.ceil(total / CHUNK_ROWS) * CHUNK_ROWS));
+  const chunks = total > FIRST_ROWS ? 1 + Math.ceil((total - FIRST_ROWS) / CHUNK_ROWS) : 1;
+  shown.current = Math.min(shown.current, chunks);
   const count = shown.current;
 
   useLayoutEffect(() => {
-    if (began.current === null) return;
-    const perChunk = (performance.now() - began.current) / step.current;
-    began.current = null;
-    const fit = Math.floor(STEP_BUDGET_MS / Math.max(1, perChunk));
-    step.current = Math.max(1, Math.min(fit, 2 * step.current, STEP_MAX_CHUNKS));
-  }, [count]);
-
-  // Effects run after the frame is painted, so each step waits for the one before to show.
-  useEffect(() => {
-    if (count >= total) return;
-    began.current = performance.now();
-    shown.current = count + step.current * CHUNK_ROWS;
-    redraw((n) => n + 1);
-  }, [count, total]);
+    if (began.current !== null) {
+      const perChunk = (performance.now() - began.current) / step.current;
+      began.current = null;
+      const fit = Math.floor(STEP_BUDGET_MS / Math.max(1, perChunk));
+      step.current = Math.max(1, Math.min(fit, 2 * step.current, STEP_MAX_CHUNKS));
+    }
+    if (count >= chunks) return;
+    // In a task after the next frame, so that each step waits for the one before to show (an
+    // effect may run before it, in a task that other effects asked for earlier).
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      later = setTimeout(() => {
+        began.current = performance.now();
+        shown.current = count + step.current;
+        redraw((n) => n + 1);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+    };
+  }, [count, chunks]);
 
   return count;
 }

@@ -2,8 +2,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startScreenMarkup } from "../../../scripts/start-markup";
 import { mount, settle } from "../../../test/support/mount";
-import type { DialogView, ListView, RowView, ShellView } from "../view-model";
-import { CHUNK_ROWS } from "./long-list";
+import type { DialogView, ListView, Rows, RowView, ShellView } from "../view-model";
+import { FIRST_ROWS } from "./long-list";
 import { loadRendererParts } from "./parts-loader";
 import { Row } from "./rows";
 
@@ -12,7 +12,7 @@ beforeAll(async () => {
   await loadRendererParts();
 });
 
-function list(rows: RowView[], extra: Partial<ListView> = {}): ListView {
+function list(rows: Rows, extra: Partial<ListView> = {}): ListView {
   return { kind: "list", title: "背包", titleBar: null, layout: "list", rows, loading: false, ...extra };
 }
 
@@ -447,11 +447,30 @@ describe("drawing rows again", () => {
   it("draws a long list a chunk at a time until every row is there, in order", async () => {
     const { root } = mount({ screen: list(detailRows(1000)), dialogs: [] });
     const rows = () => [...root.querySelectorAll("main .row")];
-    expect(rows()).toHaveLength(CHUNK_ROWS);
+    expect(rows()).toHaveLength(FIRST_ROWS);
     await vi.waitFor(() => expect(rows()).toHaveLength(1000), { timeout: 10_000, interval: 20 });
     expect(rows().map((row) => row.firstChild?.textContent)).toEqual(
       Array.from({ length: 1000 }, (_, i) => `剑精灵 ${i}`),
     );
+  });
+
+  it("reads no more of a long list's rows for its first frame than the first screenful", () => {
+    const views = detailRows(10_000);
+    const read = new Set<number>();
+    const at = (i: number) => {
+      read.add(i);
+      return views[i];
+    };
+    const rows: Rows = {
+      length: views.length,
+      at,
+      *[Symbol.iterator]() {
+        for (let i = 0; i < views.length; i++) yield at(i) as RowView;
+      },
+    };
+    const { root } = mount({ screen: list(rows), dialogs: [] });
+    expect(root.querySelectorAll("main .row")).toHaveLength(FIRST_ROWS);
+    expect(Math.max(...read)).toBe(FIRST_ROWS - 1);
   });
 
   it("grows a list that was emptied back in steps too", async () => {
@@ -462,7 +481,7 @@ describe("drawing rows again", () => {
     await settle();
     update({ screen: list(detailRows(300)), dialogs: [] });
     await settle();
-    expect(rows()).toBe(CHUNK_ROWS);
+    expect(rows()).toBe(FIRST_ROWS);
   });
 });
 

@@ -1,5 +1,5 @@
 import { Component } from "preact";
-import type { AppView, RowView } from "../view-model";
+import type { AppView, Rows, RowView } from "../view-model";
 import { assetUrl } from "./assets";
 import { rendererParts } from "./parts-slot";
 
@@ -20,12 +20,10 @@ export type Live = <T extends RowView>(drawn: T) => T;
 export function needsLaterParts({ screen, dialogs }: AppView): boolean {
   if (dialogs.length > 0) return true;
   if (!screen) return false;
-  if (screen.kind === "shell" || screen.rail) return true;
-  return (
-    screen.titleBar !== null ||
-    screen.layout === "list" ||
-    screen.rows.some((row) => !startShapes.has(row.shape))
-  );
+  if (screen.kind === "shell" || screen.rail || screen.titleBar !== null || screen.layout === "list")
+    return true;
+  for (const row of screen.rows) if (!startShapes.has(row.shape)) return true;
+  return false;
 }
 
 /**
@@ -33,7 +31,7 @@ export function needsLaterParts({ screen, dialogs }: AppView): boolean {
  * current row from here when they fire rather than keeping the callbacks of an older view.
  */
 export interface RowSource {
-  current: readonly RowView[];
+  current: Rows;
 }
 
 /** Whether two row views draw the same; callbacks do not count. Fields and radios always draw anew. */
@@ -81,7 +79,7 @@ export class Row extends Component<RowProps> {
     // The row of the current view at this place; it has the drawn row's shape, as it looks the same.
     const live: Live = <T extends RowView>(drawn: T): T => {
       const { source, index } = this.props;
-      const current = source.current[index];
+      const current = source.current.at(index);
       return current?.shape === drawn.shape ? (current as T) : drawn;
     };
     const line = divided ? " row--divided" : "";

@@ -76,6 +76,12 @@ const reach = (root: HTMLElement) => {
   return ["tabindex", "role", "aria-label"].map((name) => scroller.getAttribute(name));
 };
 const REGION = ["0", "region", "排行榜-Veltrano"];
+
+/** Lets the redraw run, then the task in which the list is looked at. */
+const looked = async () => {
+  await settle();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+};
 const NONE = [null, null, null];
 
 describe("a list that scrolls and holds no control", () => {
@@ -97,7 +103,7 @@ describe("a list that scrolls and holds no control", () => {
     sizes.content = content;
     const { root } = mount({ screen: view, dialogs: [] });
     report();
-    await settle();
+    await looked();
     expect(reach(root)).toEqual(expected);
   });
 
@@ -108,19 +114,19 @@ describe("a list that scrolls and holds no control", () => {
     // the scroller and the rows it holds, each reported on when its size changes
     expect([...observed]).toEqual([scroller, ...scroller.children]);
     report();
-    await settle();
+    await looked();
     expect(reach(root)).toEqual(NONE);
 
     sizes.content = 9000;
     update({ screen: list(plain(300)), dialogs: [] });
     report();
-    await settle();
+    await looked();
     expect(reach(root)).toEqual(REGION);
 
     // a taller window: everything fits again
     sizes.box = 10_000;
     report();
-    await settle();
+    await looked();
     expect(reach(root)).toEqual(NONE);
     sizes.box = 600;
   });

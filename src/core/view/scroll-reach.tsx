@@ -2,7 +2,7 @@
 // reaches the rows and the list follows; where none does, the list itself takes the focus.
 import type { RefObject } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
-import type { RowView } from "../view-model";
+import type { Rows, RowView } from "../view-model";
 
 /** Whether the row draws a control that takes the keyboard focus. */
 function isControl(row: RowView): boolean {
@@ -18,6 +18,11 @@ function isControl(row: RowView): boolean {
     default:
       return false;
   }
+}
+
+function hasControl(rows: Rows): boolean {
+  for (const row of rows) if (isControl(row)) return true;
+  return false;
 }
 
 /**
@@ -62,20 +67,28 @@ export function ScrollReach({
   title,
 }: {
   box: RefObject<HTMLElement>;
-  rows: readonly RowView[];
+  rows: Rows;
   title: string;
 }) {
-  const reach = useOverflows(box) && !rows.some(isControl);
+  const overflows = useOverflows(box);
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    if (!reach) {
-      for (const name of ["tabindex", "role", "aria-label"]) element.removeAttribute(name);
-      return;
-    }
-    element.tabIndex = 0;
-    element.setAttribute("role", "region");
-    element.setAttribute("aria-label", title);
-  }, [box, reach, title]);
+    // In a task of its own: on a long list without a control it reads every row, which a list
+    // screen builds only as they are read.
+    const later = setTimeout(() => {
+      const reach = overflows && !hasControl(rows);
+      const given: [string, string][] = [
+        ["tabindex", "0"],
+        ["role", "region"],
+        ["aria-label", title],
+      ];
+      // set only where it changed, as the list is drawn again and again
+      for (const [name, value] of given)
+        if (!reach) element.removeAttribute(name);
+        else if (element.getAttribute(name) !== value) element.setAttribute(name, value);
+    });
+    return () => clearTimeout(later);
+  }, [box, overflows, rows, title]);
   return null;
 }
