@@ -63,7 +63,7 @@ describe("in slices", () => {
       expect(md5Hex(["abc"])).toBe("900150983cd24fb0d6963f7d28e17f72");
     });
     expect(await sliced).toBe(createHash("md5").update(long).digest("hex"));
-    // 900,001 bytes in slices of 128 KiB
-    expect(pauses).toBe(6);
+    // once the text is in its buffer, then between slices of 128 KiB: 900,001 bytes make seven
+    expect(pauses).toBe(7);
   });
 });

@@ -2,19 +2,12 @@
 // the start screen's first download within its budget.
 // First-view budget: 20 KB of JS+CSS as fetched (gzip) before the start buttons are ready; bench checks it.
 
-// Per-round shift amounts, and the RFC's table of constants (floor(abs(sin(i + 1)) * 2^32)).
+// Per-round shift amounts, and the RFC's table of constants, floor(abs(sin(i + 1)) * 2^32), worked
+// out rather than carried: none of them is within 0.015 of the next whole number, so any sine
+// exact to one part in 10^12 gives the table (the RFC's test suite checks the digests).
 const SHIFTS = Uint8Array.of(7, 12, 17, 22, 5, 9, 14, 20, 4, 11, 16, 23, 6, 10, 15, 21);
-// biome-ignore format: the RFC's table, eight to a line
-const K = Int32Array.of(
-  0xd76aa478, 0xe8c7b756, 0x242070db, 0xc1bdceee, 0xf57c0faf, 0x4787c62a, 0xa8304613, 0xfd469501,
-  0x698098d8, 0x8b44f7af, 0xffff5bb1, 0x895cd7be, 0x6b901122, 0xfd987193, 0xa679438e, 0x49b40821,
-  0xf61e2562, 0xc040b340, 0x265e5a51, 0xe9b6c7aa, 0xd62f105d, 0x02441453, 0xd8a1e681, 0xe7d3fbc8,
-  0x21e1cde6, 0xc33707d6, 0xf4d50d87, 0x455a14ed, 0xa9e3e905, 0xfcefa3f8, 0x676f02d9, 0x8d2a4c8a,
-  0xfffa3942, 0x8771f681, 0x6d9d6122, 0xfde5380c, 0xa4beea44, 0x4bdecfa9, 0xf6bb4b60, 0xbebfbc70,
-  0x289b7ec6, 0xeaa127fa, 0xd4ef3085, 0x04881d05, 0xd9d4d039, 0xe6db99e5, 0x1fa27cf8, 0xc4ac5665,
-  0xf4292244, 0x432aff97, 0xab9423a7, 0xfc93a039, 0x655b59c3, 0x8f0ccc92, 0xffeff47d, 0x85845dd1,
-  0x6fa87e4f, 0xfe2ce6e0, 0xa3014314, 0x4e0811a1, 0xf7537e82, 0xbd3af235, 0x2ad7d2bb, 0xeb86d391
-);
+const K = new Int32Array(64);
+for (let i = 0; i < 64; i++) K[i] = Math.abs(Math.sin(i + 1)) * 2 ** 32;
 
 // Round r uses the message words in the order of this table, and shifts its steps by SHIFTS[4r..4r+3].
 // biome-ignore format: sixteen to a line, one line a round
@@ -133,15 +126,16 @@ export function md5Hex(texts: readonly string[]): string {
 const SLICE_BYTES = 128 * 1024;
 
 /**
- * The same digest, its work cut into slices with pause() awaited between them, so that a long
- * text never holds the thread; with a buffer and a state of its own, as others may run meanwhile.
+ * The same digest, its work cut into slices with pause() awaited before each (the first after
+ * the texts are in their buffer), so that a long text never holds the thread; with a buffer and a
+ * state of its own, as others may run meanwhile.
  */
 export async function md5HexInSlices(texts: readonly string[], pause: () => Promise<void>): Promise<string> {
   const { bytes, end } = padded(joinedWhereSplit(texts), false);
   const digest = Int32Array.from(START);
   const block = new Int32Array(16);
   for (let offset = 0; offset < end; offset += 64) {
-    if (offset > 0 && offset % SLICE_BYTES === 0) await pause();
+    if (offset % SLICE_BYTES === 0) await pause();
     compress(digest, block, bytes, offset);
   }
   return hexOf(digest);

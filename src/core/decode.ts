@@ -12,6 +12,7 @@ import {
   textFormOrZero,
 } from "../../protocol/json.ts";
 import { INT64_MAX, INT64_MIN } from "./int64.ts";
+import { nextTask, slicer } from "./next-task.ts";
 
 export { parseDecimalInt } from "./int64.ts";
 
@@ -104,7 +105,8 @@ const readers = new WeakMap<object, Reader>();
 interface Read {
   readonly object: JsonObject;
   readonly what: string;
-  readonly cache: Map<string, unknown>;
+  /** A reply's members as read, each read once (a row's are checked on each read). */
+  cache?: Map<string, unknown>;
 }
 
 /** The reader of an object by its members' types, made once for each key (a shape or an entry). */
@@ -116,7 +118,7 @@ function readerOf<T>(
   const known = readers.get(key);
   if (known) return known;
   class Read {
-    readonly cache = new Map<string, unknown>();
+    cache?: Map<string, unknown>;
     constructor(
       readonly object: JsonObject,
       readonly what: string,
@@ -133,10 +135,8 @@ function readerOf<T>(
   return Read;
 }
 
-function readShape(shape: Shape, object: JsonObject, what: string): object {
-  const Read = readerOf(shape, shape, (type, value, where) => decodeValue(type, value, where));
-  return new Read(object, what);
-}
+const shapeReader = (shape: Shape): Reader =>
+  readerOf(shape, shape, (type, value, where) => decodeValue(type, value, where));
 
 function decodeNested(value: unknown, what: string): JsonValue {
   if (typeof value !== "string") throw new DecodeError(`${what} is not JSON text`);
@@ -147,7 +147,13 @@ function decodeNested(value: unknown, what: string): JsonValue {
   }
 }
 
-function decodeMember(type: PayloadType, value: JsonValue | undefined, what: string): unknown {
+/** A member checked by its type; JSON text parsed unless given parsed. */
+function decodeMember(
+  type: PayloadType,
+  value: JsonValue | undefined,
+  what: string,
+  parsed?: JsonValue,
+): unknown {
   if (typeof type === "string") {
     if (type === "texts") {
       if (!Array.isArray(value)) throw new DecodeError(`${what} is not a list`);
@@ -155,16 +161,35 @@ function decodeMember(type: PayloadType, value: JsonValue | undefined, what: str
     }
     return decodeValue(type as ValueType, value, what);
   }
-  const decoded = decodeNested(value, what);
+  const decoded = parsed ?? decodeNested(value, what);
   if ("object" in type) {
     if (!isJsonObject(decoded)) throw new DecodeError(`${what} is not a JSON object`);
-    return readShape(type.object, decoded, what);
+    return new (shapeReader(type.object))(decoded, what);
   }
   if (!Array.isArray(decoded)) throw new DecodeError(`${what} is not a JSON list`);
+  const Row = shapeReader(type.rows);
   return decoded.map((item, i) => {
     if (!isJsonObject(item)) throw new DecodeError(`${what}[${i}] is not an object`);
-    return readShape(type.rows, item, `${what}[${i}]`);
+    return new Row(item, `${what}[${i}]`);
   });
+}
+
+/** A member's failed check, kept until the screen reads the member. */
+class Failed {
+  constructor(readonly error: unknown) {}
+}
+
+function readEntry(entry: EndpointEntry, reply: JsonObject): Read {
+  const payload: Payload = { ...entry.reply, ...entry.unsigned };
+  const readable = Object.fromEntries(Object.entries(payload).filter(([, type]) => type !== "signed"));
+  const Read = readerOf(entry, readable, (type, value, what, self) => {
+    self.cache ??= new Map();
+    if (!self.cache.has(what)) self.cache.set(what, decodeMember(type, value, what));
+    const read = self.cache.get(what);
+    if (read instanceof Failed) throw read.error;
+    return read;
+  });
+  return new Read(reply, "") as Read;
 }
 
 /**
@@ -172,11 +197,76 @@ function decodeMember(type: PayloadType, value: JsonValue | undefined, what: str
  * is checked (and JSON text parsed, once) when the screen first reads it.
  */
 export function decodeReply<E extends EndpointEntry>(entry: E, reply: JsonObject): ReplyOf<E> {
-  const payload: Payload = { ...entry.reply, ...entry.unsigned };
-  const readable = Object.fromEntries(Object.entries(payload).filter(([, type]) => type !== "signed"));
-  const Read = readerOf(entry, readable, (type, value, what, self) => {
-    if (!self.cache.has(what)) self.cache.set(what, decodeMember(type, value, what));
-    return self.cache.get(what);
-  });
-  return new Read(reply, "") as ReplyOf<E>;
+  return readEntry(entry, reply) as unknown as ReplyOf<E>;
+}
+
+type Pause = () => Promise<void> | null;
+
+/** A list's JSON text is parsed this many characters at a time, and more to the next row. */
+const PART_CHARS = 16 * 1024;
+
+/**
+ * The items of a list's JSON text, parsed a part at a time with pauses between. A part ends
+ * where one object of the list ends and the next begins ("},{"), and is parsed as a list of its
+ * own. One that parses holds whole items of the list; else the cut fell inside one, and the rest
+ * is parsed at once. The parts joined are the text again, so it is JSON just when every part is.
+ */
+async function parseListInSlices(text: string, what: string, pause: Pause): Promise<JsonValue> {
+  const items: JsonValue[] = [];
+  let from = 1;
+  for (;;) {
+    const cut = text.indexOf("},{", from + PART_CHARS) + 1;
+    if (cut === 0) break;
+    let part: JsonValue[];
+    try {
+      part = parseJson(`[${text.slice(from, cut)}]`) as JsonValue[];
+    } catch {
+      break;
+    }
+    for (const item of part) items.push(item);
+    from = cut + 1;
+    const paused = pause();
+    if (paused) await paused;
+  }
+  const rest = decodeNested(`[${text.slice(from)}`, what) as JsonValue[];
+  return from === 1 ? rest : items.concat(rest);
+}
+
+/** A member read as decodeMember reads it, a list's text in slices; a failed check is kept. */
+async function decodeMemberInSlices(
+  type: PayloadType,
+  value: JsonValue | undefined,
+  what: string,
+  pause: Pause,
+): Promise<unknown> {
+  try {
+    // a list's text (an object's fails its check as it would at once)
+    if (typeof value === "string" && value[0] === "[") {
+      const items = await parseListInSlices(value, what, pause);
+      // its rows are made in a task of their own
+      await nextTask();
+      return decodeMember(type, value, what, items);
+    }
+    return decodeMember(type, value, what);
+  } catch (error) {
+    return new Failed(error);
+  }
+}
+
+/**
+ * The reply read as decodeReply reads it, its JSON text members parsed and their items checked
+ * beforehand, a slice a task, for a long reply. A member that fails its check fails where the
+ * screen first reads it, as it would have.
+ */
+export async function decodeReplyInSlices<E extends EndpointEntry>(
+  entry: E,
+  reply: JsonObject,
+): Promise<ReplyOf<E>> {
+  const read = readEntry(entry, reply);
+  const cache = new Map<string, unknown>();
+  const pause = slicer();
+  for (const [name, type] of Object.entries({ ...entry.reply, ...entry.unsigned }))
+    if (typeof type === "object") cache.set(name, await decodeMemberInSlices(type, reply[name], name, pause));
+  read.cache = cache;
+  return read as unknown as ReplyOf<E>;
 }

@@ -502,8 +502,9 @@ describe("a long reply", () => {
   }
 
   it.each([
-    // parse, check, read each in a task of their own, and the check's digest in slices (3 bytes a character)
-    ["of 100,000 characters", 100_000, "success", 5],
+    // parse, check, read and what the screen makes of it each in a task of their own, and the check's
+    // digest in slices after its bytes are in their buffer (3 bytes a character: three slices)
+    ["of 100,000 characters", 100_000, "success", 7],
     ["of 1,000 characters", 1_000, "success", 0],
   ])("%s is handled a step a task where it is long", async (_name, length, outcome, pauses) => {
     const counted = countPauses();
@@ -522,5 +523,66 @@ describe("a long reply", () => {
     const result = await run(h, { entry: probe({ reply: { Info: "text" } }) });
     expect(result.outcome).toBe("mismatch");
     expect(result.seen).toEqual([]);
+  });
+
+  /** "Info" as a list of count rows of about 100 characters, the row at place `at` given instead. */
+  function rowsText(count: number, at?: { place: number; row: string }): string {
+    const rows = Array.from({ length: count }, (_, i) => `{"id":${i},"name":"${"名".repeat(80)}${i}"}`);
+    if (at) rows[at.place] = at.row;
+    return `[${rows.join(",")}]`;
+  }
+
+  const ROWS = { path: "/probe", reply: { Info: { rows: { id: "int", name: "text" } } } } as const;
+
+  it("parses nothing of a list whose reply's signature does not hold", async () => {
+    countPauses();
+    const h = new Harness();
+    h.server.on("/probe", {
+      fields: [
+        ["Code", 0],
+        ["Err", null],
+        ["Info", rowsText(2_000)],
+      ],
+      sign: "wrong",
+    });
+    const parse = vi.spyOn(JSON, "parse");
+    const result = await run(h, { entry: ROWS });
+    expect(result.outcome).toBe("mismatch");
+    expect(result.seen).toEqual([]);
+    // the request and the reply were, never the list's text
+    expect(parse.mock.calls.filter(([text]) => text.startsWith("["))).toEqual([]);
+  });
+
+  it.each([
+    ["a text that is not JSON", '{"id":1', () => "Info is not JSON", false],
+    ["a row that is not an object", "7", (place: number) => `Info[${place}] is not an object`, false],
+    [
+      "a member of the wrong type",
+      '{"id":"1","name":"a"}',
+      (place: number) => `Info[${place}].id is not an integer`,
+      true,
+    ],
+  ])("with %s fails as a short one does, where the list is read", async (_name, row, error, rowsBefore) => {
+    countPauses();
+    // long enough to be read in slices, and short
+    for (const [count, place] of [
+      [2_000, 1_900],
+      [20, 10],
+    ] as const) {
+      const h = new Harness();
+      h.server.ok("/probe", [["Info", rowsText(count, { place, row })]]);
+      const screen = new ProbePage();
+      await h.open(screen);
+      const read: string[] = [];
+      const outcome = await screen.run(requestOf(ROWS, {}), (reply) => {
+        read.push("reply");
+        for (const { id, name } of reply.Info) read.push(`${id}.${name}`);
+      });
+      expect(outcome).toBe("exception");
+      expect(h.logged("warning")).toEqual([`DecodeError: ${error(place)}`]);
+      expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
+      // the screen had the reply, and read the rows before the failing one where it read any
+      expect(read).toHaveLength(rowsBefore ? 1 + place : 1);
+    }
   });
 });

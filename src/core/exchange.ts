@@ -187,13 +187,18 @@ function judgeReply(entry: EndpointEntry, reply: JsonObject, signed: string): Fa
 }
 
 /**
- * The reply read by its entry's types. The reader comes with the screens after the first one,
+ * The reply read by its entry's types; a long one's JSON text members are read beforehand, a
+ * slice a task. The reader comes with the screens after the first one,
  * whose version check has nothing to read, so that the first view does not carry it.
  */
-export async function readReply<E extends EndpointEntry>(entry: E, reply: JsonObject): Promise<ReplyOf<E>> {
+export async function readReply<E extends EndpointEntry>(
+  entry: E,
+  reply: JsonObject,
+  long = false,
+): Promise<ReplyOf<E>> {
   if (!entry.reply && !entry.unsigned) return {} as ReplyOf<E>;
   reader ??= await import("./decode.ts");
-  return reader.decodeReply(entry, reply);
+  return long ? reader.decodeReplyInSlices(entry, reply) : reader.decodeReply(entry, reply);
 }
 
 /** The reader, once it has come: later replies are read without waiting for it. */
@@ -223,7 +228,9 @@ export async function api<E extends EndpointEntry>(
     const failure = long ? await verifyReplyInSlices(entry, reply) : verifyReply(entry, reply);
     if (failure) return { ok: false, failure };
     if (long) await nextTask();
-    return { ok: true, reply: await readReply(entry, reply) };
+    const read = await readReply(entry, reply, long);
+    if (long) await nextTask();
+    return { ok: true, reply: read };
   } catch (error) {
     const outcome = error instanceof ExchangeTimeout ? "timeout" : "exception";
     return { ok: false, failure: { outcome, error: errorText(error) } };

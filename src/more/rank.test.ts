@@ -79,6 +79,20 @@ describe("ranking", () => {
     expect(h.list().loading).toBe(false);
   });
 
+  it("stops at the same team of a ranking long enough to be read in slices, keeping the rows before it", async () => {
+    const teams = Array.from({ length: 3_000 }, (_, i) =>
+      i === 2_500 ? '{"id":1.0,"dui_name":"坏"}' : `{"id":${i},"dui_name":"队伍${i}","zhan":${i * 10}}`,
+    );
+    const h = await rank(`[${teams.join(",")}]`, { uid: 7, guid: "g7" });
+    const rows = ranked(h);
+    expect(rows).toHaveLength(2_500);
+    expect(rows.slice(0, 2)).toEqual(["1.队伍0 / 战力0 秘境0 大秘境0", "2.队伍1 / 战力10 秘境0 大秘境0"]);
+    expect(rows[7]).toBe("8.队伍7 / 战力70 秘境0 大秘境0 (red)");
+    expect(rows.at(-1)).toBe("2500.队伍2499 / 战力24990 秘境0 大秘境0");
+    expect(h.dialogLines()).toEqual(["网络错误|连接服务器失败"]);
+    expect(h.list().loading).toBe(false);
+  });
+
   it("says so, in one muted line, when no team is ranked", async () => {
     const h = await rank("[]", { uid: 1001, guid: "g7" });
     expect(h.rows()).toEqual([{ shape: "note", text: "暂无排名" }]);

@@ -93,10 +93,23 @@ export interface HarnessOptions {
 /** Turns of the event loop that settle() takes at least, and at most. */
 const SETTLE_TURNS = { least: 5, most: 500 };
 
+// Long work pauses for a task of its own now and then, as in a browser: each pause is something
+// happening, so that settle() waits until the work is done. A test that counts pauses stubs its own.
+if (!("scheduler" in globalThis))
+  Object.assign(globalThis, {
+    scheduler: {
+      yield: () => {
+        happened();
+        return new Promise<void>((resolve) => setImmediate(resolve));
+      },
+    },
+  });
+
 /**
  * Lets every pending promise and reply run: turn after turn of the event loop, until two pass in
- * which nothing happened (no request sent or answered, render, log line or stored value). A test
- * that goes on busy past the bound fails here rather than reading a screen half drawn.
+ * which nothing happened (no request sent or answered, render, log line, stored value or pause of
+ * long work). A test that goes on busy past the bound fails here rather than reading a screen half
+ * drawn.
  */
 export async function settle(): Promise<void> {
   let quiet = 0;
