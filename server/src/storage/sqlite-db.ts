@@ -78,6 +78,8 @@ const ENDS_LOGINS = /\bsessions\b|^\s*DELETE\b[\s\S]*\busers\b/i;
 
 /** How long a statement waits for a lock another process holds: the driver's default. */
 const BUSY_TIMEOUT_MS = 5000;
+/** The log's length, in pages, at which a commit copies it back into the file. */
+const CHECKPOINT_PAGES = 4000;
 /** The most commands one commit makes durable: the write lock is held for all of them. */
 const LARGEST_GROUP = 64;
 
@@ -208,6 +210,10 @@ export class SqliteDb implements ChangeSignal {
     this.raw.pragma("journal_mode = WAL");
     this.raw.pragma("foreign_keys = ON");
     this.raw.pragma("synchronous = NORMAL");
+    // A checkpoint copies each page the log holds back into the file once, however often it was
+    // written since the last one, and syncs both files: every 4,000 pages rather than SQLite's
+    // 1,000, a page written again and again is copied less often, and four times fewer syncs.
+    this.raw.pragma(`wal_autocheckpoint = ${CHECKPOINT_PAGES}`);
     const { from, recompute } = migrateFile(this.raw, path, migrate);
     if (from < LAYOUT_VERSION) log.info({ engine: "sqlite", from, to: LAYOUT_VERSION }, "database migrated");
     this.upgraded = recompute;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 import type { ListView, NavigationView, ShellView, StripView, TabView } from "../view-model";
 import { assetUrl } from "./assets";
 import { WarningSign } from "./icons";
@@ -8,7 +8,13 @@ import { showPage } from "./long-list";
 /** The game shell: the selected tab's screen above the bottom navigation bar. */
 export function ShellScreenView({ view }: { view: ShellView }) {
   showPage(view.selected);
-  const held = useOverlayHeld(view.body.loading);
+  // Loading that started on a tab already drawn: its overlay fades in from transparent, so it
+  // follows a frame later, and that frame, showing the rows (a tab's last ones), comes sooner;
+  // the guard and inert hold from the start. A tab drawn loading has it at once. Held back, it is
+  // not in the document at all: even hidden, its elements would cost that frame their style and a
+  // new layer structure.
+  const wasLoading = useFollowing(view.body.loading);
+  const held = view.body.loading && !wasLoading;
   return (
     <div class="shell">
       {/* one body for every tab, so that a switch redraws rows instead of building a new screen */}
@@ -51,26 +57,6 @@ export function PushedScreenView({ view, rail }: { view: ListView; rail: Navigat
 }
 
 /**
- * Whether the overlay is held back. It fades in from transparent, so when loading starts on a tab
- * already drawn it follows a frame later, and that frame, showing the rows (a tab's last ones),
- * comes sooner; the guard and inert hold from the start. A tab drawn loading has it at once.
- * Held back, it is not in the document at all: even hidden, its elements would cost that frame
- * their style and a new layer structure.
- */
-function useOverlayHeld(loading: boolean): boolean {
-  const ready = useRef(loading);
-  const [, redraw] = useState(0);
-  if (!loading) ready.current = false;
-  // effects run once the frame is painted
-  useEffect(() => {
-    if (!loading || ready.current) return;
-    ready.current = true;
-    redraw((n) => n + 1);
-  }, [loading]);
-  return loading && !ready.current;
-}
-
-/**
  * The bottom navigation. The selected tab's look (its indicator fading in, its bold label) follows
  * a frame after the selection, so that the frame of a tap shows the tab's rows the sooner.
  */
@@ -104,9 +90,18 @@ function TabBar({
   );
 }
 
-/** The value as it was a painted frame ago: effects run once the frame is painted. */
+/**
+ * The value as it was a frame ago. It changes in the animation callbacks of the frame after the
+ * one that draws the change, so that it is drawn in that frame together with whatever came in
+ * meanwhile (a tab's new rows), rather than in a frame of its own.
+ */
 function useFollowing<T>(value: T): T {
   const [shown, setShown] = useState(value);
-  useEffect(() => setShown(value), [value]);
+  useLayoutEffect(() => {
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setShown(value));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [value]);
   return shown;
 }
