@@ -3,7 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, test } from "vitest";
+import { LiveLogins } from "../src/api/live-logins";
 import { ReplyCache, type Validity } from "../src/api/reply-cache";
+import { TurnState } from "../src/api/turn-state";
 import type { ChangeSignal } from "../src/storage/db";
 import { cheapHasher, decode, Player, START, testServer } from "./client";
 
@@ -78,6 +80,47 @@ describe("an overview asked again is fresh whenever it may have changed", () => 
   });
 });
 
+describe("a ranking asked again ends with its login", () => {
+  test("ended by another connection to the file", async () => {
+    dir = mkdtempSync(join(tmpdir(), "veltrano-kept-"));
+    const dbPath = join(dir, "game.db");
+    env = await testServer(7, { passwordHasher: cheapHasher(), dbPath });
+    const p = await new Player(env.url).start("keeper");
+    const bystander = await new Player(env.url).start("bystander");
+    // twice: the second is served from the kept login
+    for (let i = 0; i < 2; i++) await p.ok("/rank/rank-zhan", [], ["Info"]);
+    const other = new Database(dbPath);
+    other.prepare("DELETE FROM sessions WHERE uid = ?").run(p.uid);
+    other.close();
+    // another player's request in between keeps the ranking again under the new state
+    await bystander.ok("/rank/rank-zhan", [], ["Info"]);
+    expect((await p.call("/rank/rank-zhan", [], ["Info"])).Err).toBe("登录已失效，请重新登录");
+  });
+});
+
+describe("the kept logins", () => {
+  const state = { writes: 5, loginWrites: 2, dataVersion: 3 };
+  test.each([
+    ["the same login under the same state", "g", state, 999, true],
+    ["another token of the account", "h", state, 999, false],
+    ["a commit elsewhere", "g", { ...state, dataVersion: 4 }, 999, false],
+    ["a statement here that may end a login", "g", { ...state, loginWrites: 3 }, 999, false],
+    ["another write here", "g", { ...state, writes: 6 }, 999, true],
+    ["the login's end", "g", state, 1000, false],
+  ] as const)("%s", (_name, guid, now, at, expected) => {
+    const logins = new LiveLogins();
+    logins.add(7, "g", 1000, state);
+    expect(logins.holds(7, guid, at, now)).toBe(expected);
+  });
+
+  test("past the capacity the older half goes whole", () => {
+    const logins = new LiveLogins(4);
+    for (const uid of [1, 2, 3, 4, 5]) logins.add(uid, "g", 1000, state);
+    expect([1, 2, 3, 4, 5].map((uid) => logins.has(uid, "g"))).toEqual([false, false, true, true, true]);
+    expect(logins.size).toBe(3);
+  });
+});
+
 describe("the reply cache", () => {
   /** A database stand-in whose state the test moves, counting the data version's reads. */
   const fakeDb = () => {
@@ -111,7 +154,7 @@ describe("the reply cache", () => {
     ["a commit elsewhere", 1, 2, 150, undefined],
   ] as const)("%s", async (_name, writes, dataVersion, now, expected) => {
     const { state, db } = fakeDb();
-    const cache = new ReplyCache<string>(db);
+    const cache = new ReplyCache<string>(new TurnState(db));
     cache.set("k", "kept", valid());
     Object.assign(state, { writes, dataVersion });
     expect(await cache.check("k", now)).toBe(expected);
@@ -119,7 +162,7 @@ describe("the reply cache", () => {
 
   test("the requests of one turn share one read, and a write before it counts", async () => {
     const { state, db } = fakeDb();
-    const cache = new ReplyCache<string>(db);
+    const cache = new ReplyCache<string>(new TurnState(db));
     cache.set("a", "A", valid());
     cache.set("b", "B", valid());
     expect(cache.check("none", 150)).toBeUndefined();
@@ -135,7 +178,7 @@ describe("the reply cache", () => {
 
   test("a database that fails the read gives no kept reply, and the next turn reads again", async () => {
     const { state, db } = fakeDb();
-    const cache = new ReplyCache<string>(db);
+    const cache = new ReplyCache<string>(new TurnState(db));
     cache.set("k", "kept", valid());
     state.broken = true;
     expect(await cache.check("k", 150)).toBeUndefined();
@@ -146,7 +189,7 @@ describe("the reply cache", () => {
 
   test("an empty span is never kept; past its size the entry set longest ago goes first", async () => {
     const { db } = fakeDb();
-    const cache = new ReplyCache<string>(db, 2);
+    const cache = new ReplyCache<string>(new TurnState(db), 2);
     cache.set("empty", "E", valid({ from: 200, until: 200 }));
     expect(cache.size).toBe(0);
     cache.set("a", "A", valid());

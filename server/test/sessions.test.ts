@@ -8,6 +8,14 @@ afterEach(async () => {
   env = undefined;
 });
 
+/** Changes the password, which ends every other login of the account. */
+const changePassword = (p: Player) =>
+  p.ok("/user/ch-passwd", [
+    ["OldPasswd", "secret123"],
+    ["NewPasswd", "newpass1"],
+    ["NewPasswd2", "newpass1"],
+  ]);
+
 /** A real hasher whose next finished check can be held back until released. */
 function holdableHasher() {
   const real = cheapHasher();
@@ -43,15 +51,7 @@ function holdableHasher() {
 
 describe("a login in flight while the password changes", () => {
   const changes: [string, (p: Player) => Promise<unknown>][] = [
-    [
-      "a password change",
-      (p) =>
-        p.ok("/user/ch-passwd", [
-          ["OldPasswd", "secret123"],
-          ["NewPasswd", "newpass1"],
-          ["NewPasswd2", "newpass1"],
-        ]),
-    ],
+    ["a password change", changePassword],
     ["the account's deletion", (p) => p.ok("/user/del", [["Passwd", "secret123"]])],
   ];
 
@@ -85,7 +85,7 @@ describe("a login in flight while the password changes", () => {
   });
 });
 
-describe("a login ends the same for the overview and for a command, which check it in their own statements", () => {
+describe("a login ends the same for the overview, the ranking and a command", () => {
   const DAY = 24 * 3600 * 1000;
   const ENDED = "登录已失效，请重新登录";
   // each case leaves the caller's login as it says; the overview must agree with a plain query
@@ -103,11 +103,7 @@ describe("a login ends the same for the overview and for a command, which check 
       async (_e, me) => {
         const elsewhere = new Player(me.url);
         await elsewhere.login("ender");
-        await elsewhere.ok("/user/ch-passwd", [
-          ["OldPasswd", "secret123"],
-          ["NewPasswd", "newpass1"],
-          ["NewPasswd2", "newpass1"],
-        ]);
+        await changePassword(elsewhere);
       },
       ENDED,
     ],
@@ -115,6 +111,8 @@ describe("a login ends the same for the overview and for a command, which check 
   const paths: [string, [string, number][], string[]][] = [
     ["/hero/hero-info", [], ["UserInfo", "RoleInfo", "DogInfo", "CatInfo"]],
     ["/user/get-user-name", [], ["Name"]],
+    // one reply for every player, and the login kept by the process once found live
+    ["/rank/rank-zhan", [], ["Info"]],
     // a command's check is the statement that also holds the account's row
     ["/map/map-set2", [["MapId", 1]], []],
   ];
@@ -130,7 +128,28 @@ describe("a login ends the same for the overview and for a command, which check 
     // asked once while the login is live, so a kept reply is there to be served wrongly
     expect((await me.call(path, fields, payload)).Err).toBeNull();
     await make(env, me, other);
+    // another player's request in between, on a login of now, confirms again whatever it kept
+    await other.login("bystander");
+    expect((await other.call(path, fields, payload)).Err).toBeNull();
     expect((await me.call(path, fields, payload)).Err).toBe(err);
+  });
+});
+
+describe("the ranking's logins, checked together when they come together", () => {
+  test("each request gets its own answer", async () => {
+    env = await testServer(7, { passwordHasher: cheapHasher() });
+    const [one, two, three] = await Promise.all(
+      ["one", "two", "three"].map((name) => new Player(env?.url ?? "").start(name)),
+    );
+    const elsewhere = new Player(env.url);
+    await elsewhere.login("three");
+    await changePassword(elsewhere);
+    // one account's number with another's token
+    const mixed = Object.assign(new Player(env.url), { uid: one?.uid, guid: two?.guid });
+    const callers = [one, two, three, mixed, elsewhere, one] as Player[];
+    const replies = await Promise.all(callers.map((p) => p.call("/rank/rank-zhan", [], ["Info"])));
+    const ENDED = "登录已失效，请重新登录";
+    expect(replies.map((r) => r.Err)).toEqual([null, null, ENDED, ENDED, null, null]);
   });
 });
 

@@ -1,15 +1,18 @@
 // Verifies a request, runs its handler and signs the reply; nothing escapes as a stack trace.
 
 import type { JsonObject } from "../../../protocol/json";
-import { checkSession, LIVE, lockSession, loginParams } from "../game/auth";
+import { checkSession, lockSession, loginParams } from "../game/auth";
 import { DatabaseUnavailable, type Game, Req } from "../game/context";
 import { type Endpoint, type QueryAnswer, runCommand } from "../game/endpoint";
 import { type FieldValue, LOGIN_EXPIRED, type Payload, Refusal } from "../game/reply";
 import { errorText, log } from "../ops/log";
 import type { Outcome } from "../ops/metrics";
 import { BAD_SIGN, checkSign, parseRequest, readField, signReply } from "./envelope";
+import type { LiveLogins } from "./live-logins";
+import { LoginBatch } from "./login-batch";
 import { ENDPOINT_BY_PATH } from "./registry";
 import type { ReplyCache } from "./reply-cache";
+import { type ChangeState, stateOf, type TurnState } from "./turn-state";
 
 export interface ApiReply {
   status: number;
@@ -126,7 +129,7 @@ async function buildQueryReply(
   { game, endpoint, query, body, salt, client }: QueryCall,
   kept: { cache: ReplyCache<ApiReply>; key: string } | null,
 ): Promise<ApiReply> {
-  let state: ReturnType<ReplyCache<ApiReply>["stateNow"]> | null = null;
+  let state: ChangeState | null = null;
   let answer: QueryAnswer;
   let from: number;
   try {
@@ -135,11 +138,11 @@ async function buildQueryReply(
     // the login is checked by the query's own statement
     const { uid, guid } = identityOf(request);
     const login = loginParams(game, uid, guid);
-    // taken before the query reads, so a commit in between only makes the entry stale
-    if (kept) state = kept.cache.stateNow();
-    const answered = await game.db.one((db) =>
-      query({ ...game, db }, new Req(uid, guid, NO_FIELDS, client), login),
-    );
+    const answered = await game.db.one((db) => {
+      // taken before the query reads, so a commit in between only makes the entry stale
+      if (kept && db.changes) state = stateOf(db.changes);
+      return query({ ...game, db }, new Req(uid, guid, NO_FIELDS, client), login);
+    });
     if (answered === null) throw new Refusal(LOGIN_EXPIRED);
     answer = answered;
     from = login.now;
@@ -147,9 +150,10 @@ async function buildQueryReply(
     return replyOf(endpoint, salt, { error });
   }
   const reply = replyOf(endpoint, salt, { payload: answer.payload });
-  if (kept && state) {
+  const stamp = state as ChangeState | null;
+  if (kept && stamp) {
     const bytes = { ...reply, body: Buffer.from(reply.body) };
-    kept.cache.set(kept.key, bytes, { ...state, from, until: answer.until });
+    kept.cache.set(kept.key, bytes, { ...stamp, from, until: answer.until });
   }
   return reply;
 }
@@ -168,11 +172,19 @@ interface SharedReply {
   /** When it was built (performance.now()). */
   built: number;
   version: number;
+  /** The change figures read before it was built; null where the engine has none (PostgreSQL). */
+  writes: number | null;
   dataVersion: number | null;
   reply: ApiReply;
 }
 
-const SHARED = new WeakMap<Game, Map<Endpoint, SharedReply>>();
+/** A game's shared replies, and the batches their logins are checked in. */
+interface SharedState {
+  replies: Map<Endpoint, SharedReply>;
+  checks: Map<Endpoint, LoginBatch>;
+}
+
+const SHARED = new WeakMap<Game, SharedState>();
 
 /**
  * A shared reply is built again at least this often. Its version moves only for a change that
@@ -181,50 +193,98 @@ const SHARED = new WeakMap<Game, Map<Endpoint, SharedReply>>();
  */
 const SHARED_MAX_AGE_MS = 5000;
 
-/** The reply shared by every live login: the kept one while its version holds, else built once more. */
+/** What this process keeps between requests where the engine tells when it may have changed (SQLite). */
+export interface Kept {
+  turns: TurnState;
+  logins: LiveLogins;
+  /** Queries' replies by request body; null when they are not kept. */
+  replies: ReplyCache<ApiReply> | null;
+}
+
+function sharedOf(game: Game): SharedState {
+  let state = SHARED.get(game);
+  if (!state) {
+    state = { replies: new Map(), checks: new Map() };
+    SHARED.set(game, state);
+  }
+  return state;
+}
+
+function loginBatch(game: Game, endpoint: Endpoint, version: string): LoginBatch {
+  const { checks } = sharedOf(game);
+  let batch = checks.get(endpoint);
+  if (!batch) {
+    batch = new LoginBatch(game, version);
+    checks.set(endpoint, batch);
+  }
+  return batch;
+}
+
+/**
+ * The reply shared by every live login. Where nothing was written or committed since it was
+ * built and the login was found live since the last change, it goes out without a statement;
+ * else one statement checks the login and reads the version, and the kept reply goes out while
+ * that version holds; else it is built once more.
+ */
 async function answerShared(
   game: Game,
   endpoint: Endpoint,
   shared: NonNullable<Endpoint["shared"]>,
   body: string,
   salt: string,
+  kept: Kept | null,
 ): Promise<ApiReply> {
   try {
     const request = parseRequest(body);
     checkSign(request, endpoint.signOrder, salt);
     const { uid, guid } = identityOf(request);
-    // taken before the version is read, so a commit in between only makes the entry stale
-    const dataVersion = game.db.changes?.dataVersion() ?? null;
-    // the login and the version in one statement
-    const live = await game.db.one((db) =>
-      db.get<{ version: number }>(
-        `SELECT (${shared.version}) AS version FROM sessions WHERE ${LIVE}`,
-        loginParams(game, uid, guid),
-      ),
-    );
-    if (!live) throw new Refusal(LOGIN_EXPIRED);
-    let kept = SHARED.get(game);
-    if (!kept) {
-      kept = new Map();
-      SHARED.set(game, kept);
+    const { replies } = sharedOf(game);
+    let entry = replies.get(endpoint);
+    // a kept login is trusted by the figures read after this request arrived
+    if (entry && kept?.logins.has(uid, guid)) {
+      const state = await kept.turns.next();
+      entry = replies.get(endpoint);
+      if (
+        state &&
+        entry &&
+        performance.now() - entry.built < SHARED_MAX_AGE_MS &&
+        entry.writes === state.writes &&
+        entry.dataVersion === state.dataVersion &&
+        kept.logins.holds(uid, guid, game.now(), state)
+      )
+        return entry.reply;
     }
-    const entry = kept.get(endpoint);
-    const now = performance.now();
+    // the login and the version in one statement with the turn's others, the figures read just before it
+    const { live, stamp } = await loginBatch(game, endpoint, shared.version).check(uid, guid);
+    if (!live) throw new Refusal(LOGIN_EXPIRED);
+    if (stamp) kept?.logins.add(uid, guid, live.expires_ms, stamp);
+    const dataVersion = stamp?.dataVersion ?? null;
+    entry = replies.get(endpoint);
     if (
       entry &&
+      performance.now() - entry.built < SHARED_MAX_AGE_MS &&
       entry.version === live.version &&
-      entry.dataVersion === dataVersion &&
-      now - entry.built < SHARED_MAX_AGE_MS
-    )
+      entry.dataVersion === dataVersion
+    ) {
+      // confirmed as of the figures read before the statement: from them on it needs none
+      if (stamp) entry.writes = stamp.writes;
       return entry.reply;
+    }
     // built from one state, and kept under the version of that state
+    const now = performance.now();
     const built = await game.db.read(async (db) => ({
       version: (await db.get<{ version: number }>(shared.version))?.version ?? 0,
       payload: await shared.answer({ ...game, db }),
     }));
     const reply = replyOf(endpoint, salt, { payload: built.payload });
     const bytes = { ...reply, body: Buffer.from(reply.body) };
-    kept.set(endpoint, { built: now, version: built.version, dataVersion, reply: bytes });
+    replies.set(endpoint, {
+      built: now,
+      version: built.version,
+      writes: stamp?.writes ?? null,
+      dataVersion,
+      reply: bytes,
+    });
     return bytes;
   } catch (error) {
     return replyOf(endpoint, salt, { error });
@@ -232,7 +292,7 @@ async function answerShared(
 }
 
 /**
- * The signed reply to a request body. With a reply cache, a query's reply is served again to the
+ * The signed reply to a request body. With replies kept, a query's reply is served again to the
  * same body while it holds. Synchronous only for an unknown path.
  */
 export function dispatch(
@@ -241,15 +301,15 @@ export function dispatch(
   body: string,
   salt: string,
   client: string,
-  replies: ReplyCache<ApiReply> | null = null,
+  kept: Kept | null = null,
 ): ApiReply | Promise<ApiReply> {
   const endpoint = ENDPOINT_BY_PATH.get(path);
   if (!endpoint) {
     return { status: 404, outcome: "refusal", body: signReply(404, "接口不存在", {}, [], [], salt) };
   }
   const { query, shared } = endpoint;
-  if (query) return answerQuery({ game, endpoint, query, body, salt, client }, replies);
-  if (shared) return answerShared(game, endpoint, shared, body, salt);
+  if (query) return answerQuery({ game, endpoint, query, body, salt, client }, kept?.replies ?? null);
+  if (shared) return answerShared(game, endpoint, shared, body, salt, kept);
   return runEndpoint(game, endpoint, body, salt, client).then(
     (payload) => replyOf(endpoint, salt, { payload }),
     (error: unknown) => replyOf(endpoint, salt, { error }),

@@ -1,7 +1,7 @@
 // Signed replies of queries kept in memory by request body, each served again only while nothing
 // it was built from can have changed: no write through this server, no commit by any other
 // connection to the file, and the time still inside the span the query said its answer holds.
-import type { ChangeSignal } from "../game/context";
+import type { ChangeState, TurnState } from "./turn-state";
 
 /** What a reply was built from: the database's state and the span of time it holds for. */
 export interface Validity {
@@ -18,29 +18,16 @@ interface Entry<R> {
   validity: Validity;
 }
 
-interface Waiting<R> {
-  key: string;
-  entry: Entry<R>;
-  now: number;
-  done: (reply: R | undefined) => void;
-}
-
 const REPLY_CACHE_SIZE = 4096;
 
 export class ReplyCache<R> {
   // a Map keeps insertion order, so its first key is the entry set longest ago
   private readonly entries = new Map<string, Entry<R>>();
-  private waiting: Waiting<R>[] = [];
 
   constructor(
-    private readonly db: ChangeSignal,
+    private readonly turns: TurnState,
     private readonly capacity = REPLY_CACHE_SIZE,
   ) {}
-
-  /** The state a reply about to be built reads from; taken before the query, so a commit racing it only makes the entry stale. */
-  stateNow(): Pick<Validity, "writes" | "dataVersion"> {
-    return { writes: this.db.writes, dataVersion: this.db.dataVersion() };
-  }
 
   /**
    * Undefined when nothing is kept for this request; else the kept reply, or undefined when it no
@@ -50,28 +37,19 @@ export class ReplyCache<R> {
   check(key: string, now: number): Promise<R | undefined> | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
-    return new Promise((done) => {
-      if (this.waiting.length === 0) setImmediate(() => this.confirm());
-      this.waiting.push({ key, entry, now, done });
-    });
+    return this.turns.next().then((state) => this.confirm(key, entry, now, state));
   }
 
-  private confirm(): void {
-    const waiting = this.waiting;
-    this.waiting = [];
-    let dataVersion: number | null = null;
-    try {
-      dataVersion = this.db.dataVersion();
-    } catch {
-      // a closed or broken database: every request is answered the ordinary way
-    }
-    const writes = this.db.writes;
-    for (const { key, entry, now, done } of waiting) {
-      const v = entry.validity;
-      const holds = v.dataVersion === dataVersion && v.writes === writes && v.from <= now && now < v.until;
-      if (!holds && this.entries.get(key) === entry) this.entries.delete(key);
-      done(holds ? entry.reply : undefined);
-    }
+  private confirm(key: string, entry: Entry<R>, now: number, state: ChangeState | null): R | undefined {
+    const v = entry.validity;
+    const holds =
+      state !== null &&
+      v.dataVersion === state.dataVersion &&
+      v.writes === state.writes &&
+      v.from <= now &&
+      now < v.until;
+    if (!holds && this.entries.get(key) === entry) this.entries.delete(key);
+    return holds ? entry.reply : undefined;
   }
 
   set(key: string, reply: R, validity: Validity): void {

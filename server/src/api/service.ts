@@ -7,10 +7,12 @@ import {
   openGame,
   type PasswordHasher,
 } from "../game/open-game";
-import { type ApiReply, dispatch } from "./dispatch";
+import { type ApiReply, dispatch, type Kept } from "./dispatch";
 import { signReply } from "./envelope";
+import { LiveLogins } from "./live-logins";
 import { ENDPOINT_BY_PATH } from "./registry";
 import { ReplyCache } from "./reply-cache";
+import { TurnState } from "./turn-state";
 
 export { type ApiReply, DEFAULT_MIN_CLIENT_VERSION, type PasswordHasher };
 
@@ -37,10 +39,15 @@ export interface Api {
 export async function openApi(options: ApiOptions): Promise<Api> {
   const { salt } = options;
   const game = await openGame(options);
-  const replies =
-    options.keepQueryReplies !== false && game.db.changes ? new ReplyCache<ApiReply>(game.db.changes) : null;
+  const { changes } = game.db;
+  const turns = changes ? new TurnState(changes) : null;
+  const kept: Kept | null = turns && {
+    turns,
+    logins: new LiveLogins(),
+    replies: options.keepQueryReplies !== false ? new ReplyCache<ApiReply>(turns) : null,
+  };
   return {
-    reply: (path, body, client) => dispatch(game, path, body, salt, client, replies),
+    reply: (path, body, client) => dispatch(game, path, body, salt, client, kept),
     tooLarge: { status: 413, outcome: "refusal", body: signReply(413, "请求过大", {}, [], [], salt) },
     knows: (path) => ENDPOINT_BY_PATH.has(path),
     endpointName: (path) => (ENDPOINT_BY_PATH.has(path) ? path : "unknown"),

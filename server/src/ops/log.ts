@@ -3,9 +3,22 @@
 // pass through maskUrl first.
 import pino from "pino";
 
+// pino's ISO time, written once for every line of the same millisecond: a busy server writes
+// dozens of request lines in one
+let stampMs = Number.NaN;
+let stamp = "";
+function isoTime(): string {
+  const now = Date.now();
+  if (now !== stampMs) {
+    stampMs = now;
+    stamp = `,"time":"${new Date(now).toISOString()}"`;
+  }
+  return stamp;
+}
+
 export const log = pino({
   level: process.env.LOG_LEVEL?.trim() || "info",
-  timestamp: pino.stdTimeFunctions.isoTime,
+  timestamp: isoTime,
   formatters: { level: (label) => ({ level: label }) },
 });
 

@@ -45,6 +45,8 @@ export interface Statements {
 export interface ChangeSignal {
   /** Statements that may write run through this process so far, whether or not they committed. */
   readonly writes: number;
+  /** Of those, the statements that may end a login: on sessions, or deleting accounts (theirs go too). */
+  readonly loginWrites: number;
   /** Moves whenever another connection commits; this one's commits leave it. */
   dataVersion(): number;
 }

@@ -66,14 +66,20 @@ type Mode = "free" | "tx" | "read" | "one";
 /** How a statement gives its rows: as objects by column name, or as arrays of values. */
 type Rows = "objects" | "tuples";
 
-/** A prepared statement, and whether it may write (asked of SQLite once). */
+/** A prepared statement, whether it may write (asked of SQLite once), and whether it may end a login. */
 interface Prepared {
   statement: Database.Statement;
   writes: boolean;
+  endsLogins: boolean;
 }
+
+// a login ends with its sessions row, which goes with its account (ON DELETE CASCADE)
+const ENDS_LOGINS = /\bsessions\b|^\s*DELETE\b[\s\S]*\busers\b/i;
 
 /** How long a statement waits for a lock another process holds: the driver's default. */
 const BUSY_TIMEOUT_MS = 5000;
+/** The log's length, in pages, at which a commit copies it back into the file. */
+const CHECKPOINT_PAGES = 4000;
 /** The most commands one commit makes durable: the write lock is held for all of them. */
 const LARGEST_GROUP = 64;
 
@@ -85,10 +91,11 @@ class SqliteView implements Db {
   constructor(
     readonly file: SqliteDb,
     private readonly mode: Mode,
+    private readonly signal: ChangeSignal = file,
   ) {}
 
   get changes(): ChangeSignal {
-    return this.file;
+    return this.signal;
   }
 
   get upgraded(): boolean {
@@ -157,6 +164,26 @@ class SqliteView implements Db {
   }
 }
 
+/** The change figures of one turn's queries: the data version read as the turn's batch began. */
+class BatchSignal implements ChangeSignal {
+  constructor(
+    private readonly file: ChangeSignal,
+    private readonly version: number,
+  ) {}
+
+  get writes(): number {
+    return this.file.writes;
+  }
+
+  get loginWrites(): number {
+    return this.file.loginWrites;
+  }
+
+  dataVersion(): number {
+    return this.version;
+  }
+}
+
 export class SqliteDb implements ChangeSignal {
   readonly raw: Database.Database;
   /** True when the file held accounts of an older layout: their stored powers must be computed. */
@@ -173,6 +200,7 @@ export class SqliteDb implements ChangeSignal {
   private readonly release: Database.Statement;
   private readonly rollbackTo: Database.Statement;
   private writeCount = 0;
+  private loginWriteCount = 0;
   private readonly dataVersionStmt: Database.Statement;
 
   /** @param migrate false: a file behind this build is refused rather than brought up to date. */
@@ -182,6 +210,10 @@ export class SqliteDb implements ChangeSignal {
     this.raw.pragma("journal_mode = WAL");
     this.raw.pragma("foreign_keys = ON");
     this.raw.pragma("synchronous = NORMAL");
+    // A checkpoint copies each page the log holds back into the file once, however often it was
+    // written since the last one, and syncs both files: every 4,000 pages rather than SQLite's
+    // 1,000, a page written again and again is copied less often, and four times fewer syncs.
+    this.raw.pragma(`wal_autocheckpoint = ${CHECKPOINT_PAGES}`);
     const { from, recompute } = migrateFile(this.raw, path, migrate);
     if (from < LAYOUT_VERSION) log.info({ engine: "sqlite", from, to: LAYOUT_VERSION }, "database migrated");
     this.upgraded = recompute;
@@ -196,6 +228,10 @@ export class SqliteDb implements ChangeSignal {
     return this.writeCount;
   }
 
+  get loginWrites(): number {
+    return this.loginWriteCount;
+  }
+
   dataVersion(): number {
     return this.dataVersionStmt.get() as number;
   }
@@ -206,11 +242,13 @@ export class SqliteDb implements ChangeSignal {
     if (!p) {
       const statement = this.raw.prepare(sql);
       if (rows === "tuples") statement.raw(true);
-      p = { statement, writes: !statement.readonly };
+      const writes = !statement.readonly;
+      p = { statement, writes, endsLogins: writes && ENDS_LOGINS.test(sql) };
       cache.set(sql, p);
     }
     // every statement that may write counts, whichever method runs it
     if (p.writes) this.writeCount++;
+    if (p.endsLogins) this.loginWriteCount++;
     return p.statement;
   }
 
@@ -234,8 +272,11 @@ export class SqliteDb implements ChangeSignal {
       .run(async () => {
         this.raw.exec("BEGIN");
         try {
+          // read once for the turn, before any of its statements: the query of each request of
+          // the turn sees at least this state
+          const signal = new BatchSignal(this, this.dataVersion());
           // each statement runs as its handler is called; the handlers finish before the commit
-          await Promise.all(queries.map((q) => this.runOne(q)));
+          await Promise.all(queries.map((q) => this.runOne(q, signal)));
         } finally {
           if (this.raw.inTransaction) this.raw.exec("COMMIT");
         }
@@ -246,9 +287,9 @@ export class SqliteDb implements ChangeSignal {
       });
   }
 
-  private async runOne(q: Batched): Promise<void> {
+  private async runOne(q: Batched, signal: ChangeSignal): Promise<void> {
     try {
-      q.resolve(await q.fn(new SqliteView(this, "one")));
+      q.resolve(await q.fn(new SqliteView(this, "one", signal)));
     } catch (error) {
       q.reject(error);
     }
