@@ -46,3 +46,19 @@ it("lands on the last row of a long list with one jump to its end", async () => 
   expect(after.end - after.top).toBeLessThanOrEqual(1);
   await page.close();
 });
+
+it("draws nothing of a tab's kept rows while another tab is shown", async () => {
+  await newAccount(suite.server.url, "keeper01");
+  const page = await suite.engine.open();
+  const { tap, title, enterGame } = player(page);
+  await enterGame(suite.server.url, "keeper01");
+  await tap("排行");
+  await title("排行榜-Veltrano");
+  // the team tab's rows stay in the document, hidden; each box of them must take no room
+  const kept = await page.run<number[]>(
+    "() => [...document.querySelectorAll('.body__rows[hidden]')].map((rows) => rows.getBoundingClientRect().height)",
+  );
+  expect(kept.length).toBeGreaterThan(0);
+  expect(kept.every((height) => height === 0)).toBe(true);
+  await page.close();
+});
