@@ -8,16 +8,22 @@ import { player } from "./support/player";
 
 const suite = engineSuite({ passwordHasher: cheapHasher() });
 
+/** A new account's game, on its ranking tab. */
+async function onRanking(name: string) {
+  await newAccount(suite.server.url, name);
+  const page = await suite.engine.open();
+  const { tap, title, enterGame } = player(page);
+  await enterGame(suite.server.url, name);
+  await tap("排行");
+  await title("排行榜-Veltrano");
+  return page;
+}
+
 it("lands on the last row of a long list with one jump to its end", async () => {
   // A full ranking: more rows than a chunk of the list, all but one teams without a hero.
   const teams = Array.from({ length: RANK_SIZE - 1 }, (_, i) => `team${String(i).padStart(3, "0")}`);
   for (const name of teams) expect((await new Player(suite.server.url).register(name)).Code).toBe(0);
-  await newAccount(suite.server.url, "lister01");
-  const page = await suite.engine.open();
-  const { tap, title, enterGame } = player(page);
-  await enterGame(suite.server.url, "lister01");
-  await tap("排行");
-  await title("排行榜-Veltrano");
+  const page = await onRanking("lister01");
   const rows = "() => [...document.querySelectorAll('.body__rows:not([hidden]) .row')].length";
   await expect.poll(() => page.run<number>(rows), { timeout: 15_000 }).toBe(RANK_SIZE);
 
@@ -48,12 +54,7 @@ it("lands on the last row of a long list with one jump to its end", async () => 
 });
 
 it("draws nothing of a tab's kept rows while another tab is shown", async () => {
-  await newAccount(suite.server.url, "keeper01");
-  const page = await suite.engine.open();
-  const { tap, title, enterGame } = player(page);
-  await enterGame(suite.server.url, "keeper01");
-  await tap("排行");
-  await title("排行榜-Veltrano");
+  const page = await onRanking("keeper01");
   // the team tab's rows stay in the document, hidden; each box of them must take no room
   const kept = await page.run<number[]>(
     "() => [...document.querySelectorAll('.body__rows[hidden]')].map((rows) => rows.getBoundingClientRect().height)",
